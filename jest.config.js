@@ -27,6 +27,10 @@ module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
-  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/App/$1', '^@simulator/(.*)$': '<rootDir>/simulator/$1', '^@demo/(.*)$': '<rootDir>/demo/$1' },
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/App/$1',
+    '^@simulator/(.*)$': '<rootDir>/simulator/$1',
+    '^@demo/(.*)$': '<rootDir>/demo/$1',
+  },
 }

@@ -1,0 +1,134 @@
+import { NavigationContainer } from '@react-navigation/native'
+import React, { useEffect, useState } from 'react'
+import { AppState, type AppStateStatus, View } from 'react-native'
+import { useDispatch, useSelector, useStore } from 'react-redux'
+
+import { describeError } from './describeError'
+import { AppStack, AuthStack } from './navigation/stacks'
+import { navigationRef } from './navigation/navigationRef'
+import { getError as getApiError } from './slices/api/selectors'
+import { getLanguageCode } from './slices/settings/selectors'
+import { getToken } from './slices/user/selectors'
+import { setPairedPeripheral } from './slices/veriZide/actions'
+import {
+  getDfuUpdating,
+  getError as getDeviceError,
+  getPairedPeripheral,
+} from './slices/veriZide/selectors'
+import { startup } from './startup'
+import { type RootState } from './store/rootReducer'
+
+import { ApiClient } from '@/Api/ApiClient'
+import { BleHelpers } from '@/Device/BleHelpers'
+import { selectLanguage, translate } from '@/I18n'
+import { setDateLocale } from '@/I18n/dateLocales'
+import { AlertBanner, AlertBannerHost, ApplicationStyles } from '@/Theme'
+
+/** The banner text of a server failure: a catalogue text for its problem, else its message. */
+export function apiErrorText(error: { problem?: string | null; message?: unknown }): string {
+  const key = `error.${error.problem ?? ''}`
+  const fallback =
+    typeof error.message === 'string' ? error.message : describeError(error.message) || key
+  return translate(key, { defaultValue: fallback })
+}
+
+/** Keeps the paired peripheral's connected flag in step with the library, for that peripheral only. */
+function useConnectionEvents() {
+  const store = useStore<RootState>()
+  useEffect(() => {
+    const follow = (connected: boolean) => (peripheralId: string) => {
+      const paired = getPairedPeripheral(store.getState())
+      if (!paired || paired.id !== peripheralId) return
+      store.dispatch(setPairedPeripheral(paired.with({ isConnected: connected })))
+    }
+    return BleHelpers.subscribeConnectionEvents({
+      onConnected: follow(true),
+      onDisconnected: follow(false),
+    })
+  }, [store])
+}
+
+function useAppState(): AppStateStatus {
+  const [state, setState] = useState<AppStateStatus>(AppState.currentState)
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', setState)
+    return () => subscription.remove()
+  }, [])
+  return state
+}
+
+export default function AppShell() {
+  const dispatch = useDispatch()
+  const store = useStore<RootState>()
+  const token = useSelector(getToken)
+  const languageCode = useSelector(getLanguageCode)
+  const apiError = useSelector(getApiError)
+  const deviceError = useSelector(getDeviceError)
+  const pairedPeripheral = useSelector(getPairedPeripheral)
+  const appState = useAppState()
+
+  // 1. Once: start-up workflow, BLE events, BLE library, restored token to the API client.
+  useEffect(() => {
+    dispatch(startup())
+  }, [dispatch])
+  useConnectionEvents()
+  useEffect(() => {
+    BleHelpers.init()
+    const restored = getToken(store.getState())
+    if (restored) ApiClient.setToken(restored)
+  }, [store])
+
+  // 2. Correct the connected flag after the app was in the background.
+  useEffect(() => {
+    if (!pairedPeripheral || appState !== 'active') return
+    let current = true
+    BleHelpers.isConnected(pairedPeripheral.id).then(
+      (connected) => {
+        const latest = getPairedPeripheral(store.getState())
+        if (!current || !latest || latest.id !== pairedPeripheral.id) return
+        if (connected !== latest.isConnected) {
+          store.dispatch(setPairedPeripheral(latest.with({ isConnected: connected })))
+        }
+      },
+      () => undefined, // a failed query changes nothing
+    )
+    return () => {
+      current = false
+    }
+  }, [pairedPeripheral, appState, store])
+
+  // 3. Language of texts and dates.
+  useEffect(() => {
+    selectLanguage(languageCode)
+    setDateLocale(languageCode)
+  }, [languageCode])
+
+  // 4. Server failures; every failure is a new record, so repeats show again.
+  useEffect(() => {
+    if (!apiError) return
+    AlertBanner.show({
+      type: 'error',
+      title: translate('common.error'),
+      message: apiErrorText(apiError),
+    })
+  }, [apiError])
+
+  // 5. Device failures, except while a firmware update runs.
+  useEffect(() => {
+    if (!deviceError || getDfuUpdating(store.getState())) return
+    AlertBanner.show({
+      type: 'error',
+      title: translate('common.error'),
+      message: describeError(deviceError),
+    })
+  }, [deviceError, store])
+
+  return (
+    <View style={ApplicationStyles.mainContainer}>
+      <NavigationContainer ref={navigationRef}>
+        {token ? <AppStack /> : <AuthStack />}
+      </NavigationContainer>
+      <AlertBannerHost />
+    </View>
+  )
+}

@@ -1,0 +1,25 @@
+import AsyncStorage from '@react-native-async-storage/async-storage'
+
+import { createAdapters } from './platform/createAdapters'
+import { createPlatformCredentialStore } from './platform/platformCredentialStore'
+import { createAppStore } from './store/createAppStore'
+import { createRootReducer } from './store/rootReducer'
+
+import { rootWorkflow } from '@/Api/rootWorkflow'
+import { BleHelpers } from '@/Device/BleHelpers'
+
+/**
+ * The process-wide objects, made once when the root module loads: the store with its persistence
+ * controller, and the platform adapters handed to the BLE session.
+ */
+const credentials = createPlatformCredentialStore()
+
+export const { store, persistor } = createAppStore(
+  createRootReducer({ storage: AsyncStorage, credentials }),
+  rootWorkflow,
+  AsyncStorage,
+)
+
+export const adapters = createAdapters()
+
+BleHelpers.configure({ central: adapters.central, fileStore: adapters.fileStore, store })

@@ -1,0 +1,2 @@
+/** Phones start the registered "app" component themselves. */
+export function startApp(): void {}
