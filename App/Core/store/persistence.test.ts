@@ -1,0 +1,97 @@
+import { type Storage } from 'redux-persist'
+
+import { createAppStore } from './createAppStore'
+import { createRootReducer } from './rootReducer'
+
+import { DeviceModel } from '@/Api/models/DeviceModel'
+import { createMemoryCredentialStore } from '@/Core/platform/CredentialStore'
+import { setUsername } from '@/Core/slices/settings/actions'
+import { setDevices, setToken, setUseProduction, setUser } from '@/Core/slices/user/actions'
+import { UserModel } from '@/Core/slices/user/UserModel'
+
+function memoryStorage(initial: Record<string, string> = {}) {
+  const items = new Map(Object.entries(initial))
+  const storage: Storage = {
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    removeItem: async (key: string) => void items.delete(key),
+  }
+  return { storage, items }
+}
+
+function* idleWorkflow() {}
+
+async function startStore(storage: Storage, credentials = createMemoryCredentialStore()) {
+  const app = createAppStore(createRootReducer({ storage, credentials }), idleWorkflow, storage)
+  await new Promise<void>((resolve) => {
+    if (app.persistor.getState().bootstrapped) resolve()
+    const unsubscribe = app.persistor.subscribe(() => {
+      if (app.persistor.getState().bootstrapped) {
+        unsubscribe()
+        resolve()
+      }
+    })
+  })
+  return { ...app, credentials }
+}
+
+describe('persisted slices', () => {
+  it('restores settings and user after a restart, with the token only in credential storage', async () => {
+    const { storage, items } = memoryStorage()
+    const first = await startStore(storage)
+    first.store.dispatch(setToken('secret-token-1'))
+    first.store.dispatch(setUser(new UserModel({ id: 3, name: 'Ann', email: 'ann@x.nl' })))
+    first.store.dispatch(setUseProduction(false))
+    first.store.dispatch(setDevices([new DeviceModel({ id: '7', devEUI: '0004a30b001f2c9e' })]))
+    first.store.dispatch(setUsername('ann@x.nl'))
+    await first.persistor.flush()
+
+    const stored = [...items.values()].join('\n')
+    expect(stored).not.toContain('secret-token-1')
+    expect(JSON.parse(items.get('persist:user')!)._persist).toContain('"version":0')
+    expect(await first.credentials.getToken()).toBe('secret-token-1')
+
+    const second = await startStore(storage, first.credentials)
+    const state = second.store.getState()
+    expect(state.user.token).toBe('secret-token-1')
+    expect(state.user.useProduction).toBe(false)
+    expect(state.user.user).toBeInstanceOf(UserModel)
+    expect(state.user.devices[0]).toBeInstanceOf(DeviceModel)
+    expect(DeviceModel.getBleName(state.user.devices[0])).toBe('VERIZIDE-2C9E')
+    expect(state.settings.username).toBe('ann@x.nl')
+  })
+
+  it('removes the token from credential storage on sign-out', async () => {
+    const { storage } = memoryStorage()
+    const app = await startStore(storage)
+    app.store.dispatch(setToken('t'))
+    await app.persistor.flush()
+    app.store.dispatch(setToken(undefined))
+    await app.persistor.flush()
+    expect(await app.credentials.getToken()).toBeNull()
+  })
+
+  it.each([
+    ['corrupt JSON', { 'persist:settings': '{"languageCode": "nl', 'persist:user': 'nope{' }],
+    [
+      'wrong field types',
+      {
+        'persist:settings': JSON.stringify({ languageCode: '5', username: '{"a":1}' }),
+        'persist:user': JSON.stringify({ useProduction: '"yes"', devices: '{"id":1}' }),
+      },
+    ],
+    ['a broken device record', { 'persist:user': JSON.stringify({ devices: '[{"id":7}]' }) }],
+  ])('starts from the initial state when the stored record has %s', async (_, records) => {
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { storage } = memoryStorage(records)
+    const { store } = await startStore(storage)
+    const state = store.getState()
+    expect(state.user).toMatchObject({ token: undefined, useProduction: true, devices: [] })
+    expect(typeof state.settings.languageCode).toBe('string')
+    expect(state.settings.username).toBe('')
+    expect(log.mock.calls.length + error.mock.calls.length).toBeGreaterThan(0)
+    log.mockRestore()
+    error.mockRestore()
+  })
+})
