@@ -1,0 +1,117 @@
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react'
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { AlertBanner, type AlertType, type QueuedAlert } from './AlertBanner'
+import { Colors } from './Colors'
+import { Fonts } from './Fonts'
+import { Metrics } from './Metrics'
+import { useScreenTimeout } from './ScreenTimers'
+import { useNativeDriver } from './nativeDriver'
+
+/** How long a banner stays when nobody taps it. */
+export const BANNER_DURATION = 4000
+const SLIDE_IN = 250
+const SLIDE_OUT = 200
+// Far enough above the top edge to hide any banner before it drops in.
+const HIDDEN_OFFSET = -300
+
+const backgrounds: Record<AlertType, string> = {
+  error: Colors.alertInvalid,
+  success: Colors.alertValid,
+  info: Colors.link,
+}
+
+function Banner({ alert }: { alert: QueuedAlert }) {
+  const insets = useSafeAreaInsets()
+  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET))
+  const [leaving, setLeaving] = useState(false)
+
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: SLIDE_IN,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start()
+    return () => offset.stopAnimation()
+  }, [offset])
+
+  const leave = useCallback(() => {
+    if (leaving) return
+    setLeaving(true)
+    Animated.timing(offset, {
+      toValue: HIDDEN_OFFSET,
+      duration: SLIDE_OUT,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver,
+    }).start(() => AlertBanner.dismiss(alert.id))
+  }, [leaving, offset, alert.id])
+
+  useScreenTimeout(leave, leaving ? null : BANNER_DURATION)
+
+  return (
+    <Animated.View
+      style={[
+        styles.banner,
+        { backgroundColor: backgrounds[alert.type] },
+        { transform: [{ translateY: offset }] },
+      ]}
+    >
+      <Pressable
+        testID="alert-banner"
+        onPress={leave}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
+        style={[styles.content, { paddingTop: insets.top + Metrics.baseMargin }]}
+      >
+        <Text style={styles.title}>{alert.title}</Text>
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+      </Pressable>
+    </Animated.View>
+  )
+}
+
+/** Draws the banners of `AlertBanner`, one at a time, over the top of the screen. */
+export function AlertBannerHost() {
+  const alert = useSyncExternalStore(
+    AlertBanner.subscribe,
+    AlertBanner.current,
+    AlertBanner.current,
+  )
+  return (
+    <View style={styles.host} pointerEvents="box-none">
+      {alert ? <Banner key={alert.id} alert={alert} /> : null}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  host: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+  },
+  banner: {
+    alignSelf: 'stretch',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.3,
+    shadowRadius: 4.65,
+    elevation: 8,
+  },
+  content: {
+    paddingHorizontal: Metrics.doubleBaseMargin,
+    paddingBottom: Metrics.doubleBaseMargin,
+  },
+  title: {
+    ...Fonts.style.bold,
+    color: Colors.background,
+  },
+  message: {
+    ...Fonts.style.small,
+    color: Colors.background,
+    marginTop: Metrics.halfBaseMargin,
+  },
+})

@@ -1,0 +1,131 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons'
+import { useNavigation } from '@react-navigation/native'
+import React from 'react'
+import { useTranslation } from 'react-i18next'
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native'
+import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { ApplicationStyles } from './ApplicationStyles'
+import { Colors } from './Colors'
+import { Fonts } from './Fonts'
+import { Metrics } from './Metrics'
+import { PopupMenuRenderer } from './PopupMenuRenderer'
+
+export type ScreenHeaderProps = {
+  title: string
+  /** Shows the back chevron; without it the chevron's space stays reserved but empty. */
+  back?: boolean
+  /** Shows the menu with its "Settings" entry. */
+  menu?: boolean
+  /** Called after going back one screen. */
+  onBackPress?: () => void
+}
+
+const ICON_SIZE = 30
+
+/** The yellow bar at the top of every screen: back chevron, title and optional menu. */
+export function ScreenHeader({
+  title,
+  back = false,
+  menu = false,
+  onBackPress,
+}: ScreenHeaderProps) {
+  const navigation = useNavigation()
+  const { t } = useTranslation()
+  const insets = useSafeAreaInsets()
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack()
+    onBackPress?.()
+  }
+
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="screen-header">
+      <StatusBar barStyle="light-content" backgroundColor={Colors.statusBar} />
+      <View style={styles.row}>
+        <Pressable
+          testID="screen-header-back"
+          style={styles.side}
+          disabled={!back}
+          onPress={goBack}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !back }}
+          accessibilityElementsHidden={!back}
+          importantForAccessibility={back ? 'auto' : 'no-hide-descendants'}
+        >
+          <MaterialCommunityIcons
+            name="chevron-left"
+            size={ICON_SIZE}
+            color={back ? Colors.black : Colors.transparent}
+          />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        {menu ? (
+          <Menu renderer={PopupMenuRenderer}>
+            <MenuTrigger testID="screen-header-menu" customStyles={triggerStyles}>
+              <MaterialCommunityIcons name="dots-vertical" size={ICON_SIZE} color={Colors.black} />
+            </MenuTrigger>
+            <MenuOptions>
+              <MenuOption
+                testID="screen-header-menu-settings"
+                onSelect={() => navigation.navigate('SettingsScreen')}
+                customStyles={optionStyles}
+                text={t('menu.itemSettings')}
+              />
+            </MenuOptions>
+          </Menu>
+        ) : (
+          // Same square as the trigger, so the title stays centred on every screen.
+          <View style={styles.side} />
+        )}
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    alignSelf: 'stretch',
+    backgroundColor: Colors.yellow,
+  },
+  row: {
+    height: Metrics.navBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  side: {
+    width: Metrics.navBarHeight,
+    height: Metrics.navBarHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    ...ApplicationStyles.heading,
+    flex: 1,
+    textAlign: 'center',
+    color: Colors.text,
+  },
+  option: {
+    height: Metrics.buttonHeight,
+    justifyContent: 'center',
+    backgroundColor: Colors.yellow,
+  },
+  optionText: {
+    ...Fonts.style.regular,
+    color: Colors.text,
+    textAlign: 'right',
+    marginHorizontal: Metrics.doubleBaseMargin,
+  },
+})
+
+const triggerStyles = {
+  triggerWrapper: styles.side,
+}
+
+const optionStyles = {
+  optionWrapper: styles.option,
+  optionText: styles.optionText,
+}

@@ -1,0 +1,23 @@
+export {
+  AlertBanner,
+  type AlertBannerContent,
+  type AlertType,
+  type QueuedAlert,
+} from './AlertBanner'
+export { AlertBannerHost, BANNER_DURATION } from './AlertBannerHost'
+export { ApplicationStyles } from './ApplicationStyles'
+export { Colors, type ColorName } from './Colors'
+export { Fonts, type FontStyleName } from './Fonts'
+export { Images } from './Images'
+export { ListItem, type IconSlot, type ListItemProps } from './ListItem'
+export { menuProviderProps } from './menuProviderProps'
+export {
+  computePosition,
+  fitPositionIntoSafeArea,
+  type MenuLayouts,
+  type MenuPosition,
+} from './menuPosition'
+export { Metrics, computeWindowMetrics, type WindowMetrics } from './Metrics'
+export { PopupMenuRenderer } from './PopupMenuRenderer'
+export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader'
+export { useScreenInterval, useScreenTimeout, type TimerSpan } from './ScreenTimers'

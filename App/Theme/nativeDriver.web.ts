@@ -1,0 +1,2 @@
+/** Browsers have no native animation driver. */
+export const useNativeDriver = false
