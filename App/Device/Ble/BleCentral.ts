@@ -53,7 +53,12 @@ export interface BleCentral {
   retrieveServices(peripheralId: string): Promise<unknown>
   startNotification(peripheralId: string, service: string, characteristic: string): Promise<void>
   /** A GATT write request carrying the whole frame in one write. */
-  write(peripheralId: string, service: string, characteristic: string, data: number[]): Promise<void>
+  write(
+    peripheralId: string,
+    service: string,
+    characteristic: string,
+    data: number[],
+  ): Promise<void>
   isPeripheralConnected(peripheralId: string, serviceUUIDs: string[]): Promise<boolean>
 
   onDiscoverPeripheral(listener: (peripheral: Peripheral) => void): Subscription

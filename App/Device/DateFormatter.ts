@@ -1,0 +1,32 @@
+import moment from 'moment'
+
+type PointInTime = Date | number | moment.Moment | null | undefined
+
+/** Date and time texts; day and month names follow the global moment locale set at start. */
+export class DateFormatter {
+  private static valid(time: PointInTime): moment.Moment | undefined {
+    if (time === null || time === undefined) return undefined
+    const m = moment(time)
+    return m.isValid() ? m : undefined
+  }
+
+  /** "Friday 18 december 2026": lower case but for the first letter. */
+  static formatDateLong(time?: PointInTime): string {
+    const m = DateFormatter.valid(time)
+    if (!m) return ''
+    const text = m.format('dddd D MMMM YYYY').toLowerCase()
+    return text.charAt(0).toUpperCase() + text.slice(1)
+  }
+
+  /** "9:05:07". */
+  static formatTime(time?: PointInTime): string {
+    const m = DateFormatter.valid(time)
+    return m ? m.format('H:mm:ss') : ''
+  }
+
+  /** "18 Dec 2026 9:05:07". */
+  static formatDateTime(time?: PointInTime): string {
+    const m = DateFormatter.valid(time)
+    return m ? m.format('D MMM YYYY H:mm:ss') : ''
+  }
+}

@@ -1,0 +1,84 @@
+import moment from 'moment'
+
+import { DateFormatter } from './DateFormatter'
+import { EnergyModel } from './EnergyModel'
+import { SizeFormatter } from './SizeFormatter'
+
+describe('SizeFormatter', () => {
+  it.each([
+    [0, '0 B'],
+    [1, '1 B'],
+    [1000, '1000 B'],
+    [1023, '1023 B'],
+    [1024, '1 KB'],
+    [1536, '1.5 KB'],
+    [5000, '4.88 KB'],
+    [1024 * 1024, '1 MB'],
+    [8 * 1024 * 1024 * 1024, '8 GB'],
+    [3 * 1024 ** 4, '3 TB'],
+    [2048 * 1024 ** 4, '2048 TB'],
+    [-5000, '-4.88 KB'],
+    [Number.NaN, '0 B'],
+  ])('%p bytes is %p', (size, text) => {
+    expect(SizeFormatter.formatSizeAsHumanReadable(size)).toBe(text)
+  })
+})
+
+describe('DateFormatter', () => {
+  const time = new Date(2026, 11, 18, 9, 5, 7)
+
+  afterEach(() => {
+    moment.locale('en')
+  })
+
+  it('formats the long date, the time and the date with time', () => {
+    expect(DateFormatter.formatDateLong(time)).toBe('Friday 18 december 2026')
+    expect(DateFormatter.formatTime(time)).toBe('9:05:07')
+    expect(DateFormatter.formatDateTime(time)).toBe('18 Dec 2026 9:05:07')
+    expect(DateFormatter.formatTime(new Date(2026, 0, 1, 23, 59, 0))).toBe('23:59:00')
+  })
+
+  it.each([undefined, null, Number.NaN])('gives the empty text for %p', (value) => {
+    expect(DateFormatter.formatDateLong(value)).toBe('')
+    expect(DateFormatter.formatTime(value)).toBe('')
+    expect(DateFormatter.formatDateTime(value)).toBe('')
+  })
+
+  it('takes day and month names from the global locale', () => {
+    moment.defineLocale('xx-test', {
+      months: 'Een_Twee_Drie_Vier_Vijf_Zes_Zeven_Acht_Negen_Tien_Elf_Twaalf'.split('_'),
+      monthsShort: 'een_twe_dri_vie_vij_zes_zev_ach_neg_tie_elf_twa'.split('_'),
+      weekdays: 'Zondag_Maandag_Dinsdag_Woensdag_Donderdag_Vrijdag_Zaterdag'.split('_'),
+    })
+    moment.locale('xx-test')
+    expect(DateFormatter.formatDateLong(time)).toBe('Vrijdag 18 twaalf 2026')
+    expect(DateFormatter.formatDateTime(time)).toBe('18 twa 2026 9:05:07')
+  })
+})
+
+describe('EnergyModel', () => {
+  it.each([
+    { ratio: 1, interval: 15, power: 0.23618, shown: '0.24', days: 357.25 },
+    { ratio: 4, interval: 15, power: 0.14094, shown: '0.14', days: 598.64 },
+    { ratio: 1, interval: 60, power: 0.0712, shown: '0.07', years: 3.2469 },
+    { ratio: 1, interval: 1, power: 3.3159, shown: '3.32', days: 25.45 },
+    { ratio: 1, interval: 1440, power: 0.018491, shown: '0.02', years: 12.501 },
+    { ratio: 255, interval: 1440, power: 0.017174, shown: '0.02', years: 13.46 },
+  ])('ratio $ratio every $interval min', ({ ratio, interval, power, shown, days, years }) => {
+    const mw = EnergyModel.energyConsumptionMilliWattPerHour(ratio, interval)
+    expect(mw).toBeCloseTo(power, 4)
+    expect(mw.toFixed(2)).toBe(shown)
+    if (days !== undefined) {
+      expect(EnergyModel.estimatedBatteryLifeDays(750, ratio, interval)).toBeCloseTo(days, 1)
+    }
+    if (years !== undefined) {
+      expect(EnergyModel.estimatedBatteryLifeYears(750, ratio, interval)).toBeCloseTo(years, 2)
+    }
+  })
+
+  it('gives 0.979 years for ratio 1 every 15 min and the usable capacity', () => {
+    expect(EnergyModel.estimatedBatteryLifeYears(750, 1, 15)).toBeCloseTo(0.979, 3)
+    expect(EnergyModel.usableBatteryCapacityMilliAmps(750)).toBeCloseTo(675, 10)
+    expect(EnergyModel.estimatedBatteryLifeHours(750, 1, 15)).toBeCloseTo(357.25 * 24, 0)
+  })
+})
