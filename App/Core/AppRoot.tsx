@@ -9,6 +9,7 @@ import AppShell from './AppShell'
 import { persistor, store } from './services'
 
 import { i18n } from '@/I18n'
+import { menuProviderProps } from '@/Theme'
 
 /** The root: store, restored state (nothing drawn until restored), texts, insets, menus. */
 export default function AppRoot() {
@@ -17,7 +18,7 @@ export default function AppRoot() {
       <PersistGate loading={null} persistor={persistor}>
         <I18nextProvider i18n={i18n}>
           <SafeAreaProvider>
-            <MenuProvider>
+            <MenuProvider {...menuProviderProps}>
               <AppShell />
             </MenuProvider>
           </SafeAreaProvider>

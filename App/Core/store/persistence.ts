@@ -37,6 +37,20 @@ export function restoreSettings(stored: unknown): Stored<SettingsState> {
   return restored as Stored<SettingsState>
 }
 
+/** Reads a stored value; an unreadable one is logged and fails the whole record. */
+export function deserializeLogged(key: string) {
+  return (serialized: string): unknown => {
+    try {
+      return JSON.parse(serialized)
+    } catch (error) {
+      console.warn(
+        `Stored ${key} record cannot be read (corrupt JSON); starting from the initial state`,
+      )
+      throw error
+    }
+  }
+}
+
 /** Checks the restored user record and rebuilds its model objects. */
 export function restoreUser(stored: unknown): Stored<UserState> {
   if (stored === undefined || stored === null) return undefined

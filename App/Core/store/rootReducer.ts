@@ -1,7 +1,13 @@
 import { combineReducers, type Reducer } from 'redux'
 import { persistReducer, type Storage } from 'redux-persist'
 
-import { PERSISTED_VERSION, createUserStorage, restoreSettings, restoreUser } from './persistence'
+import {
+  PERSISTED_VERSION,
+  createUserStorage,
+  deserializeLogged,
+  restoreSettings,
+  restoreUser,
+} from './persistence'
 
 import { type CredentialStore } from '@/Core/platform/CredentialStore'
 import { apiReducer } from '@/Core/slices/api/reducer'
@@ -31,6 +37,7 @@ export function createRootReducer({ storage, credentials }: Persistence) {
         ...persisted,
         key: 'settings',
         storage,
+        deserialize: deserializeLogged('settings'),
         migrate: async (state) => restoreSettings(state),
       },
       settingsReducer,
@@ -40,6 +47,7 @@ export function createRootReducer({ storage, credentials }: Persistence) {
         ...persisted,
         key: 'user',
         storage: createUserStorage(storage, credentials),
+        deserialize: deserializeLogged('user'),
         migrate: async (state) => restoreUser(state),
       },
       userReducer,
