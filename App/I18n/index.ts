@@ -1,0 +1,44 @@
+import { createInstance } from 'i18next'
+import { initReactI18next } from 'react-i18next'
+
+import { en } from './en'
+import { languageDetector } from './languageDetector'
+
+export { detectLanguage } from './languageDetector'
+export { useTranslation } from 'react-i18next'
+
+/** Options of a lookup: interpolation values, a plural `count` and a text for missing keys. */
+export type TranslateOptions = {
+  count?: number
+  defaultValue?: string
+  [name: string]: string | number | undefined
+}
+
+export const i18n = createInstance()
+
+// Loaded synchronously so the first screen already has its texts.
+void i18n
+  .use(languageDetector)
+  .use(initReactI18next)
+  .init({
+    resources: { en: { translation: en } },
+    fallbackLng: 'en',
+    compatibilityJSON: 'v3',
+    interpolation: { escapeValue: false },
+    initImmediate: false,
+    debug: false,
+    // A key path that names a group rather than a text is treated like a missing key.
+    returnedObjectHandler: (key, _value, options) =>
+      typeof options?.defaultValue === 'string' ? options.defaultValue : key,
+  })
+
+/** The text under `key` in the current language, else in English, else the default or the key. */
+export function translate(key: string, options?: TranslateOptions): string {
+  const text: unknown = i18n.t(key, options ?? {})
+  return typeof text === 'string' ? text : key
+}
+
+/** Makes `code` the current language; codes without texts resolve through English. */
+export function selectLanguage(code: string): void {
+  void i18n.changeLanguage(code)
+}

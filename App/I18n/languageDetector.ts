@@ -1,0 +1,32 @@
+import { getLocales } from 'expo-localization'
+import type { LanguageDetectorModule } from 'i18next'
+
+/**
+ * The language part of a locale identifier: Android and iOS write "nl_NL", the localisation
+ * module hands out BCP-47 tags such as "nl-NL"; both give "nl". An empty identifier gives
+ * undefined so the caller can fall back.
+ */
+export function languageOfLocale(identifier: string | null | undefined): string | undefined {
+  if (typeof identifier !== 'string') return undefined
+  const language = identifier.trim().split(/[_-]/, 1)[0]
+  return language === '' ? undefined : language
+}
+
+/** The device's language code; "en" when the platform reports no usable locale. */
+export function detectLanguage(): string {
+  try {
+    // The first entry is the locale the user put first in the system settings.
+    const [first] = getLocales()
+    return languageOfLocale(first?.languageTag) ?? languageOfLocale(first?.languageCode) ?? 'en'
+  } catch {
+    return 'en'
+  }
+}
+
+/** Reports the device language to the localisation instance; nothing is cached. */
+export const languageDetector = {
+  type: 'languageDetector',
+  init: () => {},
+  detect: () => detectLanguage(),
+  cacheUserLanguage: () => {},
+} satisfies LanguageDetectorModule
