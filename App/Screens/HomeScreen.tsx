@@ -1,0 +1,146 @@
+import { FontAwesome, MaterialIcons } from '@expo/vector-icons'
+import { useNavigation } from '@react-navigation/native'
+import { type NativeStackNavigationProp } from '@react-navigation/native-stack'
+import React, { useMemo, useState } from 'react'
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native'
+import { useDispatch, useSelector } from 'react-redux'
+
+import { DeviceListRefreshControl } from './HomeScreenRefreshControl'
+
+import { type DeviceModel } from '@/Api/models/DeviceModel'
+import { UrlHelpers } from '@/Core/UrlHelpers'
+import { Config } from '@/Core/config'
+import { type AppStackParamList } from '@/Core/navigation/types'
+import { getDevices } from '@/Core/slices/api/actions'
+import { getDevices as selectDevices } from '@/Core/slices/user/selectors'
+import { type PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
+import { getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
+import { useTranslation } from '@/I18n'
+import { ApplicationStyles, Colors, Images, ListItem, Metrics, ScreenHeader } from '@/Theme'
+
+/** A device of the account as listed: a copy of its record, marked when this phone is paired to it. */
+export type DeviceRow = DeviceModel & { isConnected: boolean }
+
+/**
+ * The list's rows: the paired device first, then owned devices before shared ones; devices that
+ * tie keep the server's order. The paired mark follows the pairing, not the live link state.
+ */
+export function buildDeviceRows(
+  devices: readonly DeviceModel[],
+  paired: PairedPeripheralModel | null | undefined,
+): DeviceRow[] {
+  const rows = devices.map((device) =>
+    Object.assign(device.with({}), { isConnected: !!paired && paired.deviceId === device.id }),
+  )
+  return rows.sort(
+    (a, b) => Number(b.isConnected) - Number(a.isConnected) || Number(b.owner) - Number(a.owner),
+  )
+}
+
+const ICON_SIZE = 30
+
+export default function HomeScreen() {
+  const { t } = useTranslation()
+  const dispatch = useDispatch()
+  const navigation = useNavigation<NativeStackNavigationProp<AppStackParamList>>()
+  const devices = useSelector(selectDevices)
+  const paired = useSelector(getPairedPeripheral)
+  const rows = useMemo(() => buildDeviceRows(devices, paired), [devices, paired])
+  const [refreshing, setRefreshing] = useState(false)
+
+  // A refresh ends when the list or the pairing changes; a failed refresh changes neither.
+  const [shown, setShown] = useState({ devices, paired })
+  if (shown.devices !== devices || shown.paired !== paired) {
+    setShown({ devices, paired })
+    setRefreshing(false)
+  }
+
+  const refresh = () => {
+    setRefreshing(true)
+    dispatch(getDevices())
+  }
+
+  const renderRow = ({ item }: { item: DeviceRow }) => (
+    <ListItem
+      testID={`home-device-${item.id}`}
+      title={item.name}
+      Icon={
+        item.isConnected ? (
+          <MaterialIcons
+            testID="home-device-paired"
+            name="bluetooth"
+            size={ICON_SIZE}
+            color={Colors.bluetooth}
+          />
+        ) : (
+          <Image source={Images.veriZide} style={styles.devicePicture} resizeMode="contain" />
+        )
+      }
+      IconRight={
+        item.owner ? undefined : (
+          <MaterialIcons
+            testID="home-device-shared"
+            name="group"
+            size={ICON_SIZE}
+            color={Colors.lighterGrey}
+          />
+        )
+      }
+      onPress={() => navigation.navigate('PeripheralDetailScreen', { device: item })}
+    />
+  )
+
+  return (
+    <View style={ApplicationStyles.mainContainer}>
+      <ScreenHeader title={t('home.screenTitle')} menu />
+      <View style={ApplicationStyles.container}>
+        <Text style={ApplicationStyles.text}>{t('home.introduction')}</Text>
+        <View style={ApplicationStyles.spacer} />
+        <Pressable
+          testID="home-start-wizard"
+          style={ApplicationStyles.button}
+          onPress={() => navigation.navigate('Wizard')}
+          accessibilityRole="button"
+        >
+          <Text style={ApplicationStyles.buttonText}>{t('home.startWizard')}</Text>
+        </Pressable>
+        <View style={ApplicationStyles.spacer} />
+        <View style={ApplicationStyles.separator} />
+        <FlatList
+          testID="home-device-list"
+          style={styles.list}
+          data={rows}
+          keyExtractor={(row, index) => `${row.id}:${index}`}
+          renderItem={renderRow}
+          refreshControl={<DeviceListRefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        />
+        <Pressable
+          testID="home-help"
+          style={styles.help}
+          onPress={() => UrlHelpers.openUrl(Config.supportUrl)}
+          accessibilityRole="link"
+        >
+          <FontAwesome name="question-circle-o" size={22} color={Colors.link} />
+          <View style={ApplicationStyles.spacerHalf} />
+          <Text style={ApplicationStyles.link}>{t('home.help')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  list: {
+    flex: 1,
+  },
+  devicePicture: {
+    width: ICON_SIZE,
+    height: ICON_SIZE,
+  },
+  help: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: Metrics.baseMargin,
+  },
+})

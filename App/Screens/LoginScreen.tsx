@@ -1,0 +1,161 @@
+import React, { useRef, useState } from 'react'
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
+import { useDispatch, useSelector } from 'react-redux'
+
+import { layoutFlyingIcon, FlyingIcon } from './FlyingIcon'
+
+import { UrlHelpers } from '@/Core/UrlHelpers'
+import { Config } from '@/Core/config'
+import { login } from '@/Core/slices/auth/actions'
+import { getError } from '@/Core/slices/auth/selectors'
+import { getUsername } from '@/Core/slices/settings/selectors'
+import { getUseProduction } from '@/Core/slices/user/selectors'
+import { useTranslation } from '@/I18n'
+import { ApplicationStyles, Colors, Images, Metrics } from '@/Theme'
+
+const MAX_LENGTH = 100
+const FLYING_ICON_COUNT = 6
+
+// Laid out once and reused for every showing of the screen.
+const flyingIcons = Array.from({ length: FLYING_ICON_COUNT }, () =>
+  layoutFlyingIcon(Metrics.screenHeight, Metrics.clientWidth),
+)
+
+/**
+ * The web app's password-reset page for the typed name. The name is passed as typed (blanks
+ * included) but percent-encoded, so that "&", "#" or "?" in it cannot change the address.
+ */
+export function passwordForgotUrl(username: string): string {
+  return `${Config.webAppUrl}/password-forgot?email=${encodeURIComponent(username)}`
+}
+
+export function signUpUrl(): string {
+  return `${Config.webAppUrl}/sign-up`
+}
+
+export default function LoginScreen() {
+  const { t } = useTranslation()
+  const dispatch = useDispatch()
+  const storedUsername = useSelector(getUsername)
+  const useProduction = useSelector(getUseProduction)
+  const error = useSelector(getError)
+
+  const [username, setUsername] = useState(storedUsername ?? '')
+  const [password, setPassword] = useState('')
+  const passwordInput = useRef<TextInput>(null)
+
+  const signIn = () => {
+    if (!username || !password) return
+    dispatch(login(username.trim(), password))
+  }
+
+  return (
+    <View style={ApplicationStyles.mainContainer}>
+      <View style={[StyleSheet.absoluteFill, styles.sky]} pointerEvents="none">
+        {flyingIcons.map((icon, index) => (
+          <FlyingIcon key={index} {...icon} />
+        ))}
+      </View>
+      <ScrollView
+        style={ApplicationStyles.container}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image source={Images.zelkLogo} style={styles.logo} resizeMode="contain" />
+        <TextInput
+          testID="login-username"
+          style={[ApplicationStyles.input, styles.input]}
+          value={username}
+          onChangeText={setUsername}
+          placeholder={t('login.username')}
+          placeholderTextColor={Colors.placeholder}
+          maxLength={MAX_LENGTH}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          inputMode="email"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+        />
+        <View style={ApplicationStyles.spacerHalf} />
+        <TextInput
+          testID="login-password"
+          ref={passwordInput}
+          style={[ApplicationStyles.input, styles.input]}
+          value={password}
+          onChangeText={setPassword}
+          placeholder={t('login.password')}
+          placeholderTextColor={Colors.placeholder}
+          maxLength={MAX_LENGTH}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          returnKeyType="go"
+          onSubmitEditing={signIn}
+        />
+        {useProduction ? null : (
+          <Text style={[ApplicationStyles.centeredText, styles.warning]}>
+            {t('login.testEnvironmentWarning')}
+          </Text>
+        )}
+        {error ? (
+          <Text style={[ApplicationStyles.centeredText, ApplicationStyles.error]}>
+            {t(`login.error.${error}`)}
+          </Text>
+        ) : null}
+        <View style={ApplicationStyles.spacer} />
+        <Pressable
+          testID="login-submit"
+          style={ApplicationStyles.button}
+          onPress={signIn}
+          accessibilityRole="button"
+        >
+          <Text style={ApplicationStyles.buttonText}>{t('login.login')}</Text>
+        </Pressable>
+        <View style={ApplicationStyles.spacer} />
+        <Text
+          style={[ApplicationStyles.link, styles.centered]}
+          onPress={() => UrlHelpers.openUrl(passwordForgotUrl(username))}
+          accessibilityRole="link"
+        >
+          {t('login.forgotPassword')}
+        </Text>
+        <View style={ApplicationStyles.spacer} />
+        <Text
+          style={[ApplicationStyles.link, styles.centered]}
+          onPress={() => UrlHelpers.openUrl(signUpUrl())}
+          accessibilityRole="link"
+        >
+          {t('login.signUp')}
+        </Text>
+      </ScrollView>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  sky: {
+    overflow: 'hidden',
+  },
+  content: {
+    alignItems: 'stretch',
+    paddingBottom: Metrics.doubleSection,
+  },
+  logo: {
+    alignSelf: 'center',
+    width: Metrics.clientWidth - Metrics.doubleBaseMargin,
+    height: 300,
+  },
+  input: {
+    backgroundColor: '#FFFFFFDD',
+  },
+  warning: {
+    color: Colors.darkYellow,
+    marginTop: Metrics.baseMargin,
+  },
+  centered: {
+    textAlign: 'center',
+  },
+})

@@ -1,0 +1,197 @@
+import Constants from 'expo-constants'
+import React, { useEffect, useRef, useState } from 'react'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useDispatch, useSelector, useStore } from 'react-redux'
+
+import { ApiClient } from '@/Api/ApiClient'
+import { logout } from '@/Core/slices/auth/actions'
+import { setUseProduction } from '@/Core/slices/user/actions'
+import { getToken, getUseProduction, getUser } from '@/Core/slices/user/selectors'
+import { type RootState } from '@/Core/store/rootReducer'
+import { useTranslation } from '@/I18n'
+import { ApplicationStyles, Colors, Fonts, Metrics, ScreenHeader } from '@/Theme'
+
+/** The app's version as written in the build manifest. */
+const appVersion = Constants.expoConfig?.version ?? ''
+
+type EnvironmentSwitchProps = {
+  value: boolean
+  onValueChange: (value: boolean) => void
+  onText: string
+  offText: string
+}
+
+/** A two-state switch that names its state: the knob sits right when on, left when off. */
+function EnvironmentSwitch({ value, onValueChange, onText, offText }: EnvironmentSwitchProps) {
+  const label = (
+    <Text style={switchStyles.text} allowFontScaling={false} numberOfLines={1}>
+      {value ? onText : offText}
+    </Text>
+  )
+  return (
+    <Pressable
+      testID="settings-environment-switch"
+      style={[switchStyles.track, value ? switchStyles.on : switchStyles.off]}
+      onPress={() => onValueChange(!value)}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: value }}
+      accessibilityLabel={value ? onText : offText}
+    >
+      {value ? label : null}
+      <View style={switchStyles.knob} />
+      {value ? null : label}
+    </Pressable>
+  )
+}
+
+/**
+ * Puts a changed server choice into effect when the screen closes, whatever closes it (back,
+ * system back, or the stack being replaced after a sign-out): the token of one server is not
+ * valid on the other, so the user is signed out.
+ */
+function useEnvironmentChoice(): [boolean, (position: boolean) => void] {
+  const store = useStore<RootState>()
+  const [position, setPosition] = useState(() => getUseProduction(store.getState()))
+  const atOpening = useRef(position)
+  const latest = useRef(position)
+  const choose = (next: boolean) => {
+    latest.current = next
+    setPosition(next)
+  }
+
+  useEffect(
+    () => () => {
+      const chosen = latest.current
+      if (chosen === atOpening.current) return
+      store.dispatch(setUseProduction(chosen))
+      ApiClient.setBaseUrl(chosen)
+      store.dispatch(logout())
+    },
+    [store],
+  )
+  return [position, choose]
+}
+
+export default function SettingsScreen() {
+  const { t } = useTranslation()
+  const dispatch = useDispatch()
+  const token = useSelector(getToken)
+  const user = useSelector(getUser)
+  const [position, setPosition] = useEnvironmentChoice()
+
+  return (
+    <View style={ApplicationStyles.mainContainer}>
+      <ScreenHeader title={t('peripheralDetail.screenTitle')} back />
+      <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
+        <Text style={ApplicationStyles.label}>{t('settings.account')}</Text>
+        <View style={ApplicationStyles.spacerHalf} />
+        <View style={ApplicationStyles.itemContainer}>
+          <View style={ApplicationStyles.itemRow}>
+            <Text style={ApplicationStyles.text}>{t('settings.username')}</Text>
+            <Text style={[ApplicationStyles.text, styles.value]} testID="settings-user-name">
+              {user?.name ?? ''}
+            </Text>
+          </View>
+        </View>
+        <View style={ApplicationStyles.spacer} />
+        <Pressable
+          testID="settings-logout"
+          style={[ApplicationStyles.button, !token && styles.disabled]}
+          disabled={!token}
+          onPress={() => dispatch(logout())}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !token }}
+        >
+          <Text style={ApplicationStyles.buttonText}>{t('settings.logout')}</Text>
+        </Pressable>
+
+        <View style={ApplicationStyles.spacer} />
+        <View style={ApplicationStyles.separator} />
+        <View style={ApplicationStyles.spacer} />
+        <Text style={ApplicationStyles.label}>{t('settings.development')}</Text>
+        <View style={ApplicationStyles.spacerHalf} />
+        <View style={styles.switchRow}>
+          <Text style={ApplicationStyles.text}>{t('settings.environment')}</Text>
+          <EnvironmentSwitch
+            value={position}
+            onValueChange={setPosition}
+            onText={t('settings.production')}
+            offText={t('settings.test')}
+          />
+        </View>
+        <View style={ApplicationStyles.spacerHalf} />
+        <View style={ApplicationStyles.itemContainer}>
+          <Text style={ApplicationStyles.text}>{t('settings.apiBaseUrl')}</Text>
+          <Text style={ApplicationStyles.text} testID="settings-api-base-url" selectable>
+            {ApiClient.getBaseUrl(position)}
+          </Text>
+        </View>
+
+        <View style={ApplicationStyles.spacer} />
+        <View style={ApplicationStyles.separator} />
+        <View style={ApplicationStyles.spacer} />
+        <Text style={ApplicationStyles.label}>{t('settings.app')}</Text>
+        <View style={ApplicationStyles.spacerHalf} />
+        <View style={ApplicationStyles.itemContainer}>
+          <View style={ApplicationStyles.itemRow}>
+            <Text style={ApplicationStyles.text}>{t('settings.versionJS')}</Text>
+            <Text style={[ApplicationStyles.text, styles.value]} testID="settings-app-version">
+              {appVersion}
+            </Text>
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: {
+    paddingBottom: Metrics.doubleSection,
+  },
+  value: {
+    flexShrink: 1,
+    textAlign: 'right',
+  },
+  disabled: {
+    opacity: 0.5,
+  },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+})
+
+const KNOB_SIZE = Metrics.inputHeight / 2
+
+const switchStyles = StyleSheet.create({
+  track: {
+    minWidth: 105,
+    height: KNOB_SIZE + 2 * Metrics.halfBaseMargin + 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Metrics.halfBaseMargin,
+    borderRadius: Metrics.inputHeight / 4,
+    borderWidth: 1,
+    borderColor: Colors.lightGrey,
+    backgroundColor: Colors.white,
+  },
+  on: {
+    justifyContent: 'flex-end',
+  },
+  off: {
+    justifyContent: 'flex-start',
+  },
+  knob: {
+    width: KNOB_SIZE,
+    height: KNOB_SIZE,
+    borderRadius: KNOB_SIZE / 2,
+    backgroundColor: Colors.yellow,
+  },
+  text: {
+    ...Fonts.style.regular,
+    color: Colors.black,
+    paddingHorizontal: 16,
+  },
+})
