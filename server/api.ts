@@ -1,0 +1,392 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+
+import busboy from 'busboy'
+
+import {
+  type Account,
+  type Device,
+  type EnvironmentData,
+  checkPassword,
+  definitionRecord,
+  deviceRecord,
+  formatDateTime,
+  isKnownInput,
+  isKnownOutput,
+} from './data'
+import { HttpError, isRecord, notFound, parseJson, sendJson, validationError } from './http'
+import { Validator } from './validation'
+
+/** The join EUI under which the TTN stand-in registers every device. */
+export const TTN_JOIN_EUI = '70b3d57ed0028d38'
+
+/** Largest flash-log upload: 32 MiB of data as 64 MiB of hex text. */
+export const MAX_LOG_UPLOAD_BYTES = 64 * 1024 * 1024
+
+type Context = {
+  env: EnvironmentData
+  req: IncomingMessage
+  res: ServerResponse
+  url: URL
+  params: string[]
+  /** The request body, read up front for every request but multipart uploads. */
+  body: Buffer | undefined
+}
+
+type Handler = (ctx: Context, account: Account) => Promise<void> | void
+
+type Route = { method: string; pattern: RegExp; auth: boolean; handler: Handler }
+
+const routes: Route[] = []
+const route = (method: string, pattern: RegExp, handler: Handler, auth = true) =>
+  routes.push({ method, pattern, handler, auth })
+
+/** Answers one request below /api of the given environment. */
+export async function handleApi(
+  env: EnvironmentData,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  body: Buffer | undefined,
+  refuseToken: boolean,
+): Promise<void> {
+  const path = url.pathname.replace(/^\/api/, '').replace(/\/+$/, '') || '/'
+  const candidates = routes.filter((r) => r.pattern.test(path))
+  if (candidates.length === 0) throw notFound()
+  const match = candidates.find((r) => r.method === req.method)
+  if (!match) {
+    res.setHeader('Allow', [...new Set(candidates.map((r) => r.method))].join(', '))
+    throw new HttpError(405, { message: 'method_not_allowed' })
+  }
+  const params = (match.pattern.exec(path) ?? []).slice(1).map(decodeURIComponent)
+  const ctx: Context = { env, req, res, url, params, body }
+  if (!match.auth) return match.handler(ctx, undefined as never)
+  const account = refuseToken ? undefined : authenticate(env, req)
+  if (!account) throw new HttpError(401, { message: 'Unauthenticated.' })
+  return match.handler(ctx, account)
+}
+
+function authenticate(env: EnvironmentData, req: IncomingMessage): Account | undefined {
+  const header = req.headers.authorization
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null
+  return match ? env.accountForToken(match[1]) : undefined
+}
+
+/** The device a caller may use: unknown ones and those of other accounts are refused. */
+function accessibleDevice(env: EnvironmentData, account: Account, device: Device | undefined) {
+  if (!device) throw notFound('device_not_found')
+  // 404 rather than 403: the app treats 403 as an expired session and signs out.
+  if (!env.canAccess(account, device)) throw notFound('device_not_yours')
+  return device
+}
+
+route(
+  'POST',
+  /^\/login$/,
+  async ({ env, res, body }) => {
+    const check = new Validator(parseJson(body))
+    const email = check.text('email')
+    const password = check.text('password', true, 1024)
+    check.check()
+    const account = env.accountByEmail(email!)
+    if (!account || !checkPassword(account, password!)) {
+      sendJson(res, 401, { message: 'invalid_user' })
+      return
+    }
+    sendJson(res, 200, {
+      id: account.id,
+      name: account.name,
+      email: account.email,
+      api_token: env.issueToken(account),
+    })
+  },
+  false,
+)
+
+route('GET', /^\/devices$/, ({ env, res, url }, account) => {
+  const hardwareId = url.searchParams.get('hardware_id')
+  if (hardwareId === null) {
+    sendJson(
+      res,
+      200,
+      env.devicesOf(account).map((d) => deviceRecord(env, d, account)),
+    )
+    return
+  }
+  const check = new Validator({ hardware_id: hardwareId })
+  const id = check.hex('hardware_id', 18)
+  check.check()
+  const device = env.deviceByHardwareId(id!)
+  if (!device) sendJson(res, 200, [])
+  else if (!env.canAccess(account, device)) sendJson(res, 200, { info: 'device_not_yours' })
+  else sendJson(res, 200, [deviceRecord(env, device, account)])
+})
+
+route('POST', /^\/devices$/, async ({ env, res, body }, account) => {
+  const check = new Validator(parseJson(body))
+  const hardwareId = check.hex('hardware_id', 18)
+  const key = check.hex('key', 16)
+  const name = check.text('name')
+  const firmwareVersion = check.text('firmware_version', false, 32)
+  const hardwareVersion = check.text('hardware_version', false, 32)
+  const createTtnDevice = check.boolean('create_ttn_device')
+  if (hardwareId && env.deviceByHardwareId(hardwareId))
+    check.add('hardware_id', 'The hardware id has already been taken.')
+  check.check()
+  const device = env.addDevice({
+    account: account.key,
+    hardwareId: hardwareId!,
+    key: key!,
+    name: name!.trim(),
+    firmwareVersion,
+    hardwareVersion,
+    createTtnDevice,
+  })
+  sendJson(res, 201, deviceRecord(env, device, account))
+})
+
+route('PUT', /^\/devices\/([^/]+)$/, async ({ env, res, body, params }, account) => {
+  const json = parseJson(body)
+  const device = accessibleDevice(env, account, idParam(env, params[0]))
+  const check = new Validator(json)
+  const key = check.hex('key', 16)
+  const hardwareId = check.hex('hardware_id', 18, false)
+  const name = check.text('name', false)
+  const bodyId = check.id('id', false)
+  if (hardwareId && hardwareId !== device.hardwareId)
+    check.add('hardware_id', 'The hardware id does not match the device.')
+  if (bodyId !== undefined && bodyId !== device.id)
+    check.add('id', 'The id does not match the device.')
+  check.check()
+  device.key = key!
+  if (name) device.name = name.trim()
+  device.updatedAt = new Date()
+  sendJson(res, 200, deviceRecord(env, device, account))
+})
+
+route('POST', /^\/devices\/ttn\/([^/]+)$/, async ({ env, res, body, params }, account) => {
+  const json = parseJson(body)
+  const pathCheck = new Validator({ hardware_id: params[0] })
+  const hardwareId = pathCheck.hex('hardware_id', 18)
+  pathCheck.check()
+  const device = accessibleDevice(env, account, env.deviceByHardwareId(hardwareId!))
+  const check = new Validator(json)
+  const devEui = check.hex('lorawan_device.dev_eui', 16)
+  const appKey = check.hex('lorawan_device.app_key', 32)
+  const taken = env.registrations.find(
+    (r) => r.devEui === devEui && r.hardwareId !== device.hardwareId,
+  )
+  if (taken) check.add('lorawan_device.dev_eui', 'The dev eui has already been taken.')
+  check.check()
+  const deviceId = `zelk-${device.hardwareId}`
+  // A device registers once; registering again replaces its keys, as a network server would.
+  env.registrations = env.registrations.filter((r) => r.hardwareId !== device.hardwareId)
+  env.registrations.push({
+    provider: 'ttn',
+    devEui: devEui!,
+    joinEui: TTN_JOIN_EUI,
+    appKey: appKey!,
+    deviceId,
+    hardwareId: device.hardwareId,
+    registeredAt: new Date().toISOString(),
+  })
+  sendJson(res, 201, {
+    ids: {
+      device_id: deviceId,
+      application_ids: { application_id: 'zelk' },
+      dev_eui: devEui,
+      join_eui: TTN_JOIN_EUI,
+    },
+    root_keys: { app_key: { key: appKey } },
+  })
+})
+
+route('GET', /^\/sensordefinition$/, ({ env, res, url }, account) => {
+  const check = new Validator({ device_id: url.searchParams.get('device_id') ?? undefined })
+  const deviceId = check.id('device_id')
+  check.check()
+  const device = accessibleDevice(env, account, env.deviceById(deviceId!))
+  sendJson(res, 200, env.definitionsOf(device).map(definitionRecord))
+})
+
+route('POST', /^\/sensordefinition$/, async ({ env, res, body }, account) => {
+  const check = new Validator(parseJson(body))
+  const hardwareId = check.hex('device_hardware_id', 18)
+  const input = check.text('input_measurement_abbreviation')
+  const output = check.text('output_measurement_abbreviation', false)
+  const name = check.text('name')
+  const inside = check.boolean('inside')
+  const offset = check.number('offset')
+  const multiplier = check.number('multiplier')
+  checkAbbreviations(check, input, output)
+  check.check()
+  const device = accessibleDevice(env, account, env.deviceByHardwareId(hardwareId!))
+  const definition = env.addSensorDefinition(device, {
+    inputAbbr: input!,
+    outputAbbr: output,
+    name: name!,
+    inside,
+    offset,
+  })
+  if (multiplier !== undefined) definition.multiplier = multiplier
+  sendJson(res, 201, definitionRecord(definition))
+})
+
+route('PUT', /^\/sensordefinition\/([^/]+)$/, async ({ env, res, body, params }, account) => {
+  const json = parseJson(body)
+  const id = /^\d+$/.test(params[0]) ? Number(params[0]) : NaN
+  const definition = env.sensorDefinitions.find((s) => s.id === id)
+  if (!definition) throw notFound('sensor_definition_not_found')
+  const device = accessibleDevice(env, account, env.deviceById(definition.deviceId))
+  const check = new Validator(json)
+  const deviceId = check.id('device_id', false)
+  const input = check.text('input_measurement_abbreviation', false)
+  const name = check.text('name', false)
+  const inside = check.boolean('inside')
+  const offset = check.number('offset')
+  const multiplier = check.number('multiplier')
+  checkAbbreviations(check, input, undefined)
+  if (deviceId !== undefined && deviceId !== device.id)
+    check.add('device_id', 'The device id does not match the sensor definition.')
+  check.check()
+  if (input !== undefined) definition.inputAbbr = input
+  if (name !== undefined) definition.name = name
+  if (inside !== undefined) definition.inside = inside
+  if (offset !== undefined) definition.offset = offset
+  if (multiplier !== undefined) definition.multiplier = multiplier
+  definition.updatedAt = nextUpdateTime(definition.updatedAt)
+  sendJson(res, 200, definitionRecord(definition))
+})
+
+function checkAbbreviations(check: Validator, input?: string, output?: string) {
+  if (input !== undefined && !isKnownInput(input))
+    check.add(
+      'input_measurement_abbreviation',
+      'The selected input measurement abbreviation is invalid.',
+    )
+  if (output !== undefined && !isKnownOutput(output))
+    check.add(
+      'output_measurement_abbreviation',
+      'The selected output measurement abbreviation is invalid.',
+    )
+}
+
+/** Now, but never the same second as before: clients sort definitions by `updated_at`. */
+function nextUpdateTime(previous: Date): Date {
+  const now = new Date(Math.floor(Date.now() / 1000) * 1000)
+  return now > previous ? now : new Date(previous.getTime() + 1000)
+}
+
+function idParam(env: EnvironmentData, text: string): Device | undefined {
+  return /^\d+$/.test(text) ? env.deviceById(Number(text)) : undefined
+}
+
+route('POST', /^\/sensors\/flashlog$/, async ({ env, req, res, url }, account) => {
+  const sizeText = url.searchParams.get('log_size_bytes')
+  const sizeCheck = new Validator({ log_size_bytes: sizeText ?? undefined })
+  const logSizeBytes = sizeCheck.id('log_size_bytes')
+  sizeCheck.check()
+  const form = await readMultipart(req)
+  const check = new Validator(form.fields)
+  const deviceId = check.id('id')
+  if (!form.file) check.add('file', 'The file field is required.')
+  else if (!/^(?:[0-9a-fA-F]{2})*$/.test(form.file.text))
+    check.add('file', 'The file must hold the log as hexadecimal text, two digits per byte.')
+  check.check()
+  const device = accessibleDevice(env, account, env.deviceById(deviceId!))
+  const file = form.file!
+  const bytes = file.text.length / 2
+  // A log that arrived shorter than the device reported is kept on the device: erasing it
+  // would lose the part that never reached the server.
+  const complete = bytes >= logSizeBytes!
+  const eraseMxFlash = complete ? device.eraseMxFlash : -1
+  env.uploads.push({
+    deviceId: device.id,
+    hardwareId: device.hardwareId,
+    account: account.email,
+    logSizeBytes: logSizeBytes!,
+    fileName: file.fileName,
+    mimeType: file.mimeType,
+    text: file.text,
+    bytes,
+    eraseMxFlash,
+    receivedAt: new Date().toISOString(),
+  })
+  sendJson(res, 200, {
+    message: 'flashlog_saved',
+    bytes_received: bytes,
+    log_size_bytes: logSizeBytes,
+    complete,
+    ...(eraseMxFlash === null ? {} : { erase_mx_flash: eraseMxFlash }),
+  })
+})
+
+type MultipartForm = {
+  fields: Record<string, string>
+  file?: { fileName: string; mimeType: string; text: string }
+}
+
+function readMultipart(req: IncomingMessage): Promise<MultipartForm> {
+  return new Promise((resolve, reject) => {
+    let parser: busboy.Busboy
+    try {
+      parser = busboy({
+        headers: req.headers,
+        limits: { files: 1, fields: 20, fileSize: MAX_LOG_UPLOAD_BYTES, fieldSize: 1024 },
+      })
+    } catch {
+      reject(validationError({ file: ['The upload must be a multipart form.'] }))
+      return
+    }
+    const form: MultipartForm = { fields: {} }
+    let failure: HttpError | undefined
+    parser.on('field', (name, value) => {
+      form.fields[name] = value
+    })
+    parser.on('file', (name, stream, info) => {
+      if (name !== 'file') {
+        stream.resume()
+        return
+      }
+      const chunks: Buffer[] = []
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk))
+      stream.on('limit', () => {
+        failure = new HttpError(413, { message: 'payload_too_large' })
+      })
+      stream.on('end', () => {
+        form.file = {
+          fileName: info.filename ?? '',
+          mimeType: info.mimeType ?? '',
+          text: Buffer.concat(chunks).toString('latin1'),
+        }
+      })
+    })
+    parser.on('error', () =>
+      reject(validationError({ file: ['The multipart form could not be read.'] })),
+    )
+    parser.on('close', () => (failure ? reject(failure) : resolve(form)))
+    req.pipe(parser)
+  })
+}
+
+route('POST', /^\/lora_sensors$/, async ({ env, res, body }, account) => {
+  const json = parseJson(body)
+  // The network provider's HTTP integration: TTN's uplink shape, or a plain dev_eui + payload.
+  const ids = isRecord(json) && isRecord(json.end_device_ids) ? json.end_device_ids : json
+  const check = new Validator(ids)
+  const devEui = check.hex('dev_eui', 16)
+  check.check()
+  const device = env.devices.find((d) => d.key === devEui && env.canAccess(account, d))
+  if (!device) throw notFound('device_not_found')
+  const payload = isRecord(json) ? (json.uplink_message ?? json.payload ?? null) : null
+  env.uplinks.push({
+    devEui: devEui!,
+    deviceId: device.id,
+    payload,
+    receivedAt: new Date().toISOString(),
+  })
+  sendJson(res, 200, {
+    message: 'uplink_stored',
+    device_id: device.id,
+    received_at: formatDateTime(new Date()),
+  })
+})

@@ -1,0 +1,109 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+
+/** A failure that becomes one JSON answer: thrown by handlers, turned into a response at the top. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Record<string, unknown>,
+  ) {
+    super(typeof body.message === 'string' ? body.message : `HTTP ${status}`)
+  }
+}
+
+export type FieldErrors = Record<string, string[]>
+
+export function validationError(errors: FieldErrors): HttpError {
+  const first = Object.values(errors)[0]?.[0] ?? 'The given data was invalid.'
+  const more = Object.values(errors).reduce((n, list) => n + list.length, 0) - 1
+  const message = more > 0 ? `${first} (and ${more} more error${more > 1 ? 's' : ''})` : first
+  return new HttpError(422, { message, errors })
+}
+
+export const notFound = (message = 'not_found') => new HttpError(404, { message })
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  send(res, status, JSON.stringify(body), 'application/json; charset=utf-8')
+}
+
+export function send(
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  contentType: string,
+): void {
+  // The client may have given up already (time-out); writing then would only raise.
+  if (res.destroyed || res.writableEnded) return
+  res.statusCode = status
+  res.setHeader('Content-Type', contentType)
+  res.setHeader('Content-Length', Buffer.byteLength(body))
+  res.setHeader('Cache-Control', 'no-store')
+  res.end(body)
+}
+
+/** Reads the whole request body, refusing bodies above `limit` bytes with 413. */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    let refused = false
+    req.on('data', (chunk: Buffer) => {
+      if (refused) return
+      size += chunk.length
+      if (size > limit) {
+        refused = true
+        reject(new HttpError(413, { message: 'payload_too_large' }))
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks))
+    })
+    req.on('error', reject)
+  })
+}
+
+/** Parses a JSON request body; an empty body counts as an empty object. */
+export function parseJson(body: Buffer | undefined): unknown {
+  const raw = body?.toString('utf8') ?? ''
+  if (raw.trim() === '') return {}
+  try {
+    return JSON.parse(raw)
+  } catch {
+    throw new HttpError(400, { message: 'invalid_json' })
+  }
+}
+
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.')
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(127(?:\.\d{1,3}){3}|localhost|\[::1\])(:\d{1,5})?$/
+
+export const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Cache-Control, X-ClientId'
+
+/**
+ * Adds CORS headers for loopback origins (the web app on one port calls the test environment
+ * on the other). Answers preflights itself; returns true when the request is done.
+ */
+export function handleCors(req: IncomingMessage, res: ServerResponse): boolean {
+  const origin = req.headers.origin
+  const allowed = typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)
+  if (allowed) {
+    res.setHeader('Access-Control-Allow-Origin', origin)
+    res.setHeader('Vary', 'Origin')
+  }
+  if (req.method !== 'OPTIONS') return false
+  if (allowed) {
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+    res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+    res.setHeader('Access-Control-Max-Age', '600')
+  }
+  res.statusCode = allowed ? 204 : 403
+  res.end()
+  return true
+}
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
