@@ -1,0 +1,227 @@
+import { create, type ApiResponse, type ApisauceInstance, type PROBLEM_CODE } from 'apisauce'
+
+import { CLIENT_ID } from './clientId'
+import { isAllowedBaseUrl } from './secureUrl'
+
+import { Config } from '@/Core/config'
+
+/**
+ * The app's one way to the ZELK server: the JSON API connection (token, production or test
+ * server) and the asset host that serves the firmware index. Every request resolves with a
+ * response record (`ok`, `status`, `problem`, `data`); none throws.
+ */
+
+export type ApiResult<T = unknown> = ApiResponse<T>
+
+export const DEFAULT_TIMEOUT_MS = 10000
+
+/** Problem code of a request refused because its base URL is not HTTPS. */
+export const INSECURE_URL_PROBLEM = 'INSECURE_URL_ERROR'
+
+type ClientSettings = {
+  apiUrlProduction: string
+  apiUrlTest: string
+  assetUrl: string
+  timeout: number
+  /** Development builds may talk plain HTTP to any host. */
+  developmentBuild: boolean
+}
+
+const initialSettings = (): ClientSettings => ({
+  apiUrlProduction: Config.apiUrlProduction,
+  apiUrlTest: Config.apiUrlTest,
+  assetUrl: Config.assetUrl,
+  timeout: DEFAULT_TIMEOUT_MS,
+  developmentBuild: Config.isDevelopmentBuild,
+})
+
+let settings = initialSettings()
+let token = ''
+let usingProduction = true
+
+const api: ApisauceInstance = create({
+  baseURL: settings.apiUrlProduction,
+  timeout: settings.timeout,
+  headers: {
+    Accept: 'application/json',
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-cache',
+    'X-ClientId': CLIENT_ID,
+  },
+})
+
+const assets: ApisauceInstance = create({
+  baseURL: settings.assetUrl,
+  timeout: settings.timeout,
+  headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
+})
+// apisauce adds a JSON Content-Type to every connection; the asset host gets only GETs.
+assets.deleteHeader('Content-Type')
+
+/** A path segment made from outside data (server ids, hardware ids) cannot change the path. */
+export function pathSegment(value: unknown): string {
+  return encodeURIComponent(String(value ?? '')).replace(/\./g, '%2E')
+}
+
+const refusedUrlsLogged = new Set<string>()
+
+function refusedResponse(baseUrl: string): ApiResult {
+  if (!refusedUrlsLogged.has(baseUrl)) {
+    refusedUrlsLogged.add(baseUrl)
+    console.warn(`Refusing to send requests to ${baseUrl}: only HTTPS is allowed`)
+  }
+  // No answer arrived, so no status and no data, as for a connection that could not be made.
+  return {
+    ok: false,
+    problem: INSECURE_URL_PROBLEM as PROBLEM_CODE,
+    originalError: new Error(`Insecure base URL ${baseUrl}`),
+    status: undefined,
+    data: undefined,
+  } as unknown as ApiResult
+}
+
+/** apisauce reports a missing status or body as null; the app treats both as absent. */
+function normalised(response: ApiResult): ApiResult {
+  const r = response as ApiResult & { status?: number | null; data?: unknown }
+  if (r.status === null) r.status = undefined
+  if (r.data === null) r.data = undefined
+  return r
+}
+
+async function send(
+  connection: ApisauceInstance,
+  request: () => Promise<ApiResult>,
+): Promise<ApiResult> {
+  const baseUrl = connection.getBaseURL()
+  if (!isAllowedBaseUrl(baseUrl, settings.developmentBuild)) return refusedResponse(baseUrl)
+  try {
+    return normalised(await request())
+  } catch (error) {
+    // apisauce catches request failures itself; this only guards a failing transform.
+    return {
+      ok: false,
+      problem: 'UNKNOWN_ERROR',
+      originalError: error,
+      status: undefined,
+      data: undefined,
+    } as unknown as ApiResult
+  }
+}
+
+type Params = Record<string, unknown>
+
+function baseUrlFor(useProduction: boolean): string {
+  return useProduction ? settings.apiUrlProduction : settings.apiUrlTest
+}
+
+function applySettings(): void {
+  api.setBaseURL(baseUrlFor(usingProduction))
+  assets.setBaseURL(settings.assetUrl)
+  api.axiosInstance.defaults.timeout = settings.timeout
+  assets.axiosInstance.defaults.timeout = settings.timeout
+}
+
+export const ApiClient = {
+  setToken(newToken: string): void {
+    token = newToken
+    api.setHeader('Authorization', `Bearer ${newToken}`)
+  },
+
+  getToken(): string {
+    return token
+  },
+
+  /** The sign-in request never carries the stored token, also right after a sign-out. */
+  login(email: string, password: string): Promise<ApiResult> {
+    return send(api, () =>
+      api.post('login', { email, password }, { headers: { Authorization: '' } }),
+    )
+  },
+
+  getDevices(): Promise<ApiResult> {
+    return send(api, () => api.get('devices'))
+  },
+
+  getDevice(hardwareId: string): Promise<ApiResult> {
+    return send(api, () => api.get('devices', { hardware_id: hardwareId }))
+  },
+
+  registerDevice(params: Params): Promise<ApiResult> {
+    return send(api, () => api.post('devices', params))
+  },
+
+  updateDevice(id: string, params: Params): Promise<ApiResult> {
+    return send(api, () => api.put(`devices/${pathSegment(id)}`, params))
+  },
+
+  createTtnDevice(hardwareId: string, params: Params): Promise<ApiResult> {
+    return send(api, () => api.post(`devices/ttn/${pathSegment(hardwareId)}`, params))
+  },
+
+  createSensorDefinition(params: Params): Promise<ApiResult> {
+    return send(api, () => api.post('sensordefinition', params))
+  },
+
+  getSensorDefinitions(deviceId: string): Promise<ApiResult> {
+    return send(api, () => api.get('sensordefinition', { device_id: deviceId }))
+  },
+
+  updateSensorDefinition(id: string, params: Params): Promise<ApiResult> {
+    return send(api, () => api.put(`sensordefinition/${pathSegment(id)}`, params))
+  },
+
+  getFirmwares(): Promise<ApiResult> {
+    return send(assets, () => assets.get('firmware/firmware_index.json'))
+  },
+
+  getBaseUrl(useProduction: boolean): string {
+    return baseUrlFor(useProduction)
+  },
+
+  setBaseUrl(useProduction: boolean): void {
+    usingProduction = useProduction
+    api.setBaseURL(baseUrlFor(useProduction))
+  },
+
+  getLogFileUploadUrl(useProduction: boolean, size: number): string {
+    return `${baseUrlFor(useProduction)}/sensors/flashlog?log_size_bytes=${Math.trunc(size)}`
+  },
+
+  getLoRaSensorsUrl(useProduction: boolean): string {
+    return `${baseUrlFor(useProduction)}/lora_sensors`
+  },
+
+  /**
+   * Test hook: points the client at other hosts or changes its time-out. With `reset` everything
+   * returns to the build settings, the production server and no token.
+   */
+  configure(changes: Partial<ClientSettings> & { reset?: boolean }): void {
+    const { reset, ...rest } = changes
+    if (reset) {
+      settings = initialSettings()
+      token = ''
+      usingProduction = true
+      api.deleteHeader('Authorization')
+      refusedUrlsLogged.clear()
+    }
+    settings = { ...settings, ...rest }
+    applySettings()
+  },
+
+  /** The settings in force, for tests and diagnostics. */
+  getSettings(): Readonly<ClientSettings> {
+    return { ...settings }
+  },
+
+  /** The default headers of the API connection, for tests and diagnostics. */
+  getHeaders(): Readonly<Record<string, string>> {
+    return { ...api.headers }
+  },
+
+  /** The default headers of the asset connection, for tests and diagnostics. */
+  getAssetHeaders(): Readonly<Record<string, string>> {
+    return { ...assets.headers }
+  },
+}
+
+export type ApiOperation = (...args: never[]) => Promise<ApiResult>
