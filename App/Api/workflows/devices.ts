@@ -1,7 +1,8 @@
 import { type SagaIterator } from 'redux-saga'
 import { actionChannel, call, delay, put, race, select, take } from 'redux-saga/effects'
 
-import { clockBytes, hexOrNothing, writeCommand } from './deviceWrites'
+import { clockBytes, hexOrNothing } from './deviceFrames'
+import { writeCommand } from './deviceWrites'
 import { hasNoBody, listFrom, unexpectedAnswer } from './responses'
 
 import { ApiClient, type ApiResult } from '@/Api/ApiClient'

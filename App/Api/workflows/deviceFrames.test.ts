@@ -1,0 +1,15 @@
+import { clockBytes } from './deviceFrames'
+
+describe('clock frame parameters', () => {
+  // 1766448000 s is 0x69 0x49 0xDB 0x80
+  it.each([
+    [1766448000_000, [0x69, 0x49, 0xdb, 0x81]],
+    [1766448000_500, [0x69, 0x49, 0xdb, 0x81]],
+    [1766448000_699, [0x69, 0x49, 0xdb, 0x81]],
+    [1766448000_700, [0x69, 0x49, 0xdb, 0x82]],
+    [1766448000_800, [0x69, 0x49, 0xdb, 0x82]],
+    [4294967295_000 - 1300, [0xff, 0xff, 0xff, 0xff]],
+  ])('phone time %i ms writes %p', (now, bytes) => {
+    expect(clockBytes(now)).toEqual(bytes)
+  })
+})
