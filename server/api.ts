@@ -240,7 +240,8 @@ route('PUT', /^\/sensordefinition\/([^/]+)$/, async ({ env, res, body, params },
   const check = new Validator(json)
   const deviceId = check.id('device_id', false)
   const input = check.text('input_measurement_abbreviation', false)
-  const name = check.text('name', false)
+  // The app sends "" when the user cleared the name: that clears it.
+  const name = check.text('name', false, 255, true)
   const inside = check.boolean('inside')
   const offset = check.number('offset')
   const multiplier = check.number('multiplier')

@@ -25,9 +25,9 @@ export class Validator {
     return value
   }
 
-  private missing(field: string, required: boolean): boolean {
+  private missing(field: string, required: boolean, allowEmpty = false): boolean {
     const value = this.value(field)
-    if (value !== undefined && value !== null && value !== '') return false
+    if (value !== undefined && value !== null && (value !== '' || allowEmpty)) return false
     if (required) this.add(field, `The ${label(field)} field is required.`)
     return true
   }
@@ -43,8 +43,9 @@ export class Validator {
     return value.toLowerCase()
   }
 
-  text(field: string, required = true, max = 255): string | undefined {
-    if (this.missing(field, required)) return undefined
+  /** Text up to `max` characters; with `allowEmpty` an empty text counts as given. */
+  text(field: string, required = true, max = 255, allowEmpty = false): string | undefined {
+    if (this.missing(field, required, allowEmpty)) return undefined
     const value = this.value(field)
     if (typeof value !== 'string') {
       this.add(field, `The ${label(field)} must be a string.`)
