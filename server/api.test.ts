@@ -2,9 +2,10 @@
  * @jest-environment node
  */
 import { DEMO_BASES } from '../demo/world'
-import { call, login, useServer } from './testHelpers'
 
-const server = useServer()
+import { call, login, serverPerFile } from './testHelpers'
+
+const server = serverPerFile()
 
 const [north, shared, unregistered, neighbour] = DEMO_BASES
 

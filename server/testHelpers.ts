@@ -79,7 +79,7 @@ export async function login(
 }
 
 /** Starts a quiet server on free ports before the tests of a file and stops it after them. */
-export function useServer(): () => LocalServer {
+export function serverPerFile(): () => LocalServer {
   let server: LocalServer | undefined
   beforeAll(async () => {
     server = await startServer({ quiet: true })
