@@ -1,0 +1,417 @@
+import Bottleneck from 'bottleneck'
+
+import {
+  type BleCentral,
+  type Peripheral,
+  type Subscription,
+  type ValueUpdateEvent,
+} from './Ble/BleCentral'
+import { requestPlatformBlePermissions } from './Ble/blePermissions'
+import {
+  BLE_NAME_PREFIX,
+  CONTROL_POINT_CHARACTERISTIC,
+  LOG_FILE_CHARACTERISTIC,
+  QUEUE_IDENTIFIER_KEY,
+  RESTORE_IDENTIFIER_KEY,
+  ZELK_SERVICE,
+} from './Ble/gatt'
+import { handleControlPointNotification, type DeviceStore } from './ControlPoint'
+import { type FileStore, joinPath } from './FileStore/FileStore'
+import { buildFrame, byteToHexString, carriesSecret, type Command, type Parameters } from './Frames'
+import { LogFileReceiver, type LogFileIntegrity } from './LogFile/LogFileReceiver'
+import { LogFileFrameModel } from './Records'
+import { errorText, log } from './log'
+
+import { addLogFileFrame, bleFailure } from '@/Core/slices/veriZide/actions'
+
+export {
+  BLE_NAME_PREFIX,
+  CONTROL_POINT_CHARACTERISTIC,
+  LOG_FILE_CHARACTERISTIC,
+  ZELK_SERVICE,
+} from './Ble/gatt'
+export type { LogFileIntegrity } from './LogFile/LogFileReceiver'
+
+export type BleHelpersDependencies = {
+  central: BleCentral
+  fileStore: FileStore
+  store: DeviceStore
+}
+
+export type ConnectionListeners = {
+  onConnected: (peripheralId: string) => void
+  onDisconnected: (peripheralId: string) => void
+}
+
+const SCAN_SECONDS = 10
+const WRITE_SPACING_MS = 500
+const SETTLE_MS = 500
+/** A scan whose stop event never comes is given up this long after it started. */
+const SCAN_GIVE_UP_MS = (SCAN_SECONDS + 5) * 1000
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+const lower = (uuid: unknown) => (typeof uuid === 'string' ? uuid.toLowerCase() : '')
+
+/**
+ * All BLE traffic of the app, as static operations over the `BleCentral` seam. Failures become
+ * `bleFailure` actions in the device slice; apart from `scanPeripheralByName` and `isConnected`
+ * no completion fails.
+ */
+export class BleHelpers {
+  static readonly LOG_FILE_NAME = 'VeriZideLogFile.txt'
+
+  private static deps: BleHelpersDependencies | undefined
+  private static writeLimiter: Bottleneck | undefined
+  private static controlPointListener: Subscription | undefined
+  private static logFileListener: Subscription | undefined
+  private static readonly receiver = new LogFileReceiver(
+    () => BleHelpers.deps?.fileStore,
+    () => BleHelpers.LOG_FILE_PATH,
+  )
+
+  /** Hands over the adapters and the store; called once at start by the composition root. */
+  static configure(deps: BleHelpersDependencies): void {
+    BleHelpers.removeListeners()
+    BleHelpers.deps = deps
+  }
+
+  /** The write queue: one write at a time, starts at least 500 ms apart, first in first out. */
+  static get limiter(): Bottleneck {
+    if (!BleHelpers.writeLimiter) {
+      BleHelpers.writeLimiter = new Bottleneck({ maxConcurrent: 1, minTime: WRITE_SPACING_MS })
+    }
+    return BleHelpers.writeLimiter
+  }
+
+  static get LOG_FILE_PATH(): string {
+    const directory = BleHelpers.deps?.fileStore.cacheDirectory ?? ''
+    return joinPath(directory, BleHelpers.LOG_FILE_NAME)
+  }
+
+  /** Number of the last accepted log-file frame; -1 after `initLogFile` and at start. */
+  static get lastFrame(): number {
+    return BleHelpers.receiver.lastFrame
+  }
+
+  static set lastFrame(frame: number) {
+    BleHelpers.receiver.lastFrame = frame
+  }
+
+  private static dispatch(action: { type: string }) {
+    try {
+      BleHelpers.deps?.store.dispatch(action)
+    } catch (error) {
+      log('Dispatch failed', action.type, errorText(error))
+    }
+  }
+
+  private static clearError() {
+    BleHelpers.dispatch(bleFailure())
+  }
+
+  private static central(operation: string): BleCentral | undefined {
+    const central = BleHelpers.deps?.central
+    if (!central) log(`BleHelpers.${operation} called before configure`)
+    return central
+  }
+
+  /** Starts the library and asks for the runtime permissions. */
+  static async init(): Promise<void> {
+    const central = BleHelpers.central('init')
+    if (!central) return
+    try {
+      await central.start({
+        showAlert: true,
+        restoreIdentifierKey: RESTORE_IDENTIFIER_KEY,
+        queueIdentifierKey: QUEUE_IDENTIFIER_KEY,
+      })
+    } catch (error) {
+      log('BLE start failed', errorText(error))
+      BleHelpers.dispatch(bleFailure(error))
+      return
+    }
+    await requestPlatformBlePermissions().catch((error) =>
+      log('Permission request failed', errorText(error)),
+    )
+  }
+
+  /** Follows the library's connect and disconnect events; returns the unsubscribe function. */
+  static subscribeConnectionEvents({ onConnected, onDisconnected }: ConnectionListeners) {
+    const central = BleHelpers.central('subscribeConnectionEvents')
+    if (!central) return () => undefined
+    const guard = (listener: (id: string) => void) => (event: { peripheral: string }) => {
+      if (!event || typeof event.peripheral !== 'string') return
+      try {
+        listener(event.peripheral)
+      } catch (error) {
+        log('Connection listener failed', errorText(error))
+      }
+    }
+    const connected = central.onConnectPeripheral(guard(onConnected))
+    const disconnected = central.onDisconnectPeripheral(guard(onDisconnected))
+    return () => {
+      connected.remove()
+      disconnected.remove()
+    }
+  }
+
+  /**
+   * Scans for 10 s for a connectable peripheral whose name (or advertised local name) starts
+   * with `name`. Resolves with the first match; rejects when none was found or the scan could
+   * not start. Settles once and removes its listeners either way.
+   */
+  static scanPeripheralByName(name: string): Promise<Peripheral> {
+    return new Promise<Peripheral>((resolve, reject) => {
+      const central = BleHelpers.central('scanPeripheralByName')
+      if (!central) {
+        reject(new Error('BLE is not available'))
+        return
+      }
+      BleHelpers.clearError()
+      let settled = false
+      let scanning = false
+      let discovery: Subscription | undefined
+      let stop: Subscription | undefined
+      let giveUp: ReturnType<typeof setTimeout> | undefined
+      const cleanUp = () => {
+        discovery?.remove()
+        stop?.remove()
+        discovery = undefined
+        stop = undefined
+        if (giveUp !== undefined) clearTimeout(giveUp)
+        giveUp = undefined
+      }
+      const fail = (error: unknown) => {
+        cleanUp()
+        if (settled) return
+        settled = true
+        reject(error)
+      }
+
+      discovery = central.onDiscoverPeripheral((peripheral) => {
+        if (settled || !peripheral || !peripheral.advertising?.isConnectable) return
+        const advertised = peripheral.name ? peripheral.name : peripheral.advertising.localName
+        if (typeof advertised !== 'string' || !advertised.startsWith(name)) return
+        settled = true
+        scanning = false
+        cleanUp()
+        central.stopScan().catch((error) => log('stopScan failed', errorText(error)))
+        resolve({ ...peripheral, name: advertised })
+      })
+      stop = central.onStopScan(() => {
+        const wasScanning = scanning
+        scanning = false
+        if (wasScanning) fail(new Error(`No peripheral named ${name}… found`))
+        else cleanUp()
+      })
+
+      central
+        .enableBluetooth()
+        .then(() => {
+          if (settled) return
+          scanning = true
+          giveUp = setTimeout(() => {
+            scanning = false
+            fail(new Error(`No peripheral named ${name}… found`))
+          }, SCAN_GIVE_UP_MS)
+          return central.scan({ serviceUUIDs: [], seconds: SCAN_SECONDS, allowDuplicates: false })
+        })
+        .catch((error) => {
+          scanning = false
+          BleHelpers.dispatch(bleFailure(error))
+          fail(error)
+        })
+    })
+  }
+
+  /** Connects, waits 500 ms and sets up the services. Never fails. */
+  static async connectPeripheral(peripheralId: string): Promise<void> {
+    const central = BleHelpers.central('connectPeripheral')
+    if (!central) return
+    BleHelpers.clearError()
+    try {
+      await central.connect(peripheralId)
+    } catch (error) {
+      log('Connect failed', errorText(error))
+      BleHelpers.dispatch(bleFailure(error))
+      return
+    }
+    await delay(SETTLE_MS)
+    await BleHelpers.retrieveServices(peripheralId)
+  }
+
+  /**
+   * Discovers the services and subscribes to the control point, then to the log file; each
+   * successful subscription replaces its listener. Never fails.
+   */
+  static async retrieveServices(peripheralId: string): Promise<void> {
+    const central = BleHelpers.central('retrieveServices')
+    if (!central) return
+    BleHelpers.clearError()
+    await delay(SETTLE_MS)
+    try {
+      await central.retrieveServices(peripheralId)
+      await central.startNotification(peripheralId, ZELK_SERVICE, CONTROL_POINT_CHARACTERISTIC)
+      BleHelpers.controlPointListener?.remove()
+      BleHelpers.controlPointListener = BleHelpers.listenTo(central, CONTROL_POINT_CHARACTERISTIC)
+      await central.startNotification(peripheralId, ZELK_SERVICE, LOG_FILE_CHARACTERISTIC)
+      BleHelpers.logFileListener?.remove()
+      BleHelpers.logFileListener = BleHelpers.listenTo(central, LOG_FILE_CHARACTERISTIC)
+    } catch (error) {
+      const text = `Failed to retrieve services of ${peripheralId}. Error: ${errorText(error)}`
+      log(text)
+      BleHelpers.dispatch(bleFailure(text))
+    }
+  }
+
+  /** A value listener that passes on only its own characteristic's notifications. */
+  private static listenTo(central: BleCentral, characteristic: string): Subscription {
+    return central.onDidUpdateValueForCharacteristic((event) => {
+      if (event && lower(event.characteristic) === characteristic) {
+        BleHelpers.onValueForCharacteristic(event)
+      }
+    })
+  }
+
+  /** Routes a notification by its characteristic; others are ignored. Never throws. */
+  static onValueForCharacteristic(event: ValueUpdateEvent): void {
+    if (!event) return
+    try {
+      switch (lower(event.characteristic)) {
+        case CONTROL_POINT_CHARACTERISTIC:
+          BleHelpers.handleControlPointCharacteristic(event.value, event.peripheral)
+          break
+        case LOG_FILE_CHARACTERISTIC:
+          BleHelpers.handleLogFileCharacteristic(event.value, event.peripheral)
+          break
+      }
+    } catch (error) {
+      log('Notification handling failed', errorText(error))
+    }
+  }
+
+  /** Decodes a control-point notification into device-slice actions. */
+  static handleControlPointCharacteristic(value: ArrayLike<number>, _peripheral?: string): void {
+    const store = BleHelpers.deps?.store
+    if (!store) return
+    handleControlPointNotification(value, store)
+  }
+
+  /** Resets the flash-log transfer; resolves when the old file is gone. */
+  static initLogFile(): Promise<void> {
+    return BleHelpers.receiver.reset()
+  }
+
+  /** Accepts a log-file frame unless it repeats the previous one, and queues its data. */
+  static handleLogFileCharacteristic(value: ArrayLike<number>, _peripheral?: string): void {
+    const frame = LogFileFrameModel.parse(value)
+    if (!frame || BleHelpers.receiver.isRepeat(frame)) return
+    BleHelpers.dispatch(addLogFileFrame(frame))
+    BleHelpers.receiver.accept(frame)
+  }
+
+  /** Resolves when every frame received so far is in the log file; await before uploading. */
+  static flushLogFile(): Promise<void> {
+    return BleHelpers.receiver.flush()
+  }
+
+  /**
+   * What reached the log file since `initLogFile`. Call after `flushLogFile`. A file with
+   * `bytesWritten` below the device's log size, or any failed append, must not lead to an erase.
+   */
+  static getLogFileIntegrity(): LogFileIntegrity {
+    return BleHelpers.receiver.integrity()
+  }
+
+  /** Queues a command frame for the control point. Resolves in queue order; never fails. */
+  static write(
+    peripheralId: string,
+    command: Command,
+    parameters?: Parameters | null,
+  ): Promise<void> {
+    const central = BleHelpers.central('write')
+    if (!central) return Promise.resolve()
+    BleHelpers.clearError()
+    const built = buildFrame(command, parameters)
+    if (built.error !== undefined) {
+      log(built.error)
+      BleHelpers.dispatch(bleFailure(built.error))
+      return Promise.resolve()
+    }
+    const frame = built.frame
+    const secret = carriesSecret(frame)
+    const job = async () => {
+      try {
+        await central.write(peripheralId, ZELK_SERVICE, CONTROL_POINT_CHARACTERISTIC, frame)
+        log(`${Date.now()} Written data: ${byteToHexString(secret ? frame.slice(0, 1) : frame)}`)
+      } catch (error) {
+        const reported = secret ? redactKey(error, frame) : error
+        log('Write failed', errorText(reported))
+        BleHelpers.dispatch(bleFailure(reported))
+      }
+    }
+    return BleHelpers.limiter.schedule(job).catch((error) => {
+      log('Write queue failed', errorText(error))
+    })
+  }
+
+  /** Asks the library whether the peripheral is connected; rejects when the query fails. */
+  static async isConnected(peripheralId: string): Promise<boolean> {
+    const central = BleHelpers.central('isConnected')
+    if (!central) return false
+    return Boolean(await central.isPeripheralConnected(peripheralId, [ZELK_SERVICE]))
+  }
+
+  /** Removes both listeners; with a peripheral, also disconnects it (forced). */
+  static disconnectPeripheral(peripheral?: { id: string } | null): Promise<void> | undefined {
+    BleHelpers.removeListeners()
+    const central = BleHelpers.central('disconnectPeripheral')
+    if (!central || !peripheral?.id) return undefined
+    return central.disconnect(peripheral.id, true).catch((error) => {
+      log('Disconnect failed', errorText(error))
+      BleHelpers.dispatch(bleFailure(error))
+    })
+  }
+
+  /** Disconnects every bonded ZELK base, in the background; errors are only logged. */
+  static disconnectAllPeripherals(): void {
+    const central = BleHelpers.central('disconnectAllPeripherals')
+    if (!central) return
+    central
+      .getBondedPeripherals()
+      .then((peripherals) =>
+        Promise.all(
+          (peripherals ?? [])
+            .filter((p) => typeof p?.name === 'string' && p.name.startsWith(BLE_NAME_PREFIX))
+            .map((p) =>
+              central.disconnect(p.id, true).catch((error) => {
+                log('Disconnect failed', p.id, errorText(error))
+              }),
+            ),
+        ),
+      )
+      .catch((error) => log('getBondedPeripherals failed', errorText(error)))
+  }
+
+  static byteToHexString(bytes?: ArrayLike<number> | null): string {
+    return byteToHexString(bytes)
+  }
+
+  private static removeListeners() {
+    BleHelpers.controlPointListener?.remove()
+    BleHelpers.logFileListener?.remove()
+    BleHelpers.controlPointListener = undefined
+    BleHelpers.logFileListener = undefined
+  }
+}
+
+/** An error about a key write, with any rendering of the key bytes taken out. */
+function redactKey(error: unknown, frame: readonly number[]): unknown {
+  const key = frame.slice(1)
+  if (key.length === 0) return error
+  const text = errorText(error)
+  const hex = byteToHexString(key)
+  const renderings = [hex, hex.toLowerCase(), key.join(','), key.join(', '), key.join(' ')]
+  const leaks = renderings.some((r) => text.includes(r))
+  return leaks || typeof error !== 'string' ? 'Writing the LoRaWAN application key failed' : error
+}

@@ -1,0 +1,130 @@
+import { COMMANDS, DOWNLOAD_COMPLETE_CODE } from './Commands'
+import {
+  AteccParser,
+  ApplicationConfigParser,
+  AudioParser,
+  BatteryModel,
+  ClockModel,
+  EraseLogFileModel,
+  FirmwareVersionParser,
+  HardwareVersionParser,
+  LogFileSizeModel,
+  LoRaWanAppEUIParser,
+  LoRaWanAppKeyParser,
+  LoRaWanDeviceEUIParser,
+  LoRaWanStateParser,
+  ResponseModel,
+  TemperatureParser,
+  TiltModel,
+  WeightParser,
+  type Bytes,
+} from './Records'
+import { log } from './log'
+
+import {
+  bleFailure,
+  setApplicationConfig,
+  setAudio,
+  setBattery,
+  setClock,
+  setEraseLogFileProgress,
+  setFirmwareVersion,
+  setHardwareId,
+  setHardwareVersion,
+  setLogFileProgress,
+  setLogFileSize,
+  setLoRaWanAppEUI,
+  setLoRaWanAppKey,
+  setLoRaWanDeviceEUI,
+  setLoRaWanState,
+  setTemperatures,
+  setTilt,
+  setWeight,
+} from '@/Core/slices/veriZide/actions'
+import { getLogFileSize } from '@/Core/slices/veriZide/selectors'
+import { type RootState } from '@/Core/store/rootReducer'
+
+export type DeviceStore = {
+  dispatch: (action: { type: string }) => unknown
+  getState: () => RootState
+}
+
+type Handler = (payload: Bytes, store: DeviceStore) => void
+
+/** What each data frame becomes in the device slice, by the code in its first byte. */
+const HANDLERS: Record<number, Handler> = {
+  [COMMANDS.RESPONSE]: handleResponse,
+  [COMMANDS.READ_FIRMWARE_VERSION]: (data, s) =>
+    s.dispatch(setFirmwareVersion(new FirmwareVersionParser({ data }).parse())),
+  [COMMANDS.READ_HARDWARE_VERSION]: (data, s) =>
+    s.dispatch(setHardwareVersion(new HardwareVersionParser({ data }).parse())),
+  [COMMANDS.READ_APPLICATION_CONFIG]: (data, s) =>
+    s.dispatch(setApplicationConfig(new ApplicationConfigParser({ data }).parse())),
+  [COMMANDS.READ_SQ_MIN_STATE]: (data, s) => s.dispatch(setTilt(TiltModel.parse(data))),
+  [COMMANDS.READ_LORAWAN_STATE]: (data, s) =>
+    s.dispatch(setLoRaWanState(new LoRaWanStateParser({ data }).parse())),
+  [COMMANDS.READ_LORAWAN_DEVEUI]: (data, s) =>
+    s.dispatch(setLoRaWanDeviceEUI(new LoRaWanDeviceEUIParser({ data }).parse())),
+  [COMMANDS.READ_LORAWAN_APPEUI]: (data, s) =>
+    s.dispatch(setLoRaWanAppEUI(new LoRaWanAppEUIParser({ data }).parse())),
+  [COMMANDS.READ_LORAWAN_APPKEY]: (data, s) =>
+    s.dispatch(setLoRaWanAppKey(new LoRaWanAppKeyParser({ data }).parse())),
+  [COMMANDS.READ_DS18B20_CONVERSION]: (data, s) =>
+    s.dispatch(setTemperatures(new TemperatureParser({ data }).parse())),
+  [COMMANDS.READ_HX711_CONVERSION]: (data, s) =>
+    s.dispatch(setWeight(new WeightParser({ data }).parse())),
+  [COMMANDS.READ_AUDIO_ADC_CONFIG]: (data, s) =>
+    s.dispatch(setAudio(new AudioParser({ data }).parse())),
+  [COMMANDS.READ_ATECC_READ_ID]: (data, s) =>
+    s.dispatch(setHardwareId(new AteccParser({ data }).parse())),
+  [COMMANDS.SIZE_MX_FLASH]: (data, s) => s.dispatch(setLogFileSize(LogFileSizeModel.parse(data))),
+  [COMMANDS.READ_CLOCK]: (data, s) => s.dispatch(setClock(ClockModel.parse(data))),
+  [COMMANDS.READ_nRF_ADC_CONVERSION]: (data, s) => s.dispatch(setBattery(BatteryModel.parse(data))),
+  [COMMANDS.READ_MX_FLASH]: (data) => log('READ_MX_FLASH', Array.from(data)),
+  [COMMANDS.ERASE_MX_FLASH]: () => undefined,
+}
+
+/** Marks the download complete at the stored log size; nothing without a stored size. */
+function completeDownload(store: DeviceStore, line: string) {
+  const size = getLogFileSize(store.getState())
+  if (!size) return
+  log(line)
+  store.dispatch(setLogFileProgress(size.value()))
+}
+
+function handleResponse(payload: Bytes, store: DeviceStore) {
+  const response = ResponseModel.parse(payload)
+  if (response.code > 0) {
+    if (response.command === COMMANDS.READ_MX_FLASH) {
+      if (response.code === DOWNLOAD_COMPLETE_CODE) {
+        completeDownload(store, 'Download ready, received response code 0x00E0F')
+      }
+      return
+    }
+    if (response.command === COMMANDS.ERASE_MX_FLASH) {
+      store.dispatch(bleFailure(EraseLogFileModel.parse(payload).toString()))
+      return
+    }
+    store.dispatch(bleFailure(response.toString()))
+    return
+  }
+  if (response.command === COMMANDS.READ_MX_FLASH) {
+    completeDownload(store, 'Download ready, received NRF_SUCCESS')
+  } else if (response.command === COMMANDS.ERASE_MX_FLASH) {
+    store.dispatch(setEraseLogFileProgress(1))
+  }
+}
+
+/**
+ * Turns one control-point notification into device-slice actions. Byte 0 is read as a signed
+ * byte, so codes of 128 and above match nothing; a notification without payload is ignored.
+ */
+export function handleControlPointNotification(value: unknown, store: DeviceStore): void {
+  if (!value || typeof (value as Bytes).length !== 'number') return
+  const bytes = value as Bytes
+  if (bytes.length <= 1) return
+  const code = ((bytes[0] & 0xff) << 24) >> 24
+  const handler = Object.prototype.hasOwnProperty.call(HANDLERS, code) ? HANDLERS[code] : undefined
+  if (!handler) return
+  handler(Array.prototype.slice.call(bytes, 1) as number[], store)
+}

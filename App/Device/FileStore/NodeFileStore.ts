@@ -1,0 +1,66 @@
+import { promises as fs } from 'node:fs'
+import path from 'node:path'
+
+import { SerialQueue } from './SerialQueue'
+import { type FileStore, type UploadOptions, type UploadResult } from './types'
+
+/** Files in a real folder of the machine (tests, benchmarks, Node tools). */
+export class NodeFileStore implements FileStore {
+  readonly cacheDirectory: string
+  private readonly queue = new SerialQueue()
+
+  constructor(directory: string) {
+    this.cacheDirectory = directory.replace(/\/+$/, '')
+  }
+
+  async exists(file: string): Promise<boolean> {
+    try {
+      await fs.access(file)
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  delete(file: string): Promise<void> {
+    return this.queue.run(() => fs.rm(file, { force: true }))
+  }
+
+  append(file: string, bytes: Uint8Array): Promise<void> {
+    return this.queue.run(async () => {
+      await fs.mkdir(path.dirname(file), { recursive: true })
+      await fs.appendFile(file, bytes)
+    })
+  }
+
+  async read(file: string): Promise<Uint8Array> {
+    await this.queue.run(() => undefined)
+    return new Uint8Array(await fs.readFile(file))
+  }
+
+  async download(url: string, file: string): Promise<void> {
+    const response = await fetch(url)
+    if (!response.ok) throw new Error(`Download failed with status ${response.status}`)
+    const bytes = new Uint8Array(await response.arrayBuffer())
+    await this.queue.run(async () => {
+      await fs.mkdir(path.dirname(file), { recursive: true })
+      await fs.writeFile(file, bytes)
+    })
+  }
+
+  async upload(file: string, url: string, options: UploadOptions): Promise<UploadResult> {
+    const bytes = await this.read(file)
+    const form = new FormData()
+    for (const [key, value] of Object.entries(options.parameters ?? {})) form.append(key, value)
+    form.append(
+      options.fieldName,
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: options.mimeType }),
+      options.fileName,
+    )
+    options.onProgress?.(0, bytes.length)
+    const response = await fetch(url, { method: 'POST', headers: options.headers, body: form })
+    const body = await response.text()
+    options.onProgress?.(bytes.length, bytes.length)
+    return { status: response.status, body }
+  }
+}
