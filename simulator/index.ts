@@ -1,0 +1,84 @@
+/**
+ * The ZELK base simulator: the device side of the BLE protocol, for tests, benchmarks and the
+ * browser build. It never imports the app.
+ *
+ * Public API
+ * - `createSimulatedWorld({ seed, bases, network, ...radioOptions })` → `{ radio, bases }`: a
+ *   radio hosting one base per config. Wrap `radio` in the app's `SimulatedCentral`.
+ * - `SimulatedRadio`: `addBase(config)`, `removeBase(id)`, `base(id)`, `bases`, `setPoweredOn`,
+ *   `dropLink(id)`, `setBonded(id, on)`, `notify(id, characteristic, bytes)`, `writes` (every GATT
+ *   write with time, peripheral, service, characteristic, bytes), `setNetwork`, `dispose()`; the
+ *   central side: `advertisements`, `bondedPeripherals`, `connect`, `disconnect`, `isConnected`,
+ *   `retrieveServices`, `startNotification`, `write`, `subscribe(listener)`.
+ * - `ZelkBase` (one device): configured by `BaseConfig` (name, local name, connectable, bonded,
+ *   in range, versions, hardware id, probes, weight, audio, battery, clock drift, tilt,
+ *   application config, LoRaWAN state and keys, join delay, flash log, erase, latency).
+ *   Drive it with `failCommand(command, code, times)`, `clearFailures`, `setInRange`,
+ *   `holdProbe`/`releaseProbe`, `setTemperatures`, `setLoad`, `setWeight`, `setBattery`,
+ *   `setLog(size | bytes, options)`, `setLogOptions`, `setEraseOptions`; inspect `received`
+ *   (frames written to it, timed), `commands`, `sent` (notifications), `tunes`, `joinAttempts`,
+ *   `state`, `logContent`, `logFrames`.
+ * - LoRaWAN: `LoRaNetwork` (`join(phyPayload)`), `InMemoryLoRaNetwork` (register devices; checks
+ *   the MIC), `HttpLoRaNetwork(serverOrigin)` (the local server's `/lns/join`), `buildJoinRequest`
+ *   (lora-packet in Node, hand-built in the browser), `buildJoinRequestPortable`.
+ * - Firmware update: `runFirmwareUpdate` and `readFirmwarePackage` (see `dfu/`), used by the
+ *   app's `SimulatedDfu`.
+ *
+ * Frames the base sends (payload after the command byte; numbers big-endian):
+ * - READ_DS18B20_CONVERSION (4): one int16 per probe, hundredths of a degree Celsius, probe
+ *   order. Sent after WRITE_DS18B20_CONVERSION (132) and when read.
+ * - READ_HX711_CONVERSION (10): one 5-byte entry per converted channel of the latest
+ *   WRITE_HX711_CONVERSION (138, params: channel bitmask, samples to average): the channel's
+ *   bitmask, then its raw reading as int32. Channels: 0x01 A at gain 128, 0x02 B at gain 32
+ *   (its own input), 0x04 A at gain 64 (about half the gain-128 reading).
+ * - Failed commands: RESPONSE frame 0, command, result code (uint32).
+ * - Log-file characteristic: frame number int16 (from 0, wrapping as signed 16-bit), then up to
+ *   242 data bytes; the RESPONSE about READ_MX_FLASH (code 0 or 3599) follows the last frame.
+ */
+import { buildJoinRequest } from './lora/joinRequest'
+import { type LoRaNetwork } from './lora/types'
+import { type RadioOptions, SimulatedRadio } from './SimulatedRadio'
+import { type BaseConfig, type ZelkBase } from './ZelkBase'
+
+export { SimulatedRadio } from './SimulatedRadio'
+export type { Advertisement, RadioEvent, RadioOptions, RadioWrite } from './SimulatedRadio'
+export { ZelkBase } from './ZelkBase'
+export type {
+  BaseConfig,
+  BatteryConfig,
+  EraseConfig,
+  LogConfig,
+  LoRaConfig,
+  ReceivedFrame,
+  WeightConfig,
+} from './ZelkBase'
+export { CMD, LORA_FLAG, RESULT, WEIGHT_CHANNEL } from './commands'
+export {
+  CONTROL_POINT_UUID,
+  LOG_FILE_UUID,
+  NAME_PREFIX,
+  ZELK_SERVICE_UUID,
+  nameForDevEui,
+} from './gatt'
+export { MAX_FRAME_DATA, makeLogContent, splitLog } from './flashLog'
+export type { LogFrame } from './flashLog'
+export type { JoinRequestBuilder, JoinRequestFields, LoRaNetwork } from './lora/types'
+export { InMemoryLoRaNetwork, HttpLoRaNetwork } from './lora/network'
+export type { RegisteredDevice } from './lora/network'
+export { buildJoinRequest } from './lora/joinRequest'
+export { buildJoinRequestPortable, parseJoinRequest } from './lora/joinRequestPortable'
+export { bytesToHex, hexToBytes } from './bytes'
+
+export type WorldOptions = Omit<RadioOptions, 'network'> & {
+  bases?: BaseConfig[]
+  network?: LoRaNetwork | null
+}
+
+export type SimulatedWorld = { radio: SimulatedRadio; bases: ZelkBase[] }
+
+/** A radio with the given bases on it; bases join through `network` (none by default). */
+export function createSimulatedWorld(options: WorldOptions = {}): SimulatedWorld {
+  const { bases = [], network = null, ...radioOptions } = options
+  const radio = new SimulatedRadio({ buildJoinRequest, ...radioOptions, network })
+  return { radio, bases: bases.map((config) => radio.addBase(config)) }
+}
