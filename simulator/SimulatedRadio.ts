@@ -1,7 +1,7 @@
+import { type BaseConfig, type BaseHost, ZelkBase } from './ZelkBase'
 import { CHARACTERISTICS, ZELK_SERVICE_UUID, normalizeUuid } from './gatt'
 import { type JoinRequestBuilder, type LoRaNetwork } from './lora/types'
 import { SeededRandom } from './random'
-import { type BaseConfig, type BaseHost, ZelkBase } from './ZelkBase'
 
 /** A peripheral as a central library reports it from a scan or the bonded list. */
 export type Advertisement = {

@@ -14,7 +14,7 @@ import { CMD, LORA_FLAG, RESULT, WEIGHT_CHANNEL } from './commands'
 import { MAX_FRAME_DATA, encodeLogFrame, makeLogContent, splitLog, type LogFrame } from './flashLog'
 import { CONTROL_POINT_UUID, LOG_FILE_UUID, nameForDevEui } from './gatt'
 import { type JoinRequestBuilder, type LoRaNetwork } from './lora/types'
-import { SeededRandom } from './random'
+import { type SeededRandom } from './random'
 
 export type WeightConfig = {
   /** Raw reading of channel A at gain 128 with no load. */

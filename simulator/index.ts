@@ -35,10 +35,10 @@
  * - Log-file characteristic: frame number int16 (from 0, wrapping as signed 16-bit), then up to
  *   242 data bytes; the RESPONSE about READ_MX_FLASH (code 0 or 3599) follows the last frame.
  */
-import { buildJoinRequest } from './lora/joinRequest'
-import { type LoRaNetwork } from './lora/types'
 import { type RadioOptions, SimulatedRadio } from './SimulatedRadio'
 import { type BaseConfig, type ZelkBase } from './ZelkBase'
+import { buildJoinRequest } from './lora/joinRequest'
+import { type LoRaNetwork } from './lora/types'
 
 export { SimulatedRadio } from './SimulatedRadio'
 export type { Advertisement, RadioEvent, RadioOptions, RadioWrite } from './SimulatedRadio'
