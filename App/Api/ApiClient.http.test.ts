@@ -5,7 +5,6 @@ import { type LocalServer, startServer } from '../../server/app'
 
 import { ApiClient } from './ApiClient'
 
-
 let server: LocalServer
 
 beforeAll(async () => {
