@@ -1,0 +1,155 @@
+/**
+ * @jest-environment node
+ */
+import { DEMO_BASES } from '../demo/world'
+
+import { type EraseMode } from './control'
+import { call, login, serverPerFile } from './testHelpers'
+
+const server = serverPerFile()
+const [north, shared, , neighbour] = DEMO_BASES
+
+const BOUNDARY = 'zelkboundary7MA4YWxkTrZu0gW'
+
+/** The form the app uploads: field `id` and the file part "file" with the hex text. */
+function form(parts: { id?: string; file?: string; fileField?: string }): Buffer {
+  const chunks: string[] = []
+  if (parts.id !== undefined)
+    chunks.push(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${parts.id}\r\n`)
+  if (parts.file !== undefined)
+    chunks.push(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${parts.fileField ?? 'file'}"; ` +
+        `filename="VeriZideLogFile.txt"\r\nContent-Type: text/plain\r\n\r\n${parts.file}\r\n`,
+    )
+  chunks.push(`--${BOUNDARY}--\r\n`)
+  return Buffer.from(chunks.join(''))
+}
+
+async function upload(
+  query: string,
+  parts: Parameters<typeof form>[0],
+  token?: string,
+  contentType = `multipart/form-data; boundary=${BOUNDARY}`,
+) {
+  return call(`${server().apiUrl}/sensors/flashlog${query}`, {
+    method: 'POST',
+    token: token ?? (await login(server().apiUrl, server().demoAccount)),
+    headers: { 'Content-Type': contentType, Accept: 'application/json' },
+    body: form(parts),
+  })
+}
+
+const deviceId = (hardwareId: string) =>
+  String(
+    server()
+      .control.devices()
+      .find((d) => d.hardware_id === hardwareId)!.id,
+  )
+
+describe('flash-log upload', () => {
+  it.each([
+    ['none', { erase_mx_flash: -1 }],
+    ['quick', { erase_mx_flash: 0 }],
+    ['full', { erase_mx_flash: 1 }],
+    ['absent', {}],
+  ] satisfies [EraseMode, object][])(
+    'answers 200 with the erase mode %s of the device and keeps the text',
+    async (mode, expected) => {
+      server().control.setEraseMode(north.hardwareId, mode)
+      const answer = await upload('?log_size_bytes=4', {
+        id: deviceId(north.hardwareId),
+        file: '0a1bFF00',
+      })
+      expect(answer.status).toBe(200)
+      const body = answer.body as Record<string, unknown>
+      expect(body).toMatchObject({ ...expected, bytes_received: 4, log_size_bytes: 4 })
+      if (mode === 'absent') expect(body).not.toHaveProperty('erase_mx_flash')
+      expect(server().control.uploads()).toEqual([
+        expect.objectContaining({
+          hardwareId: north.hardwareId,
+          account: 'demo@zelk.local',
+          logSizeBytes: 4,
+          fileName: 'VeriZideLogFile.txt',
+          mimeType: 'text/plain',
+          text: '0a1bFF00',
+          bytes: 4,
+        }),
+      ])
+    },
+  )
+
+  it('accepts uploads for a device shared with the caller', async () => {
+    const answer = await upload('?log_size_bytes=1', {
+      id: deviceId(shared.hardwareId),
+      file: 'ab',
+    })
+    expect(answer.status).toBe(200)
+  })
+
+  it('keeps the log on the device when it arrived shorter than the device reported', async () => {
+    server().control.setEraseMode(north.hardwareId, 'full')
+    const answer = await upload('?log_size_bytes=300', {
+      id: deviceId(north.hardwareId),
+      file: 'ab'.repeat(200),
+    })
+    expect(answer).toMatchObject({
+      status: 200,
+      body: { erase_mx_flash: -1, complete: false, bytes_received: 200 },
+    })
+    expect(server().control.uploads()).toHaveLength(1)
+  })
+
+  it.each([
+    ['log_size_bytes', '', { file: 'ab' }],
+    ['log_size_bytes', '?log_size_bytes=-1', { file: 'ab' }],
+    ['log_size_bytes', '?log_size_bytes=1.5', { file: 'ab' }],
+    ['log_size_bytes', '?log_size_bytes=abc', { file: 'ab' }],
+    ['id', '?log_size_bytes=1', { file: 'ab', id: undefined }],
+    ['id', '?log_size_bytes=1', { file: 'ab', id: 'north' }],
+    ['file', '?log_size_bytes=1', {}],
+    ['file', '?log_size_bytes=1', { file: 'ab', fileField: 'log' }],
+    ['file', '?log_size_bytes=1', { file: 'not hex' }],
+    ['file', '?log_size_bytes=1', { file: 'abc' }],
+  ])('refuses a bad %s with 422 (%s %j) and stores nothing', async (field, query, parts) => {
+    const answer = await upload(query, { id: deviceId(north.hardwareId), ...parts })
+    expect(answer.status).toBe(422)
+    expect(Object.keys((answer.body as { errors: object }).errors)).toEqual([field])
+    expect(server().control.uploads()).toEqual([])
+  })
+
+  it('refuses a body that is not a multipart form', async () => {
+    const answer = await upload(
+      '?log_size_bytes=1',
+      { id: '1', file: 'ab' },
+      undefined,
+      'text/plain',
+    )
+    expect(answer.status).toBe(422)
+  })
+
+  it.each([
+    ['device_not_yours', () => deviceId(neighbour.hardwareId)],
+    ['device_not_found', () => '9999'],
+  ])('answers %s for a device the caller may not use', async (message, id) => {
+    const answer = await upload('?log_size_bytes=1', { id: id(), file: 'ab' })
+    expect(answer).toMatchObject({ status: 404, body: { message } })
+    expect(server().control.uploads()).toEqual([])
+  })
+
+  it('keeps each environment uploads apart', async () => {
+    const token = await login(server().testApiUrl, server().demoAccount)
+    const answer = await call(`${server().testApiUrl}/sensors/flashlog?log_size_bytes=1`, {
+      method: 'POST',
+      token,
+      headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+      body: form({ id: deviceId(north.hardwareId), file: 'cd' }),
+    })
+    expect(answer.status).toBe(200)
+    expect(
+      server()
+        .control.uploads('test')
+        .map((u) => u.text),
+    ).toEqual(['cd'])
+    expect(server().control.uploads()).toEqual([])
+  })
+})
