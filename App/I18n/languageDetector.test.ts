@@ -1,0 +1,70 @@
+import { getLocales } from 'expo-localization'
+
+import { detectLanguage, languageDetector, languageOfLocale } from './languageDetector'
+
+jest.mock('expo-localization', () => ({ getLocales: jest.fn() }))
+
+const locales = getLocales as jest.Mock
+
+function deviceLocale(languageTag: string, languageCode: string | null = null) {
+  locales.mockReturnValue([{ languageTag, languageCode }])
+}
+
+describe('languageOfLocale', () => {
+  it.each([
+    ['nl_NL', 'nl'],
+    ['nl-NL', 'nl'],
+    ['en', 'en'],
+    ['zh-Hans-CN', 'zh'],
+    ['pt_BR_#Latn', 'pt'],
+    ['', undefined],
+    ['_NL', undefined],
+    [null, undefined],
+  ])('%j gives %j', (identifier, language) => {
+    expect(languageOfLocale(identifier)).toBe(language)
+  })
+})
+
+describe('detectLanguage', () => {
+  it.each([
+    ['nl_NL', 'nl'],
+    ['nl-NL', 'nl'],
+    ['en', 'en'],
+  ])('a device locale %s gives %s', (tag, language) => {
+    deviceLocale(tag)
+    expect(detectLanguage()).toBe(language)
+    expect(languageDetector.detect()).toBe(language)
+  })
+
+  it('takes the language code when the locale tag is empty', () => {
+    deviceLocale('', 'de')
+    expect(detectLanguage()).toBe('de')
+  })
+
+  it.each([
+    ['no locales', () => locales.mockReturnValue([])],
+    ['an empty locale', () => deviceLocale('', null)],
+    [
+      'a failing platform',
+      () =>
+        locales.mockImplementation(() => {
+          throw new Error('native module missing')
+        }),
+    ],
+  ])('falls back to en on %s', (_, arrange) => {
+    arrange()
+    expect(detectLanguage()).toBe('en')
+  })
+})
+
+describe('the localisation instance on a Dutch device', () => {
+  it('sets the device language and resolves every text through English', () => {
+    deviceLocale('nl-NL', 'nl')
+    jest.isolateModules(() => {
+      const { i18n, translate } = require('@/I18n') as typeof import('@/I18n')
+      expect(i18n.language).toBe('nl')
+      expect(translate('home.screenTitle')).toBe('My ZELK bases')
+      expect(translate('wizard.pair.scanResult', { count: 1 })).toBe('Found one new ZELK base')
+    })
+  })
+})
