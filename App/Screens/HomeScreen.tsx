@@ -66,24 +66,18 @@ export default function HomeScreen() {
       title={item.name}
       Icon={
         item.isConnected ? (
-          <MaterialIcons
-            testID="home-device-paired"
-            name="bluetooth"
-            size={ICON_SIZE}
-            color={Colors.bluetooth}
-          />
+          <View testID="home-device-paired">
+            <MaterialIcons name="bluetooth" size={ICON_SIZE} color={Colors.bluetooth} />
+          </View>
         ) : (
           <Image source={Images.veriZide} style={styles.devicePicture} resizeMode="contain" />
         )
       }
       IconRight={
         item.owner ? undefined : (
-          <MaterialIcons
-            testID="home-device-shared"
-            name="group"
-            size={ICON_SIZE}
-            color={Colors.lighterGrey}
-          />
+          <View testID="home-device-shared">
+            <MaterialIcons name="group" size={ICON_SIZE} color={Colors.lighterGrey} />
+          </View>
         )
       }
       onPress={() => navigation.navigate('PeripheralDetailScreen', { device: item })}
