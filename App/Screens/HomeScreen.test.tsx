@@ -8,8 +8,8 @@ import { DeviceModel } from '@/Api/models/DeviceModel'
 import { Config } from '@/Core/config'
 import { ApiTypes, apiFailure } from '@/Core/slices/api/actions'
 import { setDevices, setToken } from '@/Core/slices/user/actions'
-import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
+import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
 
 const device = (id: string, name: string, owner: boolean) => new DeviceModel({ id, name, owner })
 

@@ -7,8 +7,8 @@ import { ApiClient } from '@/Api/ApiClient'
 import { rootWorkflow } from '@/Api/rootWorkflow'
 import { Config } from '@/Core/config'
 import { AuthTypes } from '@/Core/slices/auth/actions'
-import { UserTypes, setToken, setUseProduction, setUser } from '@/Core/slices/user/actions'
 import { UserModel } from '@/Core/slices/user/UserModel'
+import { UserTypes, setToken, setUseProduction, setUser } from '@/Core/slices/user/actions'
 
 // The build manifest as the app config writes it; Jest has no native manifest.
 jest.mock('expo-constants', () => ({
