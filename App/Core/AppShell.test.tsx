@@ -1,0 +1,165 @@
+import { act, render, screen } from '@testing-library/react-native'
+import React from 'react'
+import { MenuProvider } from 'react-native-popup-menu'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { Provider } from 'react-redux'
+import { type Storage } from 'redux-persist'
+
+import AppShell, { apiErrorText } from './AppShell'
+import { navigate } from './navigation/navigationRef'
+import { createMemoryCredentialStore } from './platform/CredentialStore'
+import { setToken } from './slices/user/actions'
+import { bleFailure, setDfuUpdating, setPairedPeripheral } from './slices/veriZide/actions'
+import { PairedPeripheralModel } from './slices/veriZide/PairedPeripheralModel'
+import { createAppStore } from './store/createAppStore'
+import { createRootReducer } from './store/rootReducer'
+
+import { rootWorkflow } from '@/Api/rootWorkflow'
+import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
+import { BleHelpers } from '@/Device/BleHelpers'
+import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
+import { translate } from '@/I18n'
+import { AlertBanner } from '@/Theme'
+import { createSimulatedWorld } from '@simulator/index'
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+)
+
+function memoryStorage(): Storage {
+  const items = new Map<string, string>()
+  return {
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    removeItem: async (key: string) => void items.delete(key),
+  }
+}
+
+async function renderShell() {
+  const storage = memoryStorage()
+  const app = createAppStore(
+    createRootReducer({ storage, credentials: createMemoryCredentialStore() }),
+    rootWorkflow,
+    storage,
+  )
+  const world = createSimulatedWorld({
+    seed: 1,
+    bases: [{ devEUI: '0004a30b001f2c9e' }, { devEUI: '0004a30b001f51d4' }],
+  })
+  const central = new SimulatedCentral(world.radio)
+  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), store: app.store })
+  await act(async () => {
+    await app.persistor.flush()
+  })
+  render(
+    <Provider store={app.store}>
+      <SafeAreaProvider>
+        <MenuProvider>
+          <AppShell />
+        </MenuProvider>
+      </SafeAreaProvider>
+    </Provider>,
+  )
+  const [first, second] = world.bases.map((b) => b.id)
+  return { store: app.store, central, world, first, second }
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+
+describe('AppShell', () => {
+  let show: jest.SpyInstance
+  beforeEach(() => {
+    show = jest.spyOn(AlertBanner, 'show')
+  })
+  afterEach(() => show.mockRestore())
+
+  it('follows connection events of the paired peripheral only', async () => {
+    const { store, central, world, first, second } = await renderShell()
+    const paired = () => store.getState().veriZide.pairedPeripheral
+    act(() => {
+      store.dispatch(setPairedPeripheral(new PairedPeripheralModel({ id: first, name: 'x' })))
+    })
+    await act(() => central.connect(second))
+    await settle()
+    expect(paired()?.isConnected).toBe(false)
+
+    await act(() => central.connect(first))
+    await settle()
+    expect(paired()?.isConnected).toBe(true)
+
+    act(() => world.radio.dropLink(first))
+    await settle()
+    expect(paired()).toMatchObject({ id: first, name: 'x', isConnected: false })
+    world.radio.dispose()
+  })
+
+  it('shows device errors in a banner, except while a firmware update runs', async () => {
+    const { store, world } = await renderShell()
+    act(() => {
+      store.dispatch(setDfuUpdating(true))
+      store.dispatch(bleFailure('lost during update'))
+    })
+    expect(show).not.toHaveBeenCalled()
+    act(() => {
+      store.dispatch(setDfuUpdating(false))
+      store.dispatch(bleFailure(new Error('Peripheral disconnected')))
+    })
+    expect(show).toHaveBeenCalledWith({
+      type: 'error',
+      title: 'Error',
+      message: 'Peripheral disconnected',
+    })
+    world.radio.dispose()
+  })
+
+  it('replaces a deep wizard screen by the login screen on sign-out, and starts at home again', async () => {
+    const { store, world } = await renderShell()
+    act(() => {
+      store.dispatch(setToken('token-1'))
+    })
+    expect(await screen.findByText(translate('home.screenTitle'))).toBeTruthy()
+    act(() => navigate('Wizard', { screen: 'WizardRegisterScreen' }))
+    expect(await screen.findByText(translate('wizard.register.screenTitle'))).toBeTruthy()
+
+    act(() => {
+      store.dispatch(setToken(undefined))
+    })
+    expect(await screen.findByPlaceholderText(translate('login.username'))).toBeTruthy()
+    expect(screen.queryByText(translate('wizard.register.screenTitle'))).toBeNull()
+
+    act(() => {
+      store.dispatch(setToken('token-2'))
+    })
+    expect(await screen.findByText(translate('home.screenTitle'))).toBeTruthy()
+    expect(screen.queryByText(translate('wizard.register.screenTitle'))).toBeNull()
+    world.radio.dispose()
+  })
+})
+
+describe('apiErrorText', () => {
+  it.each([
+    [
+      'the message when the catalogue has no text for the problem',
+      { problem: 'SERVER_ERROR', message: 'Down for maintenance' },
+      'Down for maintenance',
+    ],
+    [
+      'a readable summary of an errors record',
+      { problem: 'CLIENT_ERROR', message: { name: ['is required'] } },
+      'name: is required',
+    ],
+    ['the key text when there is no message', { problem: 'TIMEOUT_ERROR' }, 'error.TIMEOUT_ERROR'],
+    [
+      'the expired-session text',
+      { message: 'Authorization token expired' },
+      'Authorization token expired',
+    ],
+  ])('gives %s', (_, error, text) => {
+    expect(apiErrorText(error)).toBe(text)
+  })
+})
+
+it('navigate does nothing before the container is ready', () => {
+  expect(() => navigate('HomeScreen')).not.toThrow()
+})
