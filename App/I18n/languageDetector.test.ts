@@ -2,7 +2,12 @@ import { getLocales } from 'expo-localization'
 
 import { detectLanguage, languageDetector, languageOfLocale } from './languageDetector'
 
-jest.mock('expo-localization', () => ({ getLocales: jest.fn() }))
+import { i18n, translate } from '@/I18n'
+
+// The device is Dutch when the localisation instance starts; single tests change it afterwards.
+jest.mock('expo-localization', () => ({
+  getLocales: jest.fn(() => [{ languageTag: 'nl-NL', languageCode: 'nl' }]),
+}))
 
 const locales = getLocales as jest.Mock
 
@@ -26,6 +31,8 @@ describe('languageOfLocale', () => {
 })
 
 describe('detectLanguage', () => {
+  afterEach(() => locales.mockReset())
+
   it.each([
     ['nl_NL', 'nl'],
     ['nl-NL', 'nl'],
@@ -58,13 +65,9 @@ describe('detectLanguage', () => {
 })
 
 describe('the localisation instance on a Dutch device', () => {
-  it('sets the device language and resolves every text through English', () => {
-    deviceLocale('nl-NL', 'nl')
-    jest.isolateModules(() => {
-      const { i18n, translate } = require('@/I18n') as typeof import('@/I18n')
-      expect(i18n.language).toBe('nl')
-      expect(translate('home.screenTitle')).toBe('My ZELK bases')
-      expect(translate('wizard.pair.scanResult', { count: 1 })).toBe('Found one new ZELK base')
-    })
+  it('starts in the device language and resolves every text through English', () => {
+    expect(i18n.language).toBe('nl')
+    expect(translate('home.screenTitle')).toBe('My ZELK bases')
+    expect(translate('wizard.pair.scanResult', { count: 1 })).toBe('Found one new ZELK base')
   })
 })
