@@ -1,0 +1,248 @@
+import { BleHelpers, CONTROL_POINT_CHARACTERISTIC, ZELK_SERVICE } from './BleHelpers'
+import { COMMANDS } from './Commands'
+import { createSimulatedLink, eventually } from './testing/simulatedLink'
+
+import { VeriZideTypes } from '@/Core/slices/veriZide/actions'
+
+const BASE = { id: 'C0:FF:EE:00:00:01', name: 'VERIZIDE-0001', firmwareVersion: '1.5.9' }
+const KEY = '2b7e151628aed2a6abf7158809cf4f3c'
+
+let link: ReturnType<typeof createSimulatedLink>
+let logLines: string[]
+
+beforeEach(() => {
+  logLines = []
+  for (const method of ['log', 'warn', 'error', 'info', 'debug'] as const) {
+    jest.spyOn(console, method).mockImplementation((...parts: unknown[]) => {
+      logLines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '))
+    })
+  }
+})
+
+afterEach(async () => {
+  await link?.dispose()
+  jest.restoreAllMocks()
+})
+
+async function connected(bases = [BASE]) {
+  link = createSimulatedLink(bases)
+  await BleHelpers.connectPeripheral(bases[0].id)
+  return link
+}
+
+describe('scanning', () => {
+  it('skips a matching peripheral that is not connectable and finds one by its local name', async () => {
+    link = createSimulatedLink([
+      { id: 'AA:00', name: 'VERIZIDE-1111', connectable: false },
+      { id: 'AA:01', name: '', localName: 'VERIZIDE-2222' },
+    ])
+    const found = await BleHelpers.scanPeripheralByName('VERIZIDE-')
+    expect(found).toMatchObject({ id: 'AA:01', name: 'VERIZIDE-2222' })
+    expect(link.activeListeners()).toBe(0)
+  })
+
+  it('matches the given text as a prefix of the full name', async () => {
+    link = createSimulatedLink([
+      { id: 'AA:02', name: 'VERIZIDE-3333' },
+      { id: 'AA:03', name: 'VERIZIDE-4444' },
+    ])
+    await expect(BleHelpers.scanPeripheralByName('VERIZIDE-4444')).resolves.toMatchObject({
+      id: 'AA:03',
+    })
+    expect(link.activeListeners()).toBe(0)
+  })
+
+  it('fails after the 10 s scan when nothing matches and leaves no listener', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] })
+    try {
+      link = createSimulatedLink([{ id: 'AA:04', name: 'OTHER-1' }])
+      let outcome: string | undefined
+      BleHelpers.scanPeripheralByName('VERIZIDE-').then(
+        () => (outcome = 'found'),
+        () => (outcome = 'failed'),
+      )
+      await jest.advanceTimersByTimeAsync(9500)
+      expect(outcome).toBeUndefined()
+      await jest.advanceTimersByTimeAsync(1000)
+      expect(outcome).toBe('failed')
+      expect(link.activeListeners()).toBe(0)
+      expect(link.state().error).toBeUndefined()
+    } finally {
+      jest.useRealTimers()
+    }
+  })
+
+  it('reports a radio that stays off and fails at once', async () => {
+    link = createSimulatedLink([BASE])
+    link.radio.setPoweredOn(false)
+    await expect(BleHelpers.scanPeripheralByName('VERIZIDE-')).rejects.toBeDefined()
+    expect(link.state().error).toBeDefined()
+    expect(link.activeListeners()).toBe(0)
+  })
+})
+
+describe('connecting and notifications', () => {
+  it('connects, subscribes both characteristics and stores the answers to writes', async () => {
+    await connected()
+    expect(link.activeListeners()).toBe(2)
+    await BleHelpers.write(BASE.id, COMMANDS.READ_FIRMWARE_VERSION)
+    expect(await eventually(() => link.state().firmwareVersion !== undefined)).toBe(true)
+    expect(String(link.state().firmwareVersion)).toBe('1.5.9')
+    expect(await BleHelpers.isConnected(BASE.id)).toBe(true)
+  })
+
+  it('replaces its listeners on a new set-up, so every notification is handled once', async () => {
+    await connected()
+    await BleHelpers.retrieveServices(BASE.id)
+    expect(link.activeListeners()).toBe(2)
+    link.radio.notify(BASE.id, CONTROL_POINT_CHARACTERISTIC, [0, 149, 0, 0, 0, 7])
+    await eventually(() =>
+      link.ofType(VeriZideTypes.BLE_FAILURE).some((a) => 'error' in a && a.error),
+    )
+    await new Promise((r) => setTimeout(r, 20))
+    expect(
+      link.ofType(VeriZideTypes.BLE_FAILURE).filter((a) => (a as { error?: unknown }).error),
+    ).toHaveLength(1)
+  })
+
+  it('routes by the lower-cased characteristic and ignores others', async () => {
+    link = createSimulatedLink([BASE])
+    const event = (characteristic: string) => ({
+      peripheral: BASE.id,
+      service: ZELK_SERVICE,
+      characteristic,
+      value: [20, 3],
+    })
+    BleHelpers.onValueForCharacteristic(event('00002a19-0000-1000-8000-00805f9b34fb'))
+    expect(link.state().loRaWanState).toBeUndefined()
+    BleHelpers.onValueForCharacteristic(event(CONTROL_POINT_CHARACTERISTIC.toUpperCase()))
+    expect(link.state().loRaWanState).toMatchObject({ isEnabled: true, hasJoined: true })
+  })
+
+  it('reports a failed set-up with the peripheral and the error, and still completes', async () => {
+    link = createSimulatedLink([BASE])
+    await BleHelpers.retrieveServices(BASE.id)
+    expect(link.state().error).toMatch(
+      new RegExp(`^Failed to retrieve services of ${BASE.id}\\. Error: .+`),
+    )
+    expect(link.activeListeners()).toBe(0)
+  })
+
+  it('reports a failed connection and completes', async () => {
+    link = createSimulatedLink([BASE], { radio: { connectTimeoutMs: 20 } })
+    await BleHelpers.connectPeripheral('NO:SU:CH')
+    expect(link.state().error).toBeDefined()
+  })
+
+  it('follows connection events until unsubscribed', async () => {
+    link = createSimulatedLink([BASE])
+    const events: string[] = []
+    const unsubscribe = BleHelpers.subscribeConnectionEvents({
+      onConnected: (id) => events.push(`up ${id}`),
+      onDisconnected: (id) => events.push(`down ${id}`),
+    })
+    await BleHelpers.connectPeripheral(BASE.id)
+    link.radio.dropLink(BASE.id)
+    await eventually(() => events.length === 2)
+    expect(events).toEqual([`up ${BASE.id}`, `down ${BASE.id}`])
+    unsubscribe()
+    expect(link.activeListeners()).toBe(2)
+  })
+
+  it('disconnects: without a peripheral only the listeners go, with one the link too', async () => {
+    await connected()
+    BleHelpers.disconnectPeripheral()
+    expect(link.activeListeners()).toBe(0)
+    expect(await BleHelpers.isConnected(BASE.id)).toBe(true)
+    await BleHelpers.disconnectPeripheral({ id: BASE.id })
+    expect(await BleHelpers.isConnected(BASE.id)).toBe(false)
+  })
+
+  it('disconnects every bonded ZELK base and no other peripheral', async () => {
+    link = createSimulatedLink([
+      { id: 'B1', name: 'VERIZIDE-0B01', bonded: true },
+      { id: 'B2', name: 'VERIZIDE-0B02', bonded: true },
+      { id: 'B3', name: 'SPEAKER', bonded: true },
+    ])
+    for (const id of ['B1', 'B2', 'B3']) await link.central.connect(id)
+    BleHelpers.disconnectAllPeripherals()
+    expect(
+      await eventually(() => !link.radio.isConnected('B1') && !link.radio.isConnected('B2')),
+    ).toBe(true)
+    expect(link.radio.isConnected('B3')).toBe(true)
+  })
+
+  it('starts the library with the app keys', async () => {
+    link = createSimulatedLink([BASE])
+    const start = jest.spyOn(link.central, 'start')
+    await BleHelpers.init()
+    expect(start).toHaveBeenCalledWith({
+      showAlert: true,
+      restoreIdentifierKey: 'io.zelk.app.ble.restore',
+      queueIdentifierKey: 'io.zelk.app.ble.queue',
+    })
+  })
+})
+
+describe('the write queue', () => {
+  it('sends ten writes one by one, at least 500 ms apart, and completes them in order', async () => {
+    await connected()
+    const startedAt = Date.now()
+    const completions: number[] = []
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        BleHelpers.write(BASE.id, COMMANDS.WRITE_BUZZER_DEFAULT_TUNE, i).then(() =>
+          completions.push(i),
+        ),
+      ),
+    )
+    const elapsed = Date.now() - startedAt
+    const writes = link.radio.writes.filter((w) => w.data[0] === COMMANDS.WRITE_BUZZER_DEFAULT_TUNE)
+    expect(writes.map((w) => w.data[1])).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    for (let i = 1; i < writes.length; i++) {
+      expect(writes[i].at - writes[i - 1].at).toBeGreaterThanOrEqual(495)
+    }
+    expect(completions).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(elapsed).toBeGreaterThanOrEqual(4500)
+  }, 15000)
+
+  it('reports a failed write, and the next write clears the error', async () => {
+    link = createSimulatedLink([BASE])
+    await BleHelpers.write(BASE.id, COMMANDS.READ_CLOCK)
+    expect(link.state().error).toBeDefined()
+    await BleHelpers.connectPeripheral(BASE.id)
+    await BleHelpers.write(BASE.id, COMMANDS.READ_CLOCK)
+    expect(link.state().error).toBeUndefined()
+    expect(await eventually(() => link.state().clock !== undefined)).toBe(true)
+  })
+
+  it('refuses text parameters that are not hex digit pairs, without writing', async () => {
+    await connected()
+    const before = link.radio.writes.length
+    await BleHelpers.write(BASE.id, COMMANDS.WRITE_LORAWAN_APPEUI, '00 04 A3')
+    expect(link.radio.writes.length).toBe(before)
+    expect(link.state().error).toMatch(/hexadecimal/)
+  })
+
+  it('logs the written frame, but never the bytes of an application key', async () => {
+    await connected()
+    await BleHelpers.write(BASE.id, COMMANDS.WRITE_LORAWAN_DEVEUI, '0004a30b001f2c9e')
+    await BleHelpers.write(BASE.id, COMMANDS.WRITE_LORAWAN_APPKEY, KEY)
+    const written = link.radio.writes.find((w) => w.data[0] === COMMANDS.WRITE_LORAWAN_APPKEY)
+    expect(written?.data).toHaveLength(17)
+    expect(logLines).toContainEqual(expect.stringMatching(/^\d+ Written data: 950004A30B001F2C9E$/))
+    expect(logLines).toContainEqual(expect.stringMatching(/^\d+ Written data: 97$/))
+
+    link.radio.dropLink(BASE.id)
+    await eventually(() => !link.radio.isConnected(BASE.id))
+    await BleHelpers.write(BASE.id, COMMANDS.WRITE_LORAWAN_APPKEY, KEY)
+    await BleHelpers.write(BASE.id, COMMANDS.WRITE_LORAWAN_APPKEY, new Uint8Array(16).fill(0xab))
+    const failures = link.ofType(VeriZideTypes.BLE_FAILURE).map((a) => JSON.stringify(a))
+    for (const text of [...logLines, ...failures]) {
+      expect(text.toLowerCase()).not.toContain(KEY)
+      expect(text.toLowerCase()).not.toContain('abababab')
+      expect(text).not.toContain('43,126,21,22')
+    }
+    expect(link.state().error).toBeDefined()
+  })
+})
