@@ -45,7 +45,7 @@ async function renderShell() {
   )
   const world = createSimulatedWorld({
     seed: 1,
-    bases: [{ devEUI: '0004a30b001f2c9e' }, { devEUI: '0004a30b001f51d4' }],
+    bases: [{ lora: { devEUI: '0004a30b001f2c9e' } }, { lora: { devEUI: '0004a30b001f51d4' } }],
   })
   const central = new SimulatedCentral(world.radio)
   BleHelpers.configure({ central, fileStore: new MemoryFileStore(), store: app.store })

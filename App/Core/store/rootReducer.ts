@@ -1,5 +1,5 @@
 import { combineReducers, type Reducer } from 'redux'
-import { persistReducer, type Storage } from 'redux-persist'
+import { type PersistConfig, persistReducer, type Storage } from 'redux-persist'
 
 import {
   PERSISTED_VERSION,
@@ -12,8 +12,8 @@ import {
 import { type CredentialStore } from '@/Core/platform/CredentialStore'
 import { apiReducer } from '@/Core/slices/api/reducer'
 import { authReducer } from '@/Core/slices/auth/reducer'
-import { settingsReducer } from '@/Core/slices/settings/reducer'
-import { userReducer } from '@/Core/slices/user/reducer'
+import { type SettingsState, settingsReducer } from '@/Core/slices/settings/reducer'
+import { type UserState, userReducer } from '@/Core/slices/user/reducer'
 import { veriZideReducer } from '@/Core/slices/veriZide/reducer'
 
 export type Persistence = {
@@ -27,29 +27,33 @@ export type Persistence = {
  * The root state function: the slices in their order, `settings` and `user` each persisted under
  * their own key. Restored records are checked; an unreadable one leaves its slice initial.
  */
+// redux-persist reads `deserialize` but its typings do not declare it.
+type ReadingPersistConfig<S> = PersistConfig<S> & { deserialize: (serialized: string) => unknown }
+const withReader = <S>(config: ReadingPersistConfig<S>) => config as PersistConfig<S>
+
 export function createRootReducer({ storage, credentials }: Persistence) {
   const persisted = { version: PERSISTED_VERSION, timeout: 0 }
   return combineReducers({
     auth: authReducer,
     api: apiReducer,
     settings: persistReducer(
-      {
+      withReader<SettingsState>({
         ...persisted,
         key: 'settings',
         storage,
         deserialize: deserializeLogged('settings'),
         migrate: async (state) => restoreSettings(state),
-      },
+      }),
       settingsReducer,
     ),
     user: persistReducer(
-      {
+      withReader<UserState>({
         ...persisted,
         key: 'user',
         storage: createUserStorage(storage, credentials),
         deserialize: deserializeLogged('user'),
         migrate: async (state) => restoreUser(state),
-      },
+      }),
       userReducer,
     ),
     veriZide: veriZideReducer,

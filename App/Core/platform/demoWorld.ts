@@ -1,0 +1,50 @@
+import { Config } from '@/Core/config'
+import { type BleCentral } from '@/Device/Ble/BleCentral'
+import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
+import { DEMO_BASES, type DemoBase } from '@demo/world'
+import { type BaseConfig, HttpLoRaNetwork, createSimulatedWorld } from '@simulator/index'
+
+/** Same bases, same answers on every start of the demo. */
+const DEMO_SEED = 2026
+
+/** "3.3" → major 3, minor 3; the hardware revision id is not part of the demo data. */
+function hardwareVersionOf(text: string): NonNullable<BaseConfig['hardwareVersion']> {
+  const [major = 0, minor = 0] = text.split('.').map((part) => Number.parseInt(part, 10) || 0)
+  return { major, minor, id: 0 }
+}
+
+/** A stable radio address per base, from the end of its DevEUI. */
+function addressOf(devEUI: string): string {
+  const tail = devEUI.slice(-8).toUpperCase()
+  return ['C0', 'DE', ...(tail.match(/../g) ?? [])].join(':')
+}
+
+/** The simulator's description of each demo base: advertised by its DevEUI, as a real one. */
+export function demoBaseConfigs(bases: readonly DemoBase[] = DEMO_BASES): BaseConfig[] {
+  return bases.map((base) => ({
+    id: addressOf(base.devEUI),
+    hardwareId: base.hardwareId,
+    firmwareVersion: base.firmwareVersion,
+    hardwareVersion: hardwareVersionOf(base.hardwareVersion),
+    lora: { devEUI: base.devEUI },
+  }))
+}
+
+/** Origin of the server whose LoRaWAN network stand-in the demo bases join through. */
+export function demoNetworkOrigin(apiUrl: string = Config.apiUrlProduction): string {
+  return new URL(apiUrl).origin
+}
+
+/**
+ * The browser build's radio: the four demo ZELK bases (two of the demo account, one owned and
+ * one shared, an unregistered one and one of another account), joining LoRaWAN through the
+ * local server's network stand-in.
+ */
+export function createDemoCentral(): BleCentral {
+  const { radio } = createSimulatedWorld({
+    seed: DEMO_SEED,
+    bases: demoBaseConfigs(),
+    network: new HttpLoRaNetwork(demoNetworkOrigin()),
+  })
+  return new SimulatedCentral(radio)
+}
