@@ -1,8 +1,8 @@
 import { type Action } from 'redux'
 import { type Storage } from 'redux-persist'
 
-import { createMemoryCredentialStore } from '@/Core/platform/CredentialStore'
 import { rootWorkflow } from '@/Api/rootWorkflow'
+import { createMemoryCredentialStore } from '@/Core/platform/CredentialStore'
 import { createAppStore } from '@/Core/store/createAppStore'
 import { createRootReducer } from '@/Core/store/rootReducer'
 
