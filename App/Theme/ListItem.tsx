@@ -61,12 +61,9 @@ export function ListItem({
       <View style={ApplicationStyles.spacer} />
       {IconRight ? renderIcon(IconRight) : null}
       {showArrow && !disabled ? (
-        <MaterialCommunityIcons
-          testID="list-item-chevron"
-          name="chevron-right"
-          size={30}
-          color={Colors.lightGrey}
-        />
+        <View testID="list-item-chevron">
+          <MaterialCommunityIcons name="chevron-right" size={30} color={Colors.lightGrey} />
+        </View>
       ) : null}
     </Pressable>
   )

@@ -41,7 +41,6 @@ export type PopupMenuRendererProps = {
  */
 export class PopupMenuRenderer extends React.Component<PopupMenuRendererProps> {
   static contextType = SafeAreaInsetsContext
-  declare context: EdgeInsets | null
 
   static computePosition = computePosition
   static fitPositionIntoSafeArea = fitPositionIntoSafeArea
@@ -77,7 +76,7 @@ export class PopupMenuRenderer extends React.Component<PopupMenuRendererProps> {
     const { style, children, layouts, onLayout } = this.props
     const { triggerLayout, optionsLayout } = layouts
     const position = computePosition(layouts, I18nManager.isRTL)
-    const topInset = this.context?.top ?? 0
+    const topInset = (this.context as EdgeInsets | null)?.top ?? 0
     // The box starts with its bottom on the trigger's bottom and slides down to the trigger's top.
     const startOffset = triggerLayout.height - optionsLayout.height
     const animation = {

@@ -21,7 +21,9 @@ export function useScreenInterval(callback: () => void, period?: TimerSpan): voi
   const latest = useLatest(callback)
   useEffect(() => {
     if (period === undefined || period === null) return undefined
-    const id = setInterval(() => latest.current(), period)
+    // Platforms clamp a zero period to about a millisecond anyway; doing it here keeps a zero
+    // period from spinning under timer emulations that do not clamp.
+    const id = setInterval(() => latest.current(), Math.max(period, 1))
     return () => clearInterval(id)
   }, [period, latest])
 }
