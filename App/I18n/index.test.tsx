@@ -38,6 +38,12 @@ describe('translate', () => {
     expect(translate(key, defaultValue === undefined ? undefined : { defaultValue })).toBe(text)
   })
 
+  it('inserts values named like lookup settings instead of obeying them', () => {
+    expect(
+      translate('peripheralDetail.bleRSSI', { rssi: -70, ns: 'elsewhere', context: 'x' }),
+    ).toBe('Signal strength: -70 dBm')
+  })
+
   it('returns empty texts as they are, not the key path', () => {
     expect(translate('wizard.lora.automatic.state.none')).toBe('')
     expect(translate('wizard.calibrate.weight.state.tareIdle')).toBe('')

@@ -33,8 +33,15 @@ void i18n
   })
 
 /** The text under `key` in the current language, else in English, else the default or the key. */
-export function translate(key: string, options?: TranslateOptions): string {
-  const text: unknown = i18n.t(key, options ?? {})
+export function translate(key: string, options: TranslateOptions = {}): string {
+  const { count, defaultValue, ...values } = options
+  // Values go in `replace` so a value named like a lookup setting (`ns`, `lng`, `context`)
+  // is inserted as text instead of changing the lookup.
+  const text: unknown = i18n.t(key, {
+    ...(count === undefined ? {} : { count }),
+    ...(defaultValue === undefined ? {} : { defaultValue }),
+    replace: count === undefined ? values : { ...values, count },
+  })
   return typeof text === 'string' ? text : key
 }
 
