@@ -52,6 +52,7 @@ function Banner({ alert }: { alert: QueuedAlert }) {
 
   return (
     <Animated.View
+      testID="alert-banner-box"
       style={[
         styles.banner,
         { backgroundColor: backgrounds[alert.type] },

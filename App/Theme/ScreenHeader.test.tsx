@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native'
-import i18next from 'i18next'
+import { createInstance } from 'i18next'
 import React from 'react'
 import { initReactI18next } from 'react-i18next'
 import { StyleSheet, Text, View } from 'react-native'
@@ -9,9 +9,9 @@ import { MenuProvider } from 'react-native-popup-menu'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { Colors } from './Colors'
-import { menuProviderProps } from './menuProviderProps'
 import { Metrics } from './Metrics'
 import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader'
+import { menuProviderProps } from './menuProviderProps'
 
 jest.mock(
   'react-native-safe-area-context',
@@ -19,10 +19,12 @@ jest.mock(
 )
 
 beforeAll(() =>
-  i18next.use(initReactI18next).init({
-    lng: 'en',
-    resources: { en: { translation: { menu: { itemSettings: 'Settings' } } } },
-  }),
+  createInstance()
+    .use(initReactI18next)
+    .init({
+      lng: 'en',
+      resources: { en: { translation: { menu: { itemSettings: 'Settings' } } } },
+    }),
 )
 
 type Params = { HomeScreen: undefined; DetailScreen: undefined; SettingsScreen: undefined }
