@@ -339,6 +339,11 @@ export class BleHelpers {
       return Promise.resolve()
     }
     const frame = built.frame
+    if (frame.length === 0) {
+      log('Empty command frame not written')
+      BleHelpers.dispatch(bleFailure('Empty command frame'))
+      return Promise.resolve()
+    }
     const secret = carriesSecret(frame)
     const job = async () => {
       try {

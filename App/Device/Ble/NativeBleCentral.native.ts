@@ -1,0 +1,63 @@
+import BleManager from 'react-native-ble-manager'
+
+import { type BleCentral, type Peripheral } from './BleCentral'
+
+type Manager = typeof BleManager
+
+const toPeripheral = (p: {
+  id: string
+  name?: string
+  rssi?: number
+  advertising?: Peripheral['advertising']
+}): Peripheral => ({
+  id: p.id,
+  ...(p.name !== undefined ? { name: p.name } : {}),
+  ...(p.rssi !== undefined ? { rssi: p.rssi } : {}),
+  advertising: p.advertising ?? {},
+})
+
+/**
+ * The phones' central over react-native-ble-manager 12 (one options object for `scan`; events are
+ * methods that return subscriptions). Writes pass their own length as the chunk size, so a frame
+ * always goes out in one GATT write.
+ */
+export function createNativeBleCentral(manager: Manager = BleManager) {
+  return {
+    start: (options) => manager.start(options),
+    enableBluetooth: () => manager.enableBluetooth(),
+    scan: (options) =>
+      manager.scan({
+        serviceUUIDs: options.serviceUUIDs,
+        seconds: options.seconds,
+        allowDuplicates: options.allowDuplicates,
+      }),
+    stopScan: () => manager.stopScan(),
+    connect: (peripheralId) => manager.connect(peripheralId),
+    disconnect: (peripheralId, force) => manager.disconnect(peripheralId, force),
+    getBondedPeripherals: async () => (await manager.getBondedPeripherals()).map(toPeripheral),
+    retrieveServices: (peripheralId) => manager.retrieveServices(peripheralId),
+    startNotification: (peripheralId, service, characteristic) =>
+      manager.startNotification(peripheralId, service, characteristic),
+    write: (peripheralId, service, characteristic, data) =>
+      manager.write(peripheralId, service, characteristic, data, data.length),
+    isPeripheralConnected: (peripheralId, serviceUUIDs) =>
+      manager.isPeripheralConnected(peripheralId, serviceUUIDs),
+
+    onDiscoverPeripheral: (listener) =>
+      manager.onDiscoverPeripheral((p) => listener(toPeripheral(p))),
+    onStopScan: (listener) => manager.onStopScan(() => listener()),
+    onConnectPeripheral: (listener) =>
+      manager.onConnectPeripheral((e) => listener({ peripheral: e.peripheral })),
+    onDisconnectPeripheral: (listener) =>
+      manager.onDisconnectPeripheral((e) => listener({ peripheral: e.peripheral })),
+    onDidUpdateValueForCharacteristic: (listener) =>
+      manager.onDidUpdateValueForCharacteristic((e) =>
+        listener({
+          peripheral: e.peripheral,
+          service: e.service,
+          characteristic: e.characteristic,
+          value: e.value,
+        }),
+      ),
+  } satisfies BleCentral
+}
