@@ -34,6 +34,9 @@ import { type AteccModel } from '@/Device/Records'
 /** How long registration waits for the device's LoRaWAN state before going on without it. */
 export const LORAWAN_STATE_WAIT_MS = 30000
 
+/** The registration's wait, changeable by tests so they need not sit through it. */
+export const registrationTimings = { loRaWanStateWaitMs: LORAWAN_STATE_WAIT_MS }
+
 /** Measure-to-send ratio 1, measurement interval 15 minutes (16-bit big-endian). */
 const REGISTERED_APPLICATION_CONFIG = [1, 0, 15]
 /** First audio channel, gain 20, volume 0, 10 bins from bin 9 to bin 70. */
@@ -123,7 +126,7 @@ export function* registerDevice({
     yield call(writeCommand, peripheralId, COMMANDS.READ_LORAWAN_STATE)
     const { answer }: { answer?: ReturnType<typeof setLoRaWanStateAction> } = yield race({
       answer: take(states),
-      timeout: delay(LORAWAN_STATE_WAIT_MS),
+      timeout: delay(registrationTimings.loRaWanStateWaitMs),
     })
     if (answer) {
       const stateByte = answer.loRaWanState?.hasJoined
@@ -132,7 +135,7 @@ export function* registerDevice({
       yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_STATE, stateByte)
     } else {
       console.warn(
-        `No LoRaWAN state from ${peripheralId} within ${LORAWAN_STATE_WAIT_MS} ms: ` +
+        `No LoRaWAN state from ${peripheralId} within ${registrationTimings.loRaWanStateWaitMs} ms: ` +
           'its LoRaWAN state is left as it is',
       )
     }
