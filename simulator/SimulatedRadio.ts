@@ -1,5 +1,6 @@
 import { type BaseConfig, type BaseHost, ZelkBase } from './ZelkBase'
 import { CHARACTERISTICS, ZELK_SERVICE_UUID, normalizeUuid } from './gatt'
+import { buildJoinRequest } from './lora/joinRequest'
 import { type JoinRequestBuilder, type LoRaNetwork } from './lora/types'
 import { SeededRandom } from './random'
 
@@ -63,7 +64,7 @@ export class SimulatedRadio {
   private readonly connectTimeoutMs: number
   private readonly gattDelayMs: number
   private network: LoRaNetwork | null
-  private readonly buildJoinRequest?: JoinRequestBuilder
+  private readonly buildJoinRequest: JoinRequestBuilder
   private on = true
   private readonly host: BaseHost = {
     notify: (base, characteristic, bytes) => this.deliver(base, characteristic, bytes),
@@ -74,7 +75,7 @@ export class SimulatedRadio {
     this.random = new SeededRandom(options.seed ?? 1)
     this.now = options.now ?? (() => Date.now())
     this.network = options.network ?? null
-    this.buildJoinRequest = options.buildJoinRequest
+    this.buildJoinRequest = options.buildJoinRequest ?? buildJoinRequest
     this.connectDelayMs = options.connectDelayMs ?? 20
     this.connectTimeoutMs = options.connectTimeoutMs ?? 200
     this.gattDelayMs = options.gattDelayMs ?? 2

@@ -37,7 +37,6 @@
  */
 import { type RadioOptions, SimulatedRadio } from './SimulatedRadio'
 import { type BaseConfig, type ZelkBase } from './ZelkBase'
-import { buildJoinRequest } from './lora/joinRequest'
 import { type LoRaNetwork } from './lora/types'
 
 export { SimulatedRadio } from './SimulatedRadio'
@@ -79,6 +78,6 @@ export type SimulatedWorld = { radio: SimulatedRadio; bases: ZelkBase[] }
 /** A radio with the given bases on it; bases join through `network` (none by default). */
 export function createSimulatedWorld(options: WorldOptions = {}): SimulatedWorld {
   const { bases = [], network = null, ...radioOptions } = options
-  const radio = new SimulatedRadio({ buildJoinRequest, ...radioOptions, network })
+  const radio = new SimulatedRadio({ ...radioOptions, network })
   return { radio, bases: bases.map((config) => radio.addBase(config)) }
 }

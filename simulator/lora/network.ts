@@ -48,7 +48,7 @@ export class InMemoryLoRaNetwork implements LoRaNetwork {
   }
 }
 
-type FetchLike = (
+export type FetchLike = (
   url: string,
   init: { method: string; headers: Record<string, string>; body: string },
 ) => Promise<{ ok: boolean; json(): Promise<unknown> }>

@@ -1,0 +1,81 @@
+import { SimulatedRadio } from './SimulatedRadio'
+import { encodeLogFrame, makeLogContent, splitLog } from './flashLog'
+import { openSession } from './testSession'
+
+const ID = 'E4:5A:00:00:00:10'
+
+describe('log-file frames', () => {
+  it('numbers frames from 0 as signed 16-bit values, wrapping after 32767', () => {
+    const frames = splitLog(makeLogContent(1, 32770), 1)
+    expect(encodeLogFrame(frames[0]).slice(0, 2)).toEqual([0x00, 0x00])
+    expect(encodeLogFrame(frames[32767]).slice(0, 2)).toEqual([0x7f, 0xff])
+    expect(encodeLogFrame(frames[32768]).slice(0, 2)).toEqual([0x80, 0x00])
+    expect(frames[32768].number).toBe(-32768)
+  })
+
+  it('cuts the log into frames of at most 242 data bytes and keeps every byte once', () => {
+    const content = makeLogContent(9, 1000)
+    const frames = splitLog(content, 500)
+    expect(frames.map((f) => f.data.length)).toEqual([242, 242, 242, 242, 32])
+    expect(frames.flatMap((f) => f.data)).toEqual(Array.from(content))
+    expect(makeLogContent(9, 1000)).toEqual(content)
+    expect(makeLogContent(10, 1000)).not.toEqual(content)
+  })
+})
+
+describe('flash transfer and erase', () => {
+  let radio: SimulatedRadio
+  beforeEach(() => {
+    radio = new SimulatedRadio({ seed: 5, connectDelayMs: 0, gattDelayMs: 0 })
+  })
+  afterEach(() => radio.dispose())
+
+  it.each([
+    [0, [0, 32, 0, 0, 0, 0]],
+    [3599, [0, 32, 0, 0, 14, 15]],
+  ])('ends the download with the RESPONSE code %i', async (finalCode, response) => {
+    radio.addBase({ id: ID, latencyMs: 0, log: { size: 600, finalCode } })
+    const s = await openSession(radio, ID)
+    await s.send([32, 0, 0, 0, 0])
+    await s.waitFor(() => s.controlPoint().length > 0)
+    expect(s.logFile().map((f) => f.length)).toEqual([244, 244, 118])
+    expect(s.controlPoint()).toEqual([response])
+  })
+
+  it('stops sending when the link drops and is busy while sending', async () => {
+    const base = radio.addBase({
+      id: ID,
+      latencyMs: 0,
+      log: { size: 242 * 100, framesPerTick: 1, tickMs: 5 },
+    })
+    const s = await openSession(radio, ID)
+    await s.send([32, 0, 0, 0, 0])
+    await s.waitFor(() => s.logFile().length >= 2)
+    await s.send([33, 0])
+    await s.waitFor(() => s.controlPoint().length > 0)
+    expect(s.controlPoint()).toEqual([[0, 33, 0, 0, 0, 17]])
+    radio.dropLink(ID)
+    expect(base.isSendingLog).toBe(false)
+  })
+
+  it.each([
+    ['quick erase', 0, 0, [0, 33, 0, 0, 0, 0], 0],
+    ['full erase', 1, 0, [0, 33, 0, 0, 0, 0], 0],
+    ['failing erase', 1, 3, [0, 33, 0, 0, 0, 3], 5000],
+  ])('%s', async (_name, code, failCode, response, sizeAfter) => {
+    const base = radio.addBase({
+      id: ID,
+      latencyMs: 0,
+      log: { size: 5000 },
+      erase: { quickMs: 5, fullMs: 40, failCode },
+    })
+    const s = await openSession(radio, ID)
+    const started = Date.now()
+    await s.send([33, code])
+    await s.waitFor(() => base.isErasing)
+    await s.waitFor(() => s.controlPoint().length > 0)
+    if (code !== 0) expect(Date.now() - started).toBeGreaterThanOrEqual(35)
+    expect(s.controlPoint()).toEqual([response])
+    expect(base.state.logSize).toBe(sizeAfter)
+  })
+})
