@@ -114,8 +114,11 @@ export function runBleCentralContract(
       const key = [151, ...Array.from({ length: 16 }, (_, i) => i * 16 + 1)]
       await harness.central.write('AA:02', CONTRACT_SERVICE, CONTRACT_CONTROL_POINT, [1])
       await harness.central.write('AA:02', CONTRACT_SERVICE, CONTRACT_CONTROL_POINT, key)
+      // Longer than the 20 bytes some stacks cut writes into by default.
+      const long = Array.from({ length: 30 }, (_, i) => i)
+      await harness.central.write('AA:02', CONTRACT_SERVICE, CONTRACT_CONTROL_POINT, long)
       const mine = harness.writes().filter((w) => w.peripheralId === 'AA:02')
-      expect(mine.map((w) => w.data)).toEqual([[1], key])
+      expect(mine.map((w) => w.data)).toEqual([[1], key, long])
       expect(mine[1].characteristic.toLowerCase()).toBe(CONTRACT_CONTROL_POINT)
     })
 

@@ -1,7 +1,7 @@
 import BleManager from 'react-native-ble-manager'
 
-import { runBleCentralContract, type WrittenFrame } from './BleCentral.contract'
 import { type Peripheral } from './BleCentral'
+import { runBleCentralContract, type WrittenFrame } from './BleCentral.contract'
 import { createNativeBleCentral } from './NativeBleCentral.native'
 
 /**
