@@ -40,11 +40,11 @@ export function demoNetworkOrigin(apiUrl: string = Config.apiUrlProduction): str
  * one shared, an unregistered one and one of another account), joining LoRaWAN through the
  * local server's network stand-in.
  */
-export function createDemoCentral(): BleCentral {
+export function createDemoCentral(options: { networkOrigin?: string } = {}): BleCentral {
   const { radio } = createSimulatedWorld({
     seed: DEMO_SEED,
     bases: demoBaseConfigs(),
-    network: new HttpLoRaNetwork(demoNetworkOrigin()),
+    network: new HttpLoRaNetwork(options.networkOrigin ?? demoNetworkOrigin()),
   })
   return new SimulatedCentral(radio)
 }
