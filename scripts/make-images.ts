@@ -21,6 +21,8 @@ const grey = '#575556'
 const lightGrey = '#CFCFCF'
 const silver = '#F7F7F7'
 const red = '#DD1111'
+const skin = '#E8B48E'
+const nail = '#F6D9C4'
 
 // Labels are set in one bundled face when it is present, so renders match across machines.
 const LABEL_FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'
@@ -120,9 +122,14 @@ function device(): Drawing {
       <circle cx="292" cy="162" r="4" fill="#44CC44"/>
       <!-- load cell cable -->
       <path d="M450,184 C470,184 470,230 440,240" fill="none" stroke="${black}" stroke-width="4" stroke-linecap="round"/>
-      <!-- outline of the hive it carries -->
-      <rect x="90" y="28" width="300" height="88" rx="3" fill="none" stroke="${lightGrey}" stroke-width="3" stroke-dasharray="10 8"/>
-      <rect x="214" y="98" width="52" height="8" rx="3" fill="${lightGrey}"/>`,
+      <!-- the hive it carries, drawn faintly -->
+      <g opacity="0.35">
+        <rect x="110" y="62" width="260" height="56" fill="${silver}" stroke="${grey}" stroke-width="3"/>
+        <rect x="110" y="34" width="260" height="28" fill="${silver}" stroke="${grey}" stroke-width="3"/>
+        <polygon points="96,34 384,34 366,14 114,14" fill="${lightGrey}" stroke="${grey}" stroke-width="3" stroke-linejoin="round"/>
+        <rect x="210" y="106" width="60" height="8" rx="2" fill="${grey}"/>
+        <rect x="205" y="44" width="70" height="8" rx="4" fill="${grey}"/>
+      </g>`,
   }
 }
 
@@ -147,13 +154,14 @@ function activateButton(): Drawing {
       <circle cx="196" cy="126" r="7" fill="#44CC44" stroke="${black}" stroke-width="2"/>
       <path d="M196,108 a18,18 0 0 1 18,18 M196,98 a28,28 0 0 1 28,28" fill="none" stroke="#44CC44" stroke-width="3" stroke-linecap="round"/>
       <path d="M62,124 l-14,-12 M58,166 h-18 M62,208 l-14,12" stroke="${black}" stroke-width="4" stroke-linecap="round"/>
-      <!-- hand: finger from the upper right onto the button -->
-      <g transform="rotate(-32 110 166)">
-        <path d="M92,166 C92,150 128,150 128,166 L132,20 L88,20 Z" fill="#E8B48E" stroke="${black}" stroke-width="4" stroke-linejoin="round"/>
-        <path d="M98,172 C98,160 122,160 122,172 L122,180 C122,190 98,190 98,180 Z" fill="#F6D9C4" stroke="${black}" stroke-width="3"/>
-        <path d="M96,80 h32 M98,110 h28" stroke="${black}" stroke-width="2.5" stroke-linecap="round" opacity="0.6"/>
-      </g>
-      <path d="M150,20 C175,20 200,48 196,74 L160,74 Z" fill="#E8B48E" stroke="${black}" stroke-width="4" stroke-linejoin="round"/>`,
+      <!-- hand from the top right; its index finger presses the button -->
+      <g transform="rotate(-24 110 166)">
+        <path d="M120,-60 H260 V40 C260,70 242,84 220,84 C206,84 196,76 192,66 C186,80 174,86 160,84 C140,82 124,70 120,50 Z" fill="${skin}" stroke="${black}" stroke-width="4" stroke-linejoin="round"/>
+        <path d="M192,66 C190,52 192,40 196,34" fill="none" stroke="${black}" stroke-width="3" stroke-linecap="round"/>
+        <rect x="88" y="-60" width="46" height="252" rx="23" fill="${skin}" stroke="${black}" stroke-width="4"/>
+        <rect x="97" y="150" width="28" height="30" rx="10" fill="${nail}" stroke="${black}" stroke-width="2.5"/>
+        <path d="M96,104 q15,6 30,0 M96,62 q15,6 30,0" fill="none" stroke="${black}" stroke-width="2.5" stroke-linecap="round" opacity="0.5"/>
+      </g>`,
   }
 }
 
@@ -172,14 +180,14 @@ function activateMagnet(): Drawing {
       <rect x="128" y="70" width="24" height="96" rx="6" fill="${grey}" stroke="${black}" stroke-width="3"/>
       <path d="M140,70 C140,40 120,30 100,16" fill="none" stroke="${black}" stroke-width="8" stroke-linecap="round"/>
       <!-- magnet: a red horseshoe with steel poles, opening towards the plug -->
-      <g transform="translate(204 120) rotate(90)">
+      <g transform="translate(190 118) rotate(90)">
         <path d="M-36,0 V-20 A36,36 0 0 1 36,-20 V0 H20 V-20 A20,20 0 0 0 -20,-20 V0 Z" fill="${red}" stroke="${black}" stroke-width="3.5" stroke-linejoin="round"/>
         <rect x="-36" y="0" width="16" height="16" fill="${silver}" stroke="${black}" stroke-width="3.5"/>
         <rect x="20" y="0" width="16" height="16" fill="${silver}" stroke="${black}" stroke-width="3.5"/>
       </g>
       <!-- field lines between magnet and plug -->
-      <path d="M176,86 C160,96 160,144 176,154" fill="none" stroke="${black}" stroke-width="2.5" stroke-dasharray="5 5"/>
-      <path d="M184,72 C150,90 150,150 184,168" fill="none" stroke="${black}" stroke-width="2.5" stroke-dasharray="5 5"/>`,
+      <path d="M170,92 C158,100 158,136 170,144" fill="none" stroke="${black}" stroke-width="2.5" stroke-dasharray="5 5"/>
+      <path d="M176,78 C150,94 150,142 176,158" fill="none" stroke="${black}" stroke-width="2.5" stroke-dasharray="5 5"/>`,
   }
 }
 
@@ -199,7 +207,7 @@ type ContactKey = (typeof CONTACTS)[number]['key']
  * labelled.
  */
 function plug(highlight?: ContactKey): string {
-  const top = 70
+  const top = 40
   const h = 60
   const mid = top + h / 2
   const parts = CONTACTS.map(({ key, x, w }, i) => {
@@ -221,7 +229,7 @@ function plug(highlight?: ContactKey): string {
   const body = `
     <path d="M490,${top - 14} H640 C660,${top - 14} 670,${top - 4} 680,${mid - 14} H760 V${mid + 14} H680 C670,${top + h + 4} 660,${top + h + 14} 640,${top + h + 14} H490 Z" fill="${grey}" stroke="${black}" stroke-width="3" stroke-linejoin="round"/>
     <path d="M520,${top - 4} V${top + h + 4} M545,${top - 4} V${top + h + 4} M570,${top - 4} V${top + h + 4}" stroke="${black}" stroke-width="3" opacity="0.45"/>
-    <path d="M760,${mid} H800" stroke="${black}" stroke-width="18" stroke-linecap="round"/>`
+    <path d="M760,${mid} H820" stroke="${black}" stroke-width="18"/>`
   const labels = CONTACTS.map(({ key, label, x, w }) => {
     const shown = highlight === undefined || highlight === key
     if (!shown) return ''
@@ -229,7 +237,7 @@ function plug(highlight?: ContactKey): string {
     const colour = highlight === key ? darkYellow : black
     return `
       <path d="M${cx},${top + h + 8} V${top + h + 30}" stroke="${colour}" stroke-width="4" stroke-linecap="round"/>
-      <text x="${cx}" y="${top + h + 62}" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="26" fill="${colour}">${label}</text>`
+      <text x="${cx}" y="${top + h + 60}" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="26" fill="${colour}">${label}</text>`
   }).join('')
   return `${body}${parts}${rings}${labels}`
 }
@@ -237,7 +245,7 @@ function plug(highlight?: ContactKey): string {
 const lighterStroke = '#AAAAAA'
 
 function connector(file: string, highlight?: ContactKey): Drawing {
-  return { file, width: 820, height: 200, body: plug(highlight) }
+  return { file, width: 820, height: 170, body: plug(highlight) }
 }
 
 const DRAWINGS: Drawing[] = [
