@@ -1,0 +1,65 @@
+import { createNativeDfu } from './NativeDfu.native'
+
+function fakeLibrary(result: unknown) {
+  const handlers = new Map<string, Set<(u: unknown) => void>>()
+  const startDFU = jest.fn(async (_options: unknown) => result as string)
+  const emitter = {
+    addListener: (name: string, handler: (u: unknown) => void) => {
+      if (!handlers.has(name)) handlers.set(name, new Set())
+      handlers.get(name)!.add(handler)
+      return { remove: () => handlers.get(name)!.delete(handler) }
+    },
+  }
+  const emit = (name: string, update: unknown) => handlers.get(name)?.forEach((h) => h(update))
+  return { startDFU, emitter, emit }
+}
+
+describe('native DFU adapter', () => {
+  it.each([
+    { result: { deviceAddress: 'AA:BB' }, address: 'AA:BB' },
+    { result: 'AA:BB', address: 'AA:BB' },
+    { result: undefined, address: 'AA:BB' },
+  ])(
+    'starts with the upper-case address and only the options the library takes',
+    async ({ result, address }) => {
+      const lib = fakeLibrary(result)
+      const dfu = createNativeDfu({ startDFU: lib.startDFU }, lib.emitter)
+      await expect(
+        dfu.startDFU({
+          deviceAddress: 'aa:bb',
+          filePath: '/cache/firmware.zip',
+          retries: 3,
+          mtu: 247,
+        }),
+      ).resolves.toEqual({ deviceAddress: address })
+      expect(lib.startDFU).toHaveBeenCalledWith({
+        deviceAddress: 'AA:BB',
+        deviceName: undefined,
+        filePath: '/cache/firmware.zip',
+      })
+    },
+  )
+
+  it('passes on a failure of the library', async () => {
+    const lib = fakeLibrary(undefined)
+    lib.startDFU.mockRejectedValueOnce(new Error('DFU failed'))
+    const dfu = createNativeDfu({ startDFU: lib.startDFU }, lib.emitter)
+    await expect(dfu.startDFU({ deviceAddress: 'x', filePath: 'y' })).rejects.toThrow('DFU failed')
+  })
+
+  it('forwards progress and state events until removed', () => {
+    const lib = fakeLibrary(undefined)
+    const dfu = createNativeDfu({ startDFU: lib.startDFU }, lib.emitter)
+    const progress: unknown[] = []
+    const states: unknown[] = []
+    const p = dfu.onProgress((e) => progress.push(e))
+    const s = dfu.onStateChanged((e) => states.push(e.state))
+    lib.emit('DFUProgress', { percent: 40, currentPart: 1, partsTotal: 2 })
+    lib.emit('DFUStateChanged', { state: 'DFU_COMPLETED' })
+    p.remove()
+    s.remove()
+    lib.emit('DFUStateChanged', { state: 'DFU_FAILED' })
+    expect(progress).toEqual([{ percent: 40, currentPart: 1, partsTotal: 2 }])
+    expect(states).toEqual(['DFU_COMPLETED'])
+  })
+})
