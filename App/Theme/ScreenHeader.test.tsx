@@ -1,9 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native'
-import { createInstance } from 'i18next'
 import React from 'react'
-import { initReactI18next } from 'react-i18next'
 import { StyleSheet, Text, View } from 'react-native'
 import { MenuProvider } from 'react-native-popup-menu'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
@@ -16,15 +14,6 @@ import { menuProviderProps } from './menuProviderProps'
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-)
-
-beforeAll(() =>
-  createInstance()
-    .use(initReactI18next)
-    .init({
-      lng: 'en',
-      resources: { en: { translation: { menu: { itemSettings: 'Settings' } } } },
-    }),
 )
 
 type Params = { HomeScreen: undefined; DetailScreen: undefined; SettingsScreen: undefined }

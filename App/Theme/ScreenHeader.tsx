@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { useNavigation } from '@react-navigation/native'
 import React from 'react'
-import { useTranslation } from 'react-i18next'
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native'
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -11,6 +10,8 @@ import { Colors } from './Colors'
 import { Fonts } from './Fonts'
 import { Metrics } from './Metrics'
 import { PopupMenuRenderer } from './PopupMenuRenderer'
+
+import { translate, useTranslation } from '@/I18n'
 
 export type ScreenHeaderProps = {
   title: string
@@ -32,7 +33,8 @@ export function ScreenHeader({
   onBackPress,
 }: ScreenHeaderProps) {
   const navigation = useNavigation()
-  const { t } = useTranslation()
+  // Subscribes to language changes, so the menu text follows the chosen language.
+  useTranslation()
   const insets = useSafeAreaInsets()
 
   const goBack = () => {
@@ -73,7 +75,7 @@ export function ScreenHeader({
                 testID="screen-header-menu-settings"
                 onSelect={() => navigation.navigate('SettingsScreen')}
                 customStyles={optionStyles}
-                text={t('menu.itemSettings')}
+                text={translate('menu.itemSettings')}
               />
             </MenuOptions>
           </Menu>
