@@ -304,6 +304,11 @@ export class ZelkBase {
     return this.awake && !this.rebooting && !this.linked
   }
 
+  /** In range and awake (it may be in its bootloader). */
+  get inRange(): boolean {
+    return this.awake
+  }
+
   get isReachable(): boolean {
     return this.awake && !this.rebooting
   }
