@@ -26,7 +26,7 @@ describe('binding', () => {
       expect(server.origin).toBe(`http://127.0.0.1:${port}`)
       expect(server.apiUrl).toBe(`http://127.0.0.1:${port}/api`)
       expect(server.testApiUrl).toBe(`http://127.0.0.1:${port + 1}/api`)
-      expect(server.assetUrl).toBe(`http://127.0.0.1:${port}/assets`)
+      expect(server.assetUrl).toBe(`http://127.0.0.1:${port}/asset-host`)
       expect((await call(`${server.origin}/`)).text).toContain('ZELK local server')
     } finally {
       await server.close()

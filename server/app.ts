@@ -5,7 +5,7 @@
  *
  * Addresses (main listener, `origin`):
  * - `/api/...`: the production API; the test API is the same on `testOrigin` (port + 1).
- * - `/assets/firmware/firmware_index.json` and `/assets/firmware/<package>.zip`.
+ * - `/asset-host/firmware/firmware_index.json` and `/asset-host/firmware/<package>.zip`.
  * - `POST /lns/join` `{ "phy_payload": "<hex>" }` → `{ "accepted": boolean, "reason"?: text }`.
  * - everything else: the web app from `webRoot`, index.html for paths that name no file.
  *
@@ -41,7 +41,7 @@
  *
  * A fault (`FaultSpec`) matches `method` (any when absent) and `path` (below the API without a
  * leading "/", e.g. "devices" or "devices/ttn/*"; a full path such as
- * "/assets/firmware/firmware_index.json" otherwise) in `env` (both when absent), for the next
+ * "/asset-host/firmware/firmware_index.json" otherwise) in `env` (both when absent), for the next
  * `times` requests or until cleared, and is one of:
  * - `{ kind: 'delay', delayMs? }`: waits (default 12000 ms, past the app's 10 s time-out),
  *   then answers normally;
@@ -208,8 +208,8 @@ export async function startServer(options: StartOptions = {}): Promise<LocalServ
     }
     if (refuseToken) throw new HttpError(401, { message: 'Unauthenticated.' })
     if (!main) throw notFound()
-    if (path.startsWith('/assets/') && (method === 'GET' || method === 'HEAD')) {
-      await handleAsset(res, path.slice('/assets'.length), urls.assetUrl)
+    if (path.startsWith('/asset-host/') && (method === 'GET' || method === 'HEAD')) {
+      await handleAsset(res, path.slice('/asset-host'.length), urls.assetUrl)
       return
     }
     if (path === '/lns/join') {
@@ -248,7 +248,7 @@ export async function startServer(options: StartOptions = {}): Promise<LocalServ
   const origin = `http://${host}:${mainPort}`
   const testOrigin = `http://${host}:${testPort}`
   urls.origin = origin
-  urls.assetUrl = `${origin}/assets`
+  urls.assetUrl = `${origin}/asset-host`
   const passwords = accountPasswords()
   let closing: Promise<void> | undefined
 
@@ -327,7 +327,7 @@ function landingPage(origin: string): string {
   return [
     'ZELK local server',
     `API: ${origin}/api`,
-    `Firmware index: ${origin}/assets/firmware/firmware_index.json`,
+    `Firmware index: ${origin}/asset-host/firmware/firmware_index.json`,
     '',
   ].join('\n')
 }

@@ -87,7 +87,7 @@ describe('faults', () => {
   it('fails the login itself and the asset host too', async () => {
     const { control, apiUrl, assetUrl, demoAccount } = server()
     control.addFault({ kind: 'status', status: 500, path: 'login', times: 1 })
-    control.addFault({ kind: 'text', path: '/assets/firmware/firmware_index.json', times: 1 })
+    control.addFault({ kind: 'text', path: '/asset-host/firmware/firmware_index.json', times: 1 })
     expect((await call(`${apiUrl}/login`, { method: 'POST', body: demoAccount })).status).toBe(500)
     expect((await call(`${assetUrl}/firmware/firmware_index.json`)).body).toBe(
       'Service temporarily unavailable',
