@@ -62,7 +62,13 @@ export function ScreenHeader({
             color={back ? Colors.black : Colors.transparent}
           />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.7}
+          accessibilityRole="header"
+        >
           {title}
         </Text>
         {menu ? (

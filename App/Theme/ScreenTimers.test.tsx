@@ -1,6 +1,13 @@
-import { renderHook } from '@testing-library/react-native'
+import { render, renderHook } from '@testing-library/react-native'
+import React from 'react'
 
-import { type TimerSpan, useScreenInterval, useScreenTimeout } from './ScreenTimers'
+import {
+  ScreenInterval,
+  ScreenTimeout,
+  type TimerSpan,
+  useScreenInterval,
+  useScreenTimeout,
+} from './ScreenTimers'
 
 type Props = { callback: () => void; span: TimerSpan }
 
@@ -122,5 +129,23 @@ describe('useScreenTimeout', () => {
     cancel(rerender, fire, unmount)
     jest.advanceTimersByTime(5000)
     expect(fire).not.toHaveBeenCalled()
+  })
+})
+
+describe('component forms', () => {
+  it('run the same timers while drawn', () => {
+    const tick = jest.fn()
+    const fire = jest.fn()
+    const { unmount } = render(
+      <>
+        <ScreenInterval callback={tick} period={100} />
+        <ScreenTimeout callback={fire} delay={150} />
+      </>,
+    )
+    jest.advanceTimersByTime(250)
+    expect([tick.mock.calls.length, fire.mock.calls.length]).toEqual([2, 1])
+    unmount()
+    jest.advanceTimersByTime(1000)
+    expect([tick.mock.calls.length, fire.mock.calls.length]).toEqual([2, 1])
   })
 })

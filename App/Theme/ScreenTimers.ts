@@ -40,3 +40,15 @@ export function useScreenTimeout(callback: () => void, delay?: TimerSpan): void 
     return () => clearTimeout(id)
   }, [delay, latest])
 }
+
+/** Component form of `useScreenInterval`, for screens that prefer to declare their timers. */
+export function ScreenInterval({ callback, period }: { callback: () => void; period?: TimerSpan }) {
+  useScreenInterval(callback, period)
+  return null
+}
+
+/** Component form of `useScreenTimeout`. */
+export function ScreenTimeout({ callback, delay }: { callback: () => void; delay?: TimerSpan }) {
+  useScreenTimeout(callback, delay)
+  return null
+}

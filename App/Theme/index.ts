@@ -1,3 +1,9 @@
+import { ApplicationStyles } from './ApplicationStyles'
+import { Colors } from './Colors'
+import { Fonts } from './Fonts'
+import { Images } from './Images'
+import { Metrics } from './Metrics'
+
 export {
   AlertBanner,
   type AlertBannerContent,
@@ -20,4 +26,13 @@ export {
 export { Metrics, computeWindowMetrics, type WindowMetrics } from './Metrics'
 export { PopupMenuRenderer } from './PopupMenuRenderer'
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader'
-export { useScreenInterval, useScreenTimeout, type TimerSpan } from './ScreenTimers'
+export {
+  ScreenInterval,
+  ScreenTimeout,
+  useScreenInterval,
+  useScreenTimeout,
+  type TimerSpan,
+} from './ScreenTimers'
+
+/** The five tables of the app's look in one place. */
+export const Theme = { ApplicationStyles, Colors, Fonts, Images, Metrics } as const
