@@ -5,7 +5,6 @@ import { makeFirmwarePackage } from '../../../scripts/make-firmware-packages'
 
 import { SimulatedDfu } from './SimulatedDfu'
 
-
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { SimulatedRadio } from '@simulator/SimulatedRadio'
 
@@ -30,7 +29,7 @@ describe('simulated firmware update', () => {
   let percents: number[]
 
   beforeAll(async () => {
-    files = new Map([
+    files = new Map<string, Uint8Array>([
       [
         '/cache/firmware.zip',
         await makeFirmwarePackage({ version: '1.6.0', stability: 'stable', releaseNotes: '' }),
