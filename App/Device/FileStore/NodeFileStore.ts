@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs'
 import path from 'node:path'
 
 import { SerialQueue } from './SerialQueue'
+import { httpDownload, httpUploadMultipart } from './nodeHttp'
 import { type FileStore, type UploadOptions, type UploadResult } from './types'
 
 /** Files in a real folder of the machine (tests, benchmarks, Node tools). */
@@ -39,9 +40,7 @@ export class NodeFileStore implements FileStore {
   }
 
   async download(url: string, file: string): Promise<void> {
-    const response = await fetch(url)
-    if (!response.ok) throw new Error(`Download failed with status ${response.status}`)
-    const bytes = new Uint8Array(await response.arrayBuffer())
+    const bytes = await httpDownload(url)
     await this.queue.run(async () => {
       await fs.mkdir(path.dirname(file), { recursive: true })
       await fs.writeFile(file, bytes)
@@ -49,18 +48,6 @@ export class NodeFileStore implements FileStore {
   }
 
   async upload(file: string, url: string, options: UploadOptions): Promise<UploadResult> {
-    const bytes = await this.read(file)
-    const form = new FormData()
-    for (const [key, value] of Object.entries(options.parameters ?? {})) form.append(key, value)
-    form.append(
-      options.fieldName,
-      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: options.mimeType }),
-      options.fileName,
-    )
-    options.onProgress?.(0, bytes.length)
-    const response = await fetch(url, { method: 'POST', headers: options.headers, body: form })
-    const body = await response.text()
-    options.onProgress?.(bytes.length, bytes.length)
-    return { status: response.status, body }
+    return httpUploadMultipart(url, await this.read(file), options)
   }
 }
