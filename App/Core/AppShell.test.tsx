@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native'
 import React from 'react'
+import { AppState } from 'react-native'
 import { MenuProvider } from 'react-native-popup-menu'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { Provider } from 'react-redux'
@@ -91,6 +92,25 @@ describe('AppShell', () => {
     act(() => world.radio.dropLink(first))
     await settle()
     expect(paired()).toMatchObject({ id: first, name: 'x', isConnected: false })
+    world.radio.dispose()
+  })
+
+  it('corrects a stale connected flag when the app comes back to the foreground', async () => {
+    const appState = AppState as unknown as { currentState: string }
+    appState.currentState = 'background'
+    const { store, world, first } = await renderShell()
+    const onChange = (AppState.addEventListener as jest.Mock).mock.calls.at(-1)[1]
+    act(() => {
+      store.dispatch(
+        setPairedPeripheral(new PairedPeripheralModel({ id: first, name: 'x', isConnected: true })),
+      )
+    })
+    await settle()
+    expect(store.getState().veriZide.pairedPeripheral?.isConnected).toBe(true)
+
+    act(() => onChange('active'))
+    await settle()
+    expect(store.getState().veriZide.pairedPeripheral?.isConnected).toBe(false)
     world.radio.dispose()
   })
 
