@@ -58,7 +58,6 @@ export type AppStackParamList = {
 export type RootParamList = AuthStackParamList & AppStackParamList & WizardStackParamList
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends AppStackParamList {}

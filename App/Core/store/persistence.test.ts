@@ -6,8 +6,8 @@ import { createRootReducer } from './rootReducer'
 import { DeviceModel } from '@/Api/models/DeviceModel'
 import { createMemoryCredentialStore } from '@/Core/platform/CredentialStore'
 import { setUsername } from '@/Core/slices/settings/actions'
-import { setDevices, setToken, setUseProduction, setUser } from '@/Core/slices/user/actions'
 import { UserModel } from '@/Core/slices/user/UserModel'
+import { setDevices, setToken, setUseProduction, setUser } from '@/Core/slices/user/actions'
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const items = new Map(Object.entries(initial))

@@ -3,11 +3,11 @@ import { type ApiResponse } from 'apisauce'
 import * as Api from './actions'
 import { API_INITIAL_STATE, apiReducer } from './reducer'
 
+import { DeviceModel } from '@/Api/models/DeviceModel'
 import * as Auth from '@/Core/slices/auth/actions'
 import { AUTH_INITIAL_STATE, authReducer } from '@/Core/slices/auth/reducer'
 import { setDevices as setUserDevices } from '@/Core/slices/user/actions'
 import { INITIAL_STATE as USER_INITIAL, userReducer } from '@/Core/slices/user/reducer'
-import { DeviceModel } from '@/Api/models/DeviceModel'
 
 const response = (data: unknown, problem: string | null = 'CLIENT_ERROR', status = 422) =>
   ({ ok: false, status, problem, data }) as unknown as ApiResponse<unknown>

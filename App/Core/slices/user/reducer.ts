@@ -1,5 +1,6 @@
 import { type AnyAction } from 'redux'
 
+import { type UserModel } from './UserModel'
 import {
   UserTypes,
   type setDevices as setDevicesAction,
@@ -7,7 +8,6 @@ import {
   type setUseProduction as setUseProductionAction,
   type setUser as setUserAction,
 } from './actions'
-import { type UserModel } from './UserModel'
 
 import { type DeviceModel } from '@/Api/models/DeviceModel'
 

@@ -1,5 +1,5 @@
-import * as A from './actions'
 import { PairedPeripheralModel } from './PairedPeripheralModel'
+import * as A from './actions'
 import { INITIAL_STATE, veriZideReducer } from './reducer'
 import * as S from './selectors'
 

@@ -1,7 +1,7 @@
 import { type AnyAction } from 'redux'
 
-import * as Actions from './actions'
 import { type PairedPeripheralModel } from './PairedPeripheralModel'
+import * as Actions from './actions'
 
 import { type DeviceModel } from '@/Api/models/DeviceModel'
 import { type SensorDefinitionModel } from '@/Api/models/SensorDefinitionModel'
