@@ -192,6 +192,23 @@ function* finishConfiguration(device: DeviceModel, devEUI: string): SagaIterator
   yield put(setLoRaConfigState('checkingConnectivity'))
 }
 
+// A configure run dropped for a newer one may still have a request on its way. The newer run's
+// requests wait until it has settled, so the server applies them last and ends up holding the
+// same credentials as the device.
+let provisioningRequests: Promise<unknown> = Promise.resolve()
+
+function inOrder(send: () => Promise<ApiResult>): Promise<ApiResult> {
+  const result = provisioningRequests.then(send, send)
+  provisioningRequests = result.catch(() => undefined)
+  return result
+}
+
+const createTtnDeviceInOrder = (hardwareId: string, params: Record<string, unknown>) =>
+  inOrder(() => ApiClient.createTtnDevice(hardwareId, params))
+
+const updateDeviceInOrder = (id: string, params: Record<string, unknown>) =>
+  inOrder(() => ApiClient.updateDevice(id, params))
+
 function* failConfiguration(response: ApiResult): SagaIterator {
   yield put(setLoRaConfigState('failedToRegister'))
   yield put(apiFailure(response))
@@ -208,7 +225,7 @@ export function* configureLoRaAutomatic({
   const peripheral = requirePeripheral(yield select(getPairedPeripheral))
   if (!hardwareId?.id) throw new Error('No hardware id to register with TTN')
 
-  const registration: ApiResult = yield authorized(ApiClient.createTtnDevice, hardwareId.id, {
+  const registration: ApiResult = yield authorized(createTtnDeviceInOrder, hardwareId.id, {
     lorawan_device: { dev_eui: devEUI, app_key: appKey },
   })
   if (!registration.ok) {
@@ -217,7 +234,7 @@ export function* configureLoRaAutomatic({
   }
   const ttn = TTNModel.parse(registration.data)
 
-  const update: ApiResult = yield authorized(ApiClient.updateDevice, device.id, {
+  const update: ApiResult = yield authorized(updateDeviceInOrder, device.id, {
     id: device.id,
     key: devEUI,
     hardware_id: device.hardwareId,
@@ -242,7 +259,7 @@ export function* configureLoRaManual({
   const device = requireDevice(yield select(getDevice))
   const peripheral = requirePeripheral(yield select(getPairedPeripheral))
 
-  const update: ApiResult = yield authorized(ApiClient.updateDevice, device.id, {
+  const update: ApiResult = yield authorized(updateDeviceInOrder, device.id, {
     id: device.id,
     key: devEUI,
     hardware_id: device.hardwareId,
