@@ -61,7 +61,7 @@ export {
 } from './gatt'
 export { MAX_FRAME_DATA, makeLogContent, splitLog } from './flashLog'
 export type { LogFrame } from './flashLog'
-export type { JoinRequestBuilder, JoinRequestFields, LoRaNetwork } from './lora/types'
+export type { FetchLike, JoinRequestBuilder, JoinRequestFields, LoRaNetwork } from './lora/types'
 export { InMemoryLoRaNetwork, HttpLoRaNetwork } from './lora/network'
 export type { RegisteredDevice } from './lora/network'
 export { buildJoinRequest } from './lora/joinRequest'

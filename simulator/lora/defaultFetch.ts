@@ -1,12 +1,12 @@
 import { request } from 'node:http'
 
-import { type FetchLike } from './network'
+import { type FetchLike } from './types'
 
 /**
- * The little of fetch that HttpLoRaNetwork needs, over node:http. For Jest, where jest-expo
- * replaces the global fetch with one that cannot reach a local server. Node only.
+ * The little of fetch that HttpLoRaNetwork needs, over node:http: in Node and Jest (where
+ * jest-expo replaces the global fetch with one that cannot reach a local server).
  */
-export const nodeHttpFetch: FetchLike = (url, init) =>
+export const defaultFetch: FetchLike = (url, init) =>
   new Promise((resolve, reject) => {
     const req = request(url, { method: init.method, headers: init.headers }, (res) => {
       let text = ''

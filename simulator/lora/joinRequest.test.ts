@@ -12,7 +12,6 @@ import { aesCmac } from './cmac'
 import { buildJoinRequest } from './joinRequest'
 import { buildJoinRequestPortable, parseJoinRequest } from './joinRequestPortable'
 import { HttpLoRaNetwork, InMemoryLoRaNetwork } from './network'
-import { nodeHttpFetch } from './nodeHttpFetch'
 
 const h = hexToBytes
 
@@ -117,7 +116,7 @@ describe('HTTP network', () => {
 
   it('posts the payload as hex to /lns/join and reads the answer', async () => {
     answer = () => [200, '{"accepted":true}']
-    const network = new HttpLoRaNetwork(origin + '/', nodeHttpFetch)
+    const network = new HttpLoRaNetwork(origin + '/')
     expect(await network.join(Uint8Array.from([0x00, 0xab, 0x01]))).toBe(true)
     expect(bodies.at(-1)).toEqual({
       method: 'POST',
@@ -133,11 +132,11 @@ describe('HTTP network', () => {
     ['a body that is not JSON', 200, '<html>'],
   ])('counts %s as not joined', async (_name, status, body) => {
     answer = () => [status, body]
-    expect(await new HttpLoRaNetwork(origin, nodeHttpFetch).join(Uint8Array.from([0]))).toBe(false)
+    expect(await new HttpLoRaNetwork(origin).join(Uint8Array.from([0]))).toBe(false)
   })
 
   it('counts an unreachable server as not joined', async () => {
-    const network = new HttpLoRaNetwork('http://127.0.0.1:1', nodeHttpFetch)
+    const network = new HttpLoRaNetwork('http://127.0.0.1:1')
     expect(await network.join(Uint8Array.from([0]))).toBe(false)
     expect(network.lastError).toBeTruthy()
   })

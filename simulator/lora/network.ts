@@ -1,7 +1,8 @@
 import { hexToBytes } from '../bytes'
 
+import { defaultFetch } from './defaultFetch'
 import { parseJoinRequest, verifyJoinRequestMic } from './joinRequestPortable'
-import { type LoRaNetwork } from './types'
+import { type FetchLike, type LoRaNetwork } from './types'
 
 export type RegisteredDevice = { devEUI: string; joinEUI: string; appKey: string }
 
@@ -48,11 +49,6 @@ export class InMemoryLoRaNetwork implements LoRaNetwork {
   }
 }
 
-export type FetchLike = (
-  url: string,
-  init: { method: string; headers: Record<string, string>; body: string },
-) => Promise<{ ok: boolean; json(): Promise<unknown> }>
-
 /**
  * The local server's network stand-in: POSTs `{ "phy_payload": "<hex>" }` to
  * `<serverOrigin>/lns/join` and reads `{ "accepted": boolean }`. Anything else counts as refused.
@@ -62,7 +58,7 @@ export class HttpLoRaNetwork implements LoRaNetwork {
 
   constructor(
     private readonly serverOrigin: string,
-    private readonly fetchImpl: FetchLike = (url, init) => fetch(url, init),
+    private readonly fetchImpl: FetchLike = defaultFetch,
   ) {}
 
   async join(phyPayload: Uint8Array): Promise<boolean> {

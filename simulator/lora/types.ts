@@ -15,3 +15,9 @@ export type JoinRequestFields = {
 }
 
 export type JoinRequestBuilder = (fields: JoinRequestFields) => Uint8Array
+
+/** The part of fetch the HTTP network stand-in uses. */
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string },
+) => Promise<{ ok: boolean; json(): Promise<unknown> }>
