@@ -1,11 +1,12 @@
 /**
  * @jest-environment node
  */
-import { createDemoCentral, demoNetworkOrigin } from './demoWorld'
+import { type LocalServer, startServer } from '../../../server/app'
+
+import { createDemoWorld, demoNetworkOrigin } from './demoWorld'
 
 import { type BleCentral, type Peripheral, type ValueUpdateEvent } from '@/Device/Ble/BleCentral'
 import { CONTROL_POINT_CHARACTERISTIC, ZELK_SERVICE } from '@/Device/Ble/gatt'
-import { type LocalServer, startServer } from '../../../server/app'
 
 async function scanAll(central: BleCentral): Promise<Peripheral[]> {
   const found: Peripheral[] = []
@@ -40,13 +41,25 @@ async function open(central: BleCentral, id: string) {
 
 describe('the demo radio', () => {
   let server: LocalServer
+  const worlds: ReturnType<typeof createDemoWorld>[] = []
+  const createDemoCentral = () => {
+    const world = createDemoWorld({ networkOrigin: server.origin })
+    worlds.push(world)
+    return world.central
+  }
   beforeAll(async () => {
     server = await startServer({ quiet: true })
+  })
+  afterEach(() => {
+    for (const { central, radio } of worlds.splice(0)) {
+      ;(central as { dispose(): void }).dispose()
+      radio.dispose()
+    }
   })
   afterAll(() => server.close())
 
   it('advertises the four demo bases by the end of their DevEUI', async () => {
-    const found = await scanAll(createDemoCentral({ networkOrigin: server.origin }))
+    const found = await scanAll(createDemoCentral())
     expect(found.map((p) => p.name).sort()).toEqual([
       'VERIZIDE-2C9E',
       'VERIZIDE-51D4',
@@ -68,12 +81,11 @@ describe('the demo radio', () => {
       [14, 0x01, 0x23, 0xd5, 0xc4, 0xb3, 0xa2, 0x91, 0x80, 0x70],
     ],
   ])('%s tells its firmware version and hardware id', async (name, firmware, hardwareId) => {
-    const central = createDemoCentral({ networkOrigin: server.origin })
+    const central = createDemoCentral()
     const base = (await scanAll(central)).find((p) => p.name === name)!
     const ask = await open(central, base.id)
     expect(await ask([1])).toEqual(firmware)
     expect(await ask([14])).toEqual(hardwareId)
-    await central.disconnect(base.id, true)
   })
 
   it('joins LoRaWAN through the server of the production API', async () => {
@@ -86,7 +98,7 @@ describe('the demo radio', () => {
       joinEui: hex(appEui),
       appKey: hex(appKey),
     })
-    const central = createDemoCentral({ networkOrigin: server.origin })
+    const central = createDemoCentral()
     const base = (await scanAll(central)).find((p) => p.name === 'VERIZIDE-7A03')!
     const ask = await open(central, base.id)
     await ask([20])
@@ -100,6 +112,5 @@ describe('the demo radio', () => {
     while (!server.control.joins().length && Date.now() < deadline)
       await new Promise((resolve) => setTimeout(resolve, 100))
     expect(server.control.joins()[0]).toMatchObject({ devEui: '0004a30b001f7a03', accepted: true })
-    await central.disconnect(base.id, true)
   }, 15000)
 })

@@ -40,11 +40,16 @@ export function demoNetworkOrigin(apiUrl: string = Config.apiUrlProduction): str
  * one shared, an unregistered one and one of another account), joining LoRaWAN through the
  * local server's network stand-in.
  */
-export function createDemoCentral(options: { networkOrigin?: string } = {}): BleCentral {
+export function createDemoWorld(options: { networkOrigin?: string } = {}) {
   const { radio } = createSimulatedWorld({
     seed: DEMO_SEED,
     bases: demoBaseConfigs(),
     network: new HttpLoRaNetwork(options.networkOrigin ?? demoNetworkOrigin()),
   })
-  return new SimulatedCentral(radio)
+  return { radio, central: new SimulatedCentral(radio) }
+}
+
+/** The central the app's BLE session runs on in the browser build and the demo mode. */
+export function createDemoCentral(): BleCentral {
+  return createDemoWorld().central
 }
