@@ -186,6 +186,18 @@ describe('sensors that change', () => {
     expect(new Set(readings).size).toBeGreaterThan(1)
   })
 
+  it('creeps by the configured drift with no load change', async () => {
+    let now = 1_000_000
+    radio.dispose()
+    radio = new SimulatedRadio({ seed: 3, connectDelayMs: 0, gattDelayMs: 0, now: () => now })
+    radio.addBase({ ...config, weight: { offset: 84000, driftPerHour: 1000 } })
+    session = await openSession(radio, ID)
+    now += 2 * 3600000
+    const [, answer] = await exchange([[138, 1, 3], [10]], 2)
+    // 84000 + 2000 = 0x014FF0
+    expect(answer).toEqual([10, 1, 0, 1, 0x4f, 0xf0])
+  })
+
   it('runs its clock with the configured drift from the written time', async () => {
     let now = 1_700_000_000_000
     radio.dispose()
