@@ -1,6 +1,6 @@
+import { SimulatedRadio } from './SimulatedRadio'
 import { hexToBytes } from './bytes'
 import { InMemoryLoRaNetwork } from './lora/network'
-import { SimulatedRadio } from './SimulatedRadio'
 import { openSession } from './testSession'
 
 const ID = 'E4:5A:00:00:00:20'

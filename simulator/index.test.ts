@@ -1,5 +1,6 @@
-import { CMD, createSimulatedWorld, nameForDevEui } from './index'
 import { openSession } from './testSession'
+
+import { CMD, createSimulatedWorld, nameForDevEui } from './index'
 
 describe('simulated world', () => {
   const make = (seed: number) =>
