@@ -13,7 +13,8 @@ import { useNativeDriver } from './nativeDriver'
 export const BANNER_DURATION = 4000
 const SLIDE_IN = 250
 const SLIDE_OUT = 200
-// Far enough above the top edge to hide any banner before it drops in.
+// Title and text are capped in lines, so this is far enough above the top edge to hide any banner.
+const MESSAGE_LINES = 6
 const HIDDEN_OFFSET = -300
 
 const backgrounds: Record<AlertType, string> = {
@@ -66,8 +67,14 @@ function Banner({ alert }: { alert: QueuedAlert }) {
         accessibilityLiveRegion="assertive"
         style={[styles.content, { paddingTop: insets.top + Metrics.baseMargin }]}
       >
-        <Text style={styles.title}>{alert.title}</Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <Text style={styles.title} numberOfLines={2}>
+          {alert.title}
+        </Text>
+        {alert.message ? (
+          <Text style={styles.message} numberOfLines={MESSAGE_LINES}>
+            {alert.message}
+          </Text>
+        ) : null}
       </Pressable>
     </Animated.View>
   )
