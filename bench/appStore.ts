@@ -1,0 +1,15 @@
+import { rootWorkflow } from '@/Api/rootWorkflow'
+import { createMemoryCredentialStore } from '@/Core/platform/CredentialStore'
+import { createAppStore } from '@/Core/store/createAppStore'
+import { createRootReducer } from '@/Core/store/rootReducer'
+import { createMemoryStorage } from '@/Device/testing/deviceStore'
+
+/** The app's store as the app builds it: root reducer, persistence and the running workflows. */
+export function createBenchStore() {
+  const storage = createMemoryStorage()
+  return createAppStore(
+    createRootReducer({ storage, credentials: createMemoryCredentialStore() }),
+    rootWorkflow,
+    storage,
+  )
+}

@@ -1,0 +1,4 @@
+module.exports = {
+  getLocales: () => [{ languageCode: 'en', languageTag: 'en-US' }],
+  getCalendars: () => [{ timeZone: 'UTC' }],
+}
