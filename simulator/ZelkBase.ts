@@ -11,7 +11,15 @@ import {
   u32,
 } from './bytes'
 import { CMD, LORA_FLAG, RESULT, WEIGHT_CHANNEL } from './commands'
-import { MAX_FRAME_DATA, encodeLogFrame, makeLogContent, splitLog, type LogFrame } from './flashLog'
+import {
+  MAX_FRAME_DATA,
+  encodeLogFrame,
+  frameAt,
+  frameCount,
+  makeLogContent,
+  splitLog,
+  type LogFrame,
+} from './flashLog'
 import { CONTROL_POINT_UUID, LOG_FILE_UUID, nameForDevEui } from './gatt'
 import { type JoinRequestBuilder, type LoRaNetwork } from './lora/types'
 import { type SeededRandom } from './random'
@@ -104,6 +112,7 @@ export type BaseConfig = {
 }
 
 export type ReceivedFrame = { at: number; characteristic: string; bytes: number[] }
+/** A control-point notification the firmware sent while linked. */
 export type SentNotification = { at: number; characteristic: string; bytes: number[] }
 export type TunePlayed = { at: number; tune: number }
 
@@ -174,6 +183,8 @@ export class ZelkBase {
   readonly received: ReceivedFrame[] = []
   readonly sent: SentNotification[] = []
   readonly tunes: TunePlayed[] = []
+  /** Log-file frames put on the air (notifications of the log-file characteristic). */
+  logFramesSent = 0
   /** Join Requests sent, with whether the network accepted them (undefined while pending). */
   readonly joinAttempts: { at: number; phyPayload: Uint8Array; accepted?: boolean }[] = []
 
@@ -215,7 +226,10 @@ export class ZelkBase {
   private logConfig: Required<Omit<LogConfig, 'size'>>
   private eraseConfig: Required<EraseConfig>
   private transfer: {
-    frames: LogFrame[]
+    content: Uint8Array
+    dataSize: number
+    /** Frame indices in sending order: lost ones left out, duplicated ones twice. */
+    order: number[]
     next: number
     timer?: ReturnType<typeof setTimeout>
   } | null = null
@@ -622,7 +636,9 @@ export class ZelkBase {
 
   private notify(characteristic: string, bytes: number[]) {
     if (!this.linked || !this.host) return
-    this.sent.push({ at: this.now(), characteristic, bytes })
+    // Log frames are only counted: a large log would otherwise be held twice.
+    if (characteristic === CONTROL_POINT_UUID)
+      this.sent.push({ at: this.now(), characteristic, bytes })
     this.host.notify(this, characteristic, bytes)
   }
 
@@ -763,13 +779,14 @@ export class ZelkBase {
     const { duplicateFrames, lostFrames } = this.logConfig
     const lost = new Set(lostFrames)
     const dup = new Set(duplicateFrames)
-    const frames: LogFrame[] = []
-    for (const frame of this.logFrames) {
-      if (lost.has(frame.index)) continue
-      frames.push(frame)
-      if (dup.has(frame.index)) frames.push(frame)
+    const order: number[] = []
+    const count = frameCount(this.log, this.logConfig.frameDataSize)
+    for (let index = 0; index < count; index++) {
+      if (lost.has(index)) continue
+      order.push(index)
+      if (dup.has(index)) order.push(index)
     }
-    this.transfer = { frames, next: 0 }
+    this.transfer = { content: this.log, dataSize: this.logConfig.frameDataSize, order, next: 0 }
     this.pumpTransfer()
     return undefined
   }
@@ -779,10 +796,12 @@ export class ZelkBase {
     const transfer = this.transfer
     if (!transfer) return
     const { framesPerTick, tickMs, finalCode } = this.logConfig
-    for (let i = 0; i < Math.max(1, framesPerTick) && transfer.next < transfer.frames.length; i++) {
-      this.notify(LOG_FILE_UUID, encodeLogFrame(transfer.frames[transfer.next++]))
+    const { content, dataSize, order } = transfer
+    for (let i = 0; i < Math.max(1, framesPerTick) && transfer.next < order.length; i++) {
+      this.notify(LOG_FILE_UUID, encodeLogFrame(frameAt(content, dataSize, order[transfer.next++])))
+      this.logFramesSent++
     }
-    if (transfer.next >= transfer.frames.length) {
+    if (transfer.next >= order.length) {
       this.transfer = null
       this.respond(CMD.READ_MX_FLASH, finalCode)
       return

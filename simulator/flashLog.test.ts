@@ -42,6 +42,25 @@ describe('flash transfer and erase', () => {
     expect(s.controlPoint()).toEqual([response])
   })
 
+  it('hands the event loop back between ticks of a large log', async () => {
+    const base = radio.addBase({
+      id: ID,
+      latencyMs: 0,
+      log: { size: 242 * 500, framesPerTick: 2, tickMs: 1 },
+    })
+    const s = await openSession(radio, ID)
+    let sentAtFirstFrame = -1
+    radio.subscribe((e) => {
+      if (e.type === 'value' && sentAtFirstFrame < 0 && e.value.length === 244) {
+        sentAtFirstFrame = base.logFramesSent
+      }
+    })
+    await s.send([32, 0, 0, 0, 0])
+    await s.waitFor(() => sentAtFirstFrame >= 0)
+    expect(sentAtFirstFrame).toBeLessThanOrEqual(4)
+    radio.dropLink(ID)
+  })
+
   it('stops sending when the link drops and is busy while sending', async () => {
     const base = radio.addBase({
       id: ID,

@@ -20,18 +20,27 @@ export function makeLogContent(seed: number, size: number): Uint8Array {
   return out
 }
 
+const clampDataSize = (dataSize: number) =>
+  Math.min(MAX_FRAME_DATA, Math.max(1, Math.floor(dataSize)))
+
+export const frameCount = (content: Uint8Array, dataSize: number) =>
+  Math.ceil(content.length / clampDataSize(dataSize))
+
+/** Frame `index` of the log, cut from the content only when it is sent. */
+export function frameAt(content: Uint8Array, dataSize: number, index: number): LogFrame {
+  const size = clampDataSize(dataSize)
+  return {
+    index,
+    number: (index << 16) >> 16,
+    data: Array.from(content.subarray(index * size, (index + 1) * size)),
+  }
+}
+
 /** Cuts the log into frames of `dataSize` bytes (the last one may be shorter). */
 export function splitLog(content: Uint8Array, dataSize: number): LogFrame[] {
-  const size = Math.min(MAX_FRAME_DATA, Math.max(1, Math.floor(dataSize)))
-  const frames: LogFrame[] = []
-  for (let at = 0, index = 0; at < content.length; at += size, index++) {
-    frames.push({
-      index,
-      number: (index << 16) >> 16,
-      data: Array.from(content.subarray(at, at + size)),
-    })
-  }
-  return frames
+  return Array.from({ length: frameCount(content, dataSize) }, (_, i) =>
+    frameAt(content, dataSize, i),
+  )
 }
 
 /** The notification of one frame: frame number int16 BE, then the data. */

@@ -16,11 +16,13 @@
  *   Drive it with `failCommand(command, code, times)`, `clearFailures`, `setInRange`,
  *   `holdProbe`/`releaseProbe`, `setTemperatures`, `setLoad`, `setWeight`, `setBattery`,
  *   `setLog(size | bytes, options)`, `setLogOptions`, `setEraseOptions`; inspect `received`
- *   (frames written to it, timed), `commands`, `sent` (notifications), `tunes`, `joinAttempts`,
+ *   (frames written to it, timed), `commands`, `sent` (control-point notifications),
+ *   `logFramesSent`, `tunes`, `joinAttempts`,
  *   `state`, `logContent`, `logFrames`.
  * - LoRaWAN: `LoRaNetwork` (`join(phyPayload)`), `InMemoryLoRaNetwork` (register devices; checks
  *   the MIC), `HttpLoRaNetwork(serverOrigin)` (the local server's `/lns/join`), `buildJoinRequest`
- *   (lora-packet in Node, hand-built in the browser), `buildJoinRequestPortable`.
+ *   (lora-packet in Node, hand-built in the browser), `buildJoinRequestPortable`. HTTP goes over
+ *   node:http in Node and Jest (jest-expo's fetch cannot reach a local server), fetch elsewhere.
  * - Firmware update: `runFirmwareUpdate` and `readFirmwarePackage` (see `dfu/`), used by the
  *   app's `SimulatedDfu`.
  *
