@@ -5,6 +5,8 @@ import { type LocalServer, startServer } from '../../server/app'
 
 import { ApiClient } from './ApiClient'
 
+import { assetPath } from '@/Api/testing/localServer'
+
 let server: LocalServer
 
 beforeAll(async () => {
@@ -89,7 +91,7 @@ describe('ApiClient against the local server', () => {
     expect(entries.length).toBeGreaterThan(0)
     expect(entries[0].download_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//)
     expect(lastRequest()).toMatchObject({
-      path: '/assets/firmware/firmware_index.json',
+      path: assetPath(server, 'firmware/firmware_index.json'),
       authorization: 'absent',
     })
   })

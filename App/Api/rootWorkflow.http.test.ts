@@ -4,7 +4,12 @@
 import { ApiClient } from '@/Api/ApiClient'
 import { type DeviceModel } from '@/Api/models/DeviceModel'
 import { startTestApp, type TestApp } from '@/Api/testing/appStore'
-import { type LocalServer, resetLocalServer, startLocalServer } from '@/Api/testing/localServer'
+import {
+  assetPath,
+  type LocalServer,
+  resetLocalServer,
+  startLocalServer,
+} from '@/Api/testing/localServer'
 import {
   configureLoRaManual,
   createSensorDefinition,
@@ -57,7 +62,12 @@ describe('rootWorkflow', () => {
   })
 
   it('runs every creation side by side but keeps only the latest firmware fetch', async () => {
-    server.control.addFault({ kind: 'delay', delayMs: 300, times: 1, path: '/assets/firmware/*' })
+    server.control.addFault({
+      kind: 'delay',
+      delayMs: 300,
+      times: 1,
+      path: assetPath(server, 'firmware/*'),
+    })
     const body = (i: number) => ({
       device_hardware_id: '0123a8f1c2d3e4f5a6',
       input_measurement_abbreviation: `t_${5 + i}`,

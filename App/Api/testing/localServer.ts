@@ -25,3 +25,8 @@ function pointClientAt(server: LocalServer): void {
     assetUrl: server.assetUrl,
   })
 }
+
+/** The server-side path of a file on the asset host, for faults and request checks. */
+export function assetPath(server: LocalServer, file: string): string {
+  return `${new URL(server.assetUrl).pathname.replace(/\/+$/, '')}/${file}`
+}

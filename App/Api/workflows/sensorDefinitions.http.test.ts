@@ -5,7 +5,12 @@ import { ApiClient } from '@/Api/ApiClient'
 import { DeviceModel } from '@/Api/models/DeviceModel'
 import { SensorDefinitionModel } from '@/Api/models/SensorDefinitionModel'
 import { startTestApp, type TestApp } from '@/Api/testing/appStore'
-import { type LocalServer, resetLocalServer, startLocalServer } from '@/Api/testing/localServer'
+import {
+  assetPath,
+  type LocalServer,
+  resetLocalServer,
+  startLocalServer,
+} from '@/Api/testing/localServer'
 import { navigationRef } from '@/Core/navigation/navigationRef'
 import {
   getFirmwares,
@@ -230,7 +235,7 @@ describe('the firmware catalogue', () => {
       kind: 'status',
       status: 200,
       body: [],
-      path: '/assets/firmware/firmware_index.json',
+      path: assetPath(server, 'firmware/firmware_index.json'),
     })
     app.store.dispatch(getFirmwares())
     await app.waitFor((s) => s.api.firmwares.length === 0)
@@ -239,7 +244,7 @@ describe('the firmware catalogue', () => {
   it('reports a failed fetch and keeps the catalogue', async () => {
     app.store.dispatch(getFirmwares())
     await app.waitFor((s) => s.api.firmwares.length > 0)
-    server.control.addFault({ kind: 'status', status: 404, path: '/assets/firmware/*' })
+    server.control.addFault({ kind: 'status', status: 404, path: assetPath(server, 'firmware/*') })
     app.store.dispatch(getFirmwares())
     const state = await app.waitFor((s) => s.api.error !== undefined)
     expect(state.api.error).toMatchObject({ status: 404, problem: 'CLIENT_ERROR' })
