@@ -57,7 +57,12 @@ export async function handleApi(
     res.setHeader('Allow', [...new Set(candidates.map((r) => r.method))].join(', '))
     throw new HttpError(405, { message: 'method_not_allowed' })
   }
-  const params = (match.pattern.exec(path) ?? []).slice(1).map(decodeURIComponent)
+  let params: string[]
+  try {
+    params = (match.pattern.exec(path) ?? []).slice(1).map(decodeURIComponent)
+  } catch {
+    throw notFound()
+  }
   const ctx: Context = { env, req, res, url, params, body }
   if (!match.auth) return match.handler(ctx, undefined as never)
   const account = refuseToken ? undefined : authenticate(env, req)

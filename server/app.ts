@@ -66,6 +66,7 @@ import { FaultList } from './faults'
 import {
   HttpError,
   handleCors,
+  hasLoopbackOrigin,
   isLoopbackAddress,
   isRecord,
   notFound,
@@ -176,6 +177,8 @@ export async function startServer(options: StartOptions = {}): Promise<LocalServ
     const body = isMultipart ? undefined : await readBody(req, MAX_JSON_BODY)
 
     if (main && (path === '/__control' || path.startsWith('/__control/'))) {
+      // A page of another site could post here without a preflight: only loopback pages may.
+      if (!hasLoopbackOrigin(req)) throw new HttpError(403, { message: 'forbidden' })
       handleControl(control, req, res, url, body)
       return
     }

@@ -202,4 +202,20 @@ describe('control over HTTP', () => {
   it('answers 404 for an unknown control path', async () => {
     expect((await control('nothing')).status).toBe(404)
   })
+
+  it('refuses control requests from pages of other sites', async () => {
+    server().control.addFault({ kind: 'status', path: 'devices' })
+    const answer = await call(`${server().origin}/__control/reset`, {
+      method: 'POST',
+      headers: { Origin: 'https://attacker.example', 'Content-Type': 'text/plain' },
+    })
+    expect(answer.status).toBe(403)
+    expect(server().control.faults()).toHaveLength(1)
+    const allowed = await call(`${server().origin}/__control/reset`, {
+      method: 'POST',
+      headers: { Origin: server().origin },
+    })
+    expect(allowed.status).toBe(200)
+    expect(server().control.faults()).toHaveLength(0)
+  })
 })

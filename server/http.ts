@@ -56,10 +56,16 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       }
       chunks.push(chunk)
     })
+    let ended = false
     req.on('end', () => {
+      ended = true
       if (!refused) resolve(Buffer.concat(chunks))
     })
     req.on('error', reject)
+    // A client that gives up mid-body never sends the end: settle anyway.
+    req.on('close', () => {
+      if (!ended && !refused) reject(new HttpError(400, { message: 'request_aborted' }))
+    })
   })
 }
 
@@ -80,6 +86,12 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(127(?:\.\d{1,3}){3}|localhost|\[::1\])(:\d{1,5})?$/
+
+/** True when the request carries no Origin (not a browser) or a loopback one. */
+export function hasLoopbackOrigin(req: IncomingMessage): boolean {
+  const origin = req.headers.origin
+  return origin === undefined || (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin))
+}
 
 export const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Cache-Control, X-ClientId'
 
