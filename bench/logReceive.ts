@@ -2,10 +2,11 @@
  * Flash-log receive path: 244-byte log-file notifications through `onValueForCharacteristic` into
  * the log file (a real temporary folder), with the app's store and workflows running. Prints one
  * JSON line: frames per second, and heap growth during and after the transfer.
- * Run as: node [--jitless] --expose-gc --require ./bench/stubs/register.cjs --import tsx
- * bench/logReceive.ts <MiB> [memory]. With "memory" the heap is sampled after a collection every
+ * Run as: node [--jitless] --expose-gc --import tsx bench/logReceive.ts <MiB> [memory]. With "memory" the heap is sampled after a collection every
  * 4096 frames (live growth; the timing then means little).
  */
+import './stubs/register'
+
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'

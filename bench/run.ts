@@ -16,11 +16,11 @@ let crashed = false
 type Figures = Record<string, number> & { inOrder?: boolean }
 
 function run(script: string, flags: string[], args: string[] = []): Figures | null {
-  const child = spawnSync(
-    process.execPath,
-    [...flags, '--require', './bench/stubs/register.cjs', '--import', 'tsx', script, ...args],
-    { cwd: root, encoding: 'utf8', timeout: 600_000 },
-  )
+  const child = spawnSync(process.execPath, [...flags, '--import', 'tsx', script, ...args], {
+    cwd: root,
+    encoding: 'utf8',
+    timeout: 600_000,
+  })
   const line = child.stdout?.trim().split('\n').pop()
   if (child.status !== 0 || !line) {
     crashed = true

@@ -2,6 +2,8 @@
  * Write queue: ten writes queued at once to a simulated ZELK base. Prints one JSON line: time
  * from queuing to the last completion, and the smallest spacing between two write starts.
  */
+import './stubs/register'
+
 import { createBenchStore } from './appStore'
 
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'

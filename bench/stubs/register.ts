@@ -1,14 +1,16 @@
 // Lets the app's modules load under plain Node: the few phone-only packages they import are
-// replaced by small stand-ins (nothing of them runs on the benchmarked paths).
-const Module = require('node:module')
-const path = require('node:path')
+// replaced by small stand-ins (nothing of them runs on the benchmarked paths). Import this first.
+import Module from 'node:module'
+import path from 'node:path'
 
-const stubs = {
-  'react-native': path.join(__dirname, 'react-native.cjs'),
-  'expo-localization': path.join(__dirname, 'expo-localization.cjs'),
+const stubs: Record<string, string> = {
+  'react-native': path.join(__dirname, 'reactNative.ts'),
+  'expo-localization': path.join(__dirname, 'expoLocalization.ts'),
 }
-const resolve = Module._resolveFilename
-Module._resolveFilename = function (request, ...rest) {
+type Resolve = (request: string, ...rest: unknown[]) => string
+const moduleWithResolve = Module as unknown as { _resolveFilename: Resolve }
+const resolve = moduleWithResolve._resolveFilename
+moduleWithResolve._resolveFilename = function (this: unknown, request, ...rest) {
   if (Object.prototype.hasOwnProperty.call(stubs, request)) return stubs[request]
   return resolve.call(this, request, ...rest)
 }

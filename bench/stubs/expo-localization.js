@@ -1,4 +1,0 @@
-module.exports = {
-  getLocales: () => [{ languageCode: 'en', languageTag: 'en-US' }],
-  getCalendars: () => [{ timeZone: 'UTC' }],
-}
