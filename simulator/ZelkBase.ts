@@ -80,6 +80,8 @@ export type BaseConfig = {
   localName?: string
   connectable?: boolean
   bonded?: boolean
+  /** Bond with the phone on the first link (passkey pairing), so it joins the bonded list. */
+  bondOnConnect?: boolean
   /** In range and awake: advertising and reachable. */
   inRange?: boolean
   rssi?: number
@@ -190,6 +192,7 @@ export class ZelkBase {
 
   connectable: boolean
   bonded: boolean
+  bondOnConnect: boolean
   rssi: number
   latencyMs: number
   acknowledgeWrites: boolean
@@ -257,6 +260,7 @@ export class ZelkBase {
     this.localNameOverride = config.localName
     this.connectable = config.connectable ?? true
     this.bonded = config.bonded ?? false
+    this.bondOnConnect = config.bondOnConnect ?? false
     this.awake = config.inRange ?? true
     this.rssi = config.rssi ?? -60
     this.latencyMs = config.latencyMs ?? 5
@@ -343,6 +347,7 @@ export class ZelkBase {
 
   linkUp() {
     this.linked = true
+    if (this.bondOnConnect) this.bonded = true
   }
 
   /** The link went away: anything being sent over it stops. */

@@ -12,7 +12,8 @@
  *   `retrieveServices`, `startNotification`, `write`, `subscribe(listener)`.
  * - `ZelkBase` (one device): configured by `BaseConfig` (name, local name, connectable, bonded,
  *   in range, versions, hardware id, probes, weight, audio, battery, clock drift, tilt,
- *   application config, LoRaWAN state and keys, join delay, flash log, erase, latency).
+ *   application config, LoRaWAN state and keys, join delay, flash log, erase, latency,
+ *   bonding on the first link).
  *   Drive it with `failCommand(command, code, times)`, `clearFailures`, `setInRange`,
  *   `holdProbe`/`releaseProbe`, `setTemperatures`, `setLoad`, `setWeight`, `setBattery`,
  *   `setLog(size | bytes, options)`, `setLogOptions`, `setEraseOptions`; inspect `received`

@@ -128,6 +128,13 @@ describe('simulated central over simulated bases', () => {
     await expect(central.connect('AA:00:00:00:00:05')).rejects.toThrow()
   })
 
+  it('adds a base that bonds on its first link to the bonded list', async () => {
+    radio.addBase({ id: 'AA:00:00:00:00:0C', bondOnConnect: true, name: 'VERIZIDE-000C' })
+    expect(await central.getBondedPeripherals()).toEqual([])
+    await central.connect('AA:00:00:00:00:0C')
+    expect((await central.getBondedPeripherals()).map((p) => p.id)).toEqual(['AA:00:00:00:00:0C'])
+  })
+
   it('refuses to enable, scan or connect while the radio is off', async () => {
     radio.addBase({ id: 'AA:00:00:00:00:07' })
     radio.setPoweredOn(false)
