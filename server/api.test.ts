@@ -235,6 +235,7 @@ describe('POST devices', () => {
     ['key', { key: '0004a30b001f7a0' }],
     ['key', { key: 'g004a30b001f7a03' }],
     ['name', { name: '' }],
+    ['name', { name: '   ' }],
     ['name', { name: 7 }],
     ['create_ttn_device', { create_ttn_device: 'yes' }],
     ['hardware_id', { hardware_id: north.hardwareId }],

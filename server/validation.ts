@@ -27,7 +27,8 @@ export class Validator {
 
   private missing(field: string, required: boolean, allowEmpty = false): boolean {
     const value = this.value(field)
-    if (value !== undefined && value !== null && (value !== '' || allowEmpty)) return false
+    const blank = typeof value === 'string' && value.trim() === ''
+    if (value !== undefined && value !== null && (!blank || allowEmpty)) return false
     if (required) this.add(field, `The ${label(field)} field is required.`)
     return true
   }
