@@ -143,6 +143,7 @@ describe('failed appends', () => {
     await BleHelpers.flushLogFile()
     expect(link.state().logFileProgress).toBe(3)
     expect(BleHelpers.getLogFileIntegrity()).toMatchObject({ bytesWritten: 0, failedAppends: 1 })
+    expect((await BleHelpers.verifyLogFile(3)).complete).toBe(false)
     expect(console.log).toHaveBeenCalledWith('Error writing log file frame', 'disk full')
   })
 })
@@ -161,6 +162,7 @@ describe('downloading a whole log from the ZELK base', () => {
       gaps: 0,
       failedAppends: 0,
     })
+    expect(await BleHelpers.verifyLogFile(size)).toMatchObject({ complete: true })
   }, 15000)
 
   it('drops duplicated frames and shows lost ones as a shortfall the completion hides', async () => {
@@ -191,6 +193,7 @@ describe('downloading a whole log from the ZELK base', () => {
       failedAppends: 0,
     })
     expect(integrity.bytesWritten).toBeLessThan(size)
+    expect(await BleHelpers.verifyLogFile(size)).toMatchObject({ complete: false })
     const content = link.bases[0].logContent
     expect(fileText()).toBe(hex([...content.slice(0, 7 * 242), ...content.slice(8 * 242)]))
   }, 15000)

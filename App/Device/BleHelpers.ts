@@ -43,6 +43,8 @@ export type ConnectionListeners = {
   onDisconnected: (peripheralId: string) => void
 }
 
+export const LOG_FILE_NAME = 'VeriZideLogFile.txt'
+
 const SCAN_SECONDS = 10
 const WRITE_SPACING_MS = 500
 const SETTLE_MS = 500
@@ -58,7 +60,7 @@ const lower = (uuid: unknown) => (typeof uuid === 'string' ? uuid.toLowerCase() 
  * no completion fails.
  */
 export class BleHelpers {
-  static readonly LOG_FILE_NAME = 'VeriZideLogFile.txt'
+  static readonly LOG_FILE_NAME = LOG_FILE_NAME
 
   private static deps: BleHelpersDependencies | undefined
   private static writeLimiter: Bottleneck | undefined
@@ -321,6 +323,22 @@ export class BleHelpers {
    */
   static getLogFileIntegrity(): LogFileIntegrity {
     return BleHelpers.receiver.integrity()
+  }
+
+  /**
+   * Waits until the log file holds everything received, then tells whether it holds the whole
+   * log of `expectedBytes` (the size the device reported): every byte written, no append failed.
+   * The download may count as complete while this is false (lost frames, a full disk); the log
+   * must then not be erased on the device.
+   */
+  static async verifyLogFile(
+    expectedBytes: number,
+  ): Promise<LogFileIntegrity & { complete: boolean }> {
+    await BleHelpers.flushLogFile()
+    const integrity = BleHelpers.getLogFileIntegrity()
+    const complete =
+      expectedBytes > 0 && integrity.bytesWritten >= expectedBytes && integrity.failedAppends === 0
+    return { ...integrity, complete }
   }
 
   /** Queues a command frame for the control point. Resolves in queue order; never fails. */

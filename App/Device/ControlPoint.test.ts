@@ -8,6 +8,11 @@ const GENERIC_0x95 = 'Command code: 0x95. Error message: Invalid Parameter'
 const TEMPERATURE_5 =
   'Temperature sensor error. Please check if the temperature sensor is connected and working properly. Error code 5.'
 
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+afterEach(() => jest.restoreAllMocks())
+
 function setUp(logSize?: number) {
   const t = createDeviceTestStore()
   if (logSize !== undefined)
@@ -94,11 +99,9 @@ describe('control-point notifications', () => {
 
   it('logs the READ_MX_FLASH payload without changing the slice', () => {
     const t = setUp()
-    const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined)
     t.handle([32, 1, 2])
     expect(t.actions).toEqual([])
-    expect(spy).toHaveBeenCalled()
-    spy.mockRestore()
+    expect(console.log).toHaveBeenCalledWith('READ_MX_FLASH', [1, 2])
     t.stop()
   })
 
