@@ -117,6 +117,18 @@ describe('signing out', () => {
     expect(state.settings.username).toBe(server.demoAccount.email)
     expect(ApiClient.getToken()).toBe(token)
     expect(ApiClient.getHeaders().Authorization).toBe(`Bearer ${token}`)
+
+    // the next sign-in still goes without the old token
+    app.store.dispatch(login(server.demoAccount.email, server.demoAccount.password))
+    await app.waitFor((s) => s.user.token !== undefined)
+    expect(
+      server.control
+        .requests()
+        .filter((r) => r.path === '/api/login')
+        .at(-1),
+    ).toMatchObject({
+      authorization: 'empty',
+    })
   })
 
   it('follows a refused token with "Authorization token expired"', async () => {
