@@ -158,7 +158,12 @@ describe('GET devices', () => {
       [north.hardwareId, north.devEUI, north.name, true],
       [shared.hardwareId, shared.devEUI, shared.name, false],
     ])
-    expect(devices[0].sensor_definitions.map((s) => s.input_abbr)).toEqual(['t_0', 't_1', 'w_v'])
+    expect(devices[0].sensor_definitions.map((s) => s.input_abbr)).toEqual([
+      't_0',
+      't_1',
+      't_2',
+      'w_v',
+    ])
   })
 
   it.each([
@@ -392,7 +397,7 @@ describe('sensor definitions', () => {
 
   it('lists the definitions of a device with every field the app reads', async () => {
     const { device, definitions } = await northDefinitions(await demoToken())
-    expect(definitions).toHaveLength(3)
+    expect(definitions).toHaveLength(4)
     for (const definition of definitions) {
       expect(definition).toMatchObject({
         id: expect.any(Number),
@@ -407,7 +412,8 @@ describe('sensor definitions', () => {
     }
     expect(definitions.map((d) => [d.input_abbr, d.output_abbr, d.inside])).toEqual([
       ['t_0', 't_0', true],
-      ['t_1', 't_1', false],
+      ['t_1', 't_1', true],
+      ['t_2', 't_2', false],
       ['w_v', 'weight_kg', undefined],
     ])
   })
@@ -417,8 +423,8 @@ describe('sensor definitions', () => {
     const bodies = [
       {
         device_hardware_id: north.hardwareId,
-        input_measurement_abbreviation: 't_2',
-        name: 'Temperature sensor 3',
+        input_measurement_abbreviation: 't_3',
+        name: 'Temperature sensor 4',
         inside: true,
       },
       {
@@ -437,10 +443,10 @@ describe('sensor definitions', () => {
     const { definitions } = await northDefinitions(token)
     expect(
       definitions
-        .slice(3)
+        .slice(4)
         .map((d) => [d.input_abbr, d.output_abbr, d.name, d.inside, d.offset, d.multiplier]),
     ).toEqual([
-      ['t_2', 't_2', 'Temperature sensor 3', true, 0, 1],
+      ['t_3', 't_3', 'Temperature sensor 4', true, 0, 1],
       ['w_v', 'weight_kg', 'Weight sensor', undefined, 0, 1],
     ])
   })
@@ -511,7 +517,7 @@ describe('sensor definitions', () => {
   ])('refuses to update with a bad %s and keeps the record', async (field, change) => {
     const token = await demoToken()
     const { device, definitions } = await northDefinitions(token)
-    const answer = await call(`${server().apiUrl}/sensordefinition/${definitions[2].id}`, {
+    const answer = await call(`${server().apiUrl}/sensordefinition/${definitions[3].id}`, {
       method: 'PUT',
       token,
       body: {
@@ -525,7 +531,7 @@ describe('sensor definitions', () => {
     expect(Object.keys((answer.body as { errors: object }).errors)).toContain(
       field === 'multiplier' ? 'offset' : field,
     )
-    expect((await northDefinitions(token)).definitions[2]).toEqual(definitions[2])
+    expect((await northDefinitions(token)).definitions[3]).toEqual(definitions[3])
   })
 
   it('answers device_not_yours for definitions of a device of another account', async () => {

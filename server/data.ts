@@ -154,13 +154,19 @@ export class EnvironmentData {
         at: new Date(base + index * 86_400_000),
       })
       const at = (minutes: number) => new Date(base + index * 86_400_000 + minutes * 60_000)
+      // Three probes and a scale calibrated for the simulated base's load cell.
       this.addSensorDefinition(device, { inputAbbr: 't_0', name: 'Brood box', inside: true }, at(5))
-      this.addSensorDefinition(device, { inputAbbr: 't_1', name: 'Outside', inside: false }, at(6))
       this.addSensorDefinition(
         device,
-        { inputAbbr: 'w_v', outputAbbr: 'weight_kg', name: 'Weight sensor', offset: 8_388_600 },
-        at(7),
-        0.0001,
+        { inputAbbr: 't_1', name: 'Honey super', inside: true },
+        at(6),
+      )
+      this.addSensorDefinition(device, { inputAbbr: 't_2', name: 'Outside', inside: false }, at(7))
+      this.addSensorDefinition(
+        device,
+        { inputAbbr: 'w_v', outputAbbr: 'weight_kg', name: 'Weight sensor', offset: 84_000 },
+        at(8),
+        1 / 21_500,
       )
     })
   }
