@@ -66,6 +66,48 @@ describe('LoRaWAN join of the base', () => {
     radio.dispose()
   })
 
+  it.each([
+    ['joins on boot when enabled with valid keys', 13, false],
+    ['starts joined when configured so', 15, true],
+  ])('%s', async (_name, state, joinedAtOnce) => {
+    const network = new InMemoryLoRaNetwork([device])
+    const radio = new SimulatedRadio({ seed: 2, network })
+    const base = radio.addBase({
+      lora: {
+        devEUI: device.devEUI,
+        appEUI: device.joinEUI,
+        appKey: device.appKey,
+        state,
+        joinDelayMs: 5,
+      },
+    })
+    expect((base.state.loraState & 2) !== 0).toBe(joinedAtOnce)
+    const session = await openSession(radio, base.id)
+    await session.waitFor(() => (base.state.loraState & 2) !== 0)
+    expect(network.requests).toHaveLength(joinedAtOnce ? 0 : 1)
+    session.close()
+    radio.dispose()
+  })
+
+  it('keeps trying while no network is in reach', async () => {
+    const radio = new SimulatedRadio({ seed: 2 })
+    const base = radio.addBase({
+      lora: {
+        ...{ devEUI: device.devEUI, appEUI: device.joinEUI, appKey: device.appKey },
+        state: 13,
+        joinDelayMs: 5,
+        joinRetryMs: 5,
+      },
+    })
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    const network = new InMemoryLoRaNetwork([device])
+    radio.setNetwork(network)
+    const session = await openSession(radio, base.id)
+    await session.waitFor(() => (base.state.loraState & 2) !== 0)
+    session.close()
+    radio.dispose()
+  })
+
   it('never tries when configured not to', async () => {
     const network = new InMemoryLoRaNetwork([device])
     const { radio, base, session } = await provisioned(null, network)

@@ -41,7 +41,10 @@ export type WeightConfig = {
 export type BatteryConfig = { mvBattery?: number; mvCPU?: number; percentage?: number }
 
 export type LoRaConfig = {
-  /** Flags as the firmware reports them; only enabled, duty cycle and ADR are taken from here. */
+  /**
+   * Flags at start. Keys-valid follows the keys; joined is kept only when enabled with valid
+   * keys (otherwise an enabled base with valid keys joins on boot).
+   */
   state?: number
   devEUI?: string
   appEUI?: string
@@ -313,6 +316,13 @@ export class ZelkBase {
     }
     this.eraseConfig = { quickMs: 200, fullMs: 2000, failCode: 0, ...config.erase }
     this.updateKeysValid()
+    // A base that was on the network stays joined; an enabled one with valid keys joins on boot.
+    const ready = LORA_FLAG.ENABLED | LORA_FLAG.KEYS_VALID
+    if ((this.loraState & ready) === ready && (lora.state ?? 0) & LORA_FLAG.JOINED) {
+      this.loraState |= LORA_FLAG.JOINED
+    } else {
+      this.scheduleJoin()
+    }
   }
 
   // ---- radio side ----------------------------------------------------------------------------
@@ -647,11 +657,13 @@ export class ZelkBase {
     this.host.notify(this, characteristic, bytes)
   }
 
-  private later(ms: number, run: () => void) {
+  /** Runs `run` after `ms`; a background timer (join retries) does not keep Node alive. */
+  private later(ms: number, run: () => void, background = false) {
     const timer = setTimeout(() => {
       this.timers.delete(timer)
       run()
     }, ms)
+    if (background) (timer as { unref?: () => void }).unref?.()
     this.timers.add(timer)
   }
 
@@ -746,13 +758,22 @@ export class ZelkBase {
       (LORA_FLAG.ENABLED | LORA_FLAG.KEYS_VALID)
     if (!ready || delay === null || this.loraState & LORA_FLAG.JOINED) return
     const generation = this.joinGeneration
-    this.later(delay, () => {
-      if (generation === this.joinGeneration) void this.sendJoinRequest(generation)
-    })
+    this.later(
+      delay,
+      () => {
+        if (generation === this.joinGeneration) void this.sendJoinRequest(generation)
+      },
+      true,
+    )
   }
 
   private async sendJoinRequest(generation: number) {
-    if (!this.network || !this.buildJoinRequest || this.rebooting) return
+    if (this.rebooting) return
+    if (!this.network || !this.buildJoinRequest) {
+      // No network in reach: nothing answers, so the firmware tries again later.
+      this.scheduleJoin(this.joinRetryMs)
+      return
+    }
     const phyPayload = this.buildJoinRequest({
       appEui: this.appEui,
       devEui: this.devEui,
