@@ -59,6 +59,8 @@ export class SimulatedRadio {
   private readonly listeners = new Set<(event: RadioEvent) => void>()
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private readonly random: SeededRandom
+  /** Apart from `random`, so that scanning never changes what later bases are made of. */
+  private readonly rssiRandom: SeededRandom
   private readonly now: () => number
   private readonly connectDelayMs: number
   private readonly connectTimeoutMs: number
@@ -73,6 +75,7 @@ export class SimulatedRadio {
 
   constructor(options: RadioOptions = {}) {
     this.random = new SeededRandom(options.seed ?? 1)
+    this.rssiRandom = new SeededRandom((options.seed ?? 1) ^ 0x5eed)
     this.now = options.now ?? (() => Date.now())
     this.network = options.network ?? null
     this.buildJoinRequest = options.buildJoinRequest ?? buildJoinRequest
@@ -141,7 +144,7 @@ export class SimulatedRadio {
       .map((b) => ({
         id: b.id,
         name: b.advertisedName,
-        rssi: Math.round(b.rssi + (this.random.next() - 0.5) * 6),
+        rssi: Math.round(b.rssi + (this.rssiRandom.next() - 0.5) * 6),
         advertising: {
           isConnectable: b.connectable,
           localName: b.advertisedLocalName,

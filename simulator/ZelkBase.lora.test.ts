@@ -93,7 +93,9 @@ describe('LoRaWAN join of the base', () => {
     const radio = new SimulatedRadio({ seed: 2 })
     const base = radio.addBase({
       lora: {
-        ...{ devEUI: device.devEUI, appEUI: device.joinEUI, appKey: device.appKey },
+        devEUI: device.devEUI,
+        appEUI: device.joinEUI,
+        appKey: device.appKey,
         state: 13,
         joinDelayMs: 5,
         joinRetryMs: 5,
