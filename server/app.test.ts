@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 import { type LocalServer, startServer } from './app'
-import { call } from './testHelpers'
+import { call, download } from './testHelpers'
 
 describe('binding', () => {
   it.each(['0.0.0.0', '::', '192.168.1.10', 'localhost'])(
@@ -60,6 +60,8 @@ describe('the web app', () => {
     mkdirSync(join(root, '_expo', 'static', 'js'), { recursive: true })
     writeFileSync(join(root, 'index.html'), '<!doctype html><div id="root"></div>')
     writeFileSync(join(root, '_expo', 'static', 'js', 'app.js'), 'console.log(1)')
+    mkdirSync(join(root, 'assets', 'App'), { recursive: true })
+    writeFileSync(join(root, 'assets', 'App', 'hive.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
     writeFileSync(join(tmpdir(), 'zelk-secret.txt'), 'outside the web root')
     server = await startServer({ quiet: true, webRoot: root })
   })
@@ -73,6 +75,12 @@ describe('the web app', () => {
     const answer = await call(`${server.origin}/_expo/static/js/app.js`)
     expect(answer).toMatchObject({ status: 200, text: 'console.log(1)' })
     expect(answer.headers['content-type']).toMatch(/^text\/javascript/)
+  })
+
+  it('serves its own files below /assets next to the firmware catalogue', async () => {
+    const image = await download(`${server.origin}/assets/App/hive.png`)
+    expect([...image.bytes]).toEqual([0x89, 0x50, 0x4e, 0x47])
+    expect((await call(`${server.assetUrl}/firmware/firmware_index.json`)).status).toBe(200)
   })
 
   it.each(['/', '/settings/firmware', '/device/12?tab=log'])(
