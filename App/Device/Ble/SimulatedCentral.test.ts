@@ -118,6 +118,17 @@ describe('simulated central over simulated bases', () => {
     expect((await scanFor(0.35, true)).length).toBeGreaterThan(2)
   })
 
+  it('scans until stopped when asked for no duration', async () => {
+    radio.addBase({ id: 'AA:00:00:00:00:0D' })
+    let stops = 0
+    central.onStopScan(() => stops++)
+    await central.scan({ serviceUUIDs: [], seconds: 0, allowDuplicates: false })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(stops).toBe(0)
+    await central.stopScan()
+    await until(() => stops === 1)
+  })
+
   it('hears nothing from a base that is asleep and lists bonded bases in or out of range', async () => {
     radio.addBase({ id: 'AA:00:00:00:00:05', inRange: false, bonded: true, name: 'VERIZIDE-0005' })
     radio.addBase({ id: 'AA:00:00:00:00:06' })

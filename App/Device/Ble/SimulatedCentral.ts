@@ -40,7 +40,7 @@ export class SimulatedCentral implements BleCentral {
   private readonly valueListeners: Listeners<ValueUpdateEvent> = new Set()
   private scanning: {
     poll: ReturnType<typeof setInterval>
-    end: ReturnType<typeof setTimeout>
+    end?: ReturnType<typeof setTimeout>
     seen: Set<string>
   } | null = null
   private readonly unsubscribe: () => void
@@ -71,7 +71,9 @@ export class SimulatedCentral implements BleCentral {
       }
     }
     const poll = setInterval(listen, this.radio.advertisingIntervalMs)
-    const end = setTimeout(() => this.endScan(true), Math.max(0, options.seconds) * 1000)
+    // Like the phone library, a scan of 0 seconds or less runs until stopScan.
+    const end =
+      options.seconds > 0 ? setTimeout(() => this.endScan(true), options.seconds * 1000) : undefined
     this.scanning = { poll, end, seen }
     // The first advertisements are heard on the next tick, not inside this call.
     setTimeout(() => {
