@@ -16,7 +16,7 @@ import {
   ZELK_SERVICE,
 } from './Ble/gatt'
 import { handleControlPointNotification, type DeviceStore } from './ControlPoint'
-import { type FileStore, joinPath } from './FileStore/FileStore'
+import { type FileStore, joinPath } from './FileStore/types'
 import { buildFrame, byteToHexString, carriesSecret, type Command, type Parameters } from './Frames'
 import { LogFileReceiver, type LogFileIntegrity } from './LogFile/LogFileReceiver'
 import { LogFileFrameModel } from './Records'

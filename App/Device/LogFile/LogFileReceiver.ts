@@ -1,5 +1,5 @@
-import { type FileStore } from '@/Device/FileStore/FileStore'
 import { SerialQueue } from '@/Device/FileStore/SerialQueue'
+import { type FileStore } from '@/Device/FileStore/types'
 import { type LogFileFrameModel } from '@/Device/Records'
 import { log } from '@/Device/log'
 
