@@ -607,6 +607,14 @@ describe('routing and CORS', () => {
     expect(wrong.headers.allow).toBe('POST')
   })
 
+  it('refuses JSON bodies above 1 MiB with 413', async () => {
+    const answer = await call(`${server().apiUrl}/login`, {
+      method: 'POST',
+      body: { email: 'demo@zelk.local', password: 'x'.repeat(1024 * 1024) },
+    })
+    expect(answer).toMatchObject({ status: 413, body: { message: 'payload_too_large' } })
+  })
+
   it('answers preflights of loopback origins with the headers the app sends', async () => {
     const origin = server().origin
     const answer = await call(`${server().testApiUrl}/devices`, {

@@ -93,7 +93,7 @@ route(
     const password = check.text('password', true, 1024)
     check.check()
     const account = env.accountByEmail(email!)
-    if (!account || !checkPassword(account, password!)) {
+    if (!(await checkPassword(account, password!)) || !account) {
       sendJson(res, 401, { message: 'invalid_user' })
       return
     }

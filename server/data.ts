@@ -1,4 +1,5 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
 
 import { DEMO_ACCOUNTS, DEMO_BASES } from '../demo/world'
 
@@ -93,9 +94,25 @@ export function hashPassword(password: string, salt = randomBytes(16)): Password
   return { salt, hash: scryptSync(password, salt, SCRYPT_KEY_LENGTH) }
 }
 
-export function checkPassword(account: Account, password: string): boolean {
-  const candidate = scryptSync(password, account.salt, SCRYPT_KEY_LENGTH)
-  return timingSafeEqual(candidate, account.passwordHash)
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+) => Promise<Buffer>
+
+const UNKNOWN_ACCOUNT_SALT = randomBytes(16)
+
+/**
+ * Off the event loop, so that a sign-in does not hold up other requests. An unknown e-mail
+ * costs the same hash, so the answer time does not tell which e-mails have an account.
+ */
+export async function checkPassword(account: Account | undefined, password: string) {
+  const candidate = await scryptAsync(
+    password,
+    account?.salt ?? UNKNOWN_ACCOUNT_SALT,
+    SCRYPT_KEY_LENGTH,
+  )
+  return account !== undefined && timingSafeEqual(candidate, account.passwordHash)
 }
 
 /** Tokens are kept only as their SHA-256 digest, so the in-memory table never holds one. */
