@@ -1,0 +1,125 @@
+#!/usr/bin/env node
+/**
+ * Browser tests: exports the web app for the local server (reusing the last export while its
+ * sources are unchanged), starts the server on free loopback ports, runs e2e/tests/*.test.mjs
+ * with node's test runner in the system Chromium, and stops everything.
+ */
+import { spawn } from 'node:child_process'
+import { readFile, readdir, stat, writeFile } from 'node:fs/promises'
+import { createServer } from 'node:net'
+import { join } from 'node:path'
+
+import { ROOT, demoEnvironment, exportWebApp, startLocalServer } from '../scripts/demo.mjs'
+
+import { OUTPUT_DIR, findChromium } from './support/browser.mjs'
+
+const WEB_ROOT = join(OUTPUT_DIR, 'dist')
+const STAMP = join(WEB_ROOT, '.export-stamp.json')
+const SOURCES = [
+  'App',
+  'demo',
+  'simulator',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+]
+
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.once('error', () => resolve(false))
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
+  })
+}
+
+/** A port whose neighbour is free too (the test API listens on port + 1); stable when possible. */
+async function findPorts(preferred = 18180) {
+  for (let port = preferred; port < preferred + 200; port += 2) {
+    if ((await portFree(port)) && (await portFree(port + 1))) return port
+  }
+  throw new Error('no two free neighbouring ports on 127.0.0.1')
+}
+
+async function newestChange(path) {
+  const info = await stat(path).catch(() => undefined)
+  if (!info) return 0
+  if (!info.isDirectory()) return info.mtimeMs
+  let newest = info.mtimeMs
+  for (const entry of await readdir(path)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue
+    newest = Math.max(newest, await newestChange(join(path, entry)))
+  }
+  return newest
+}
+
+/** Exports unless the last export was made for the same addresses from unchanged sources. */
+async function ensureExport(port) {
+  const wanted = {
+    env: demoEnvironment(port),
+    sources: Math.max(...(await Promise.all(SOURCES.map((s) => newestChange(join(ROOT, s)))))),
+  }
+  const last = await readFile(STAMP, 'utf8').then(JSON.parse, () => null)
+  if (last && JSON.stringify(last) === JSON.stringify(wanted)) {
+    console.log(`Reusing the web app export in ${WEB_ROOT}`)
+    return
+  }
+  console.log(`Exporting the web app into ${WEB_ROOT} …`)
+  await exportWebApp({ port, outDir: WEB_ROOT, quiet: true })
+  await writeFile(STAMP, JSON.stringify(wanted))
+}
+
+async function main() {
+  // Optional names narrow the run: node e2e/run.mjs settings
+  const only = process.argv.slice(2)
+  const chromium = findChromium()
+  const port = await findPorts()
+  await ensureExport(port)
+  const server = await startLocalServer({ port, webRoot: WEB_ROOT, quiet: true, echo: false })
+  console.log(`Local server on ${server.origin} (test API on ${server.testOrigin})`)
+
+  const files = (await readdir(join(ROOT, 'e2e', 'tests')))
+    .filter((f) => f.endsWith('.test.mjs'))
+    .filter((f) => !only.length || only.some((name) => f.includes(name)))
+    .sort()
+    .map((f) => join('e2e', 'tests', f))
+  try {
+    return await runTests(server, chromium, files)
+  } finally {
+    await server.stop()
+  }
+}
+
+async function runTests(server, chromium, files) {
+  const runner = spawn(
+    process.execPath,
+    ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        E2E_ORIGIN: server.origin,
+        E2E_TEST_ORIGIN: server.testOrigin,
+        E2E_EMAIL: server.account.email,
+        E2E_PASSWORD: server.account.password,
+        E2E_CHROMIUM: chromium,
+      },
+    },
+  )
+  const stopRunner = () => runner.kill('SIGTERM')
+  process.on('SIGINT', stopRunner)
+  process.on('SIGTERM', stopRunner)
+  return new Promise((resolve) => runner.on('exit', (c) => resolve(c ?? 1)))
+}
+
+main().then(
+  (code) => {
+    console.log(code === 0 ? 'Browser tests passed.' : 'Browser tests FAILED.')
+    process.exit(code)
+  },
+  (error) => {
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  },
+)

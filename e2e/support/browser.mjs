@@ -1,0 +1,89 @@
+import { accessSync, constants } from 'node:fs'
+import { mkdir } from 'node:fs/promises'
+import { delimiter, join, resolve } from 'node:path'
+
+import { chromium } from 'playwright-core'
+
+export const OUTPUT_DIR = resolve(import.meta.dirname, '..', 'output')
+
+/** The system Chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name)
+      try {
+        accessSync(candidate, constants.X_OK)
+        return candidate
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error(
+    'Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH',
+  )
+}
+
+export function chromiumArgs() {
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ]
+  // Chromium's sandbox cannot start as root.
+  if (process.getuid?.() === 0) args.unshift('--no-sandbox')
+  return args
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: process.env.E2E_CHROMIUM || findChromium(),
+    args: chromiumArgs(),
+    chromiumSandbox: false,
+  })
+}
+
+/** A fresh phone-sized page on the app, with its own storage. */
+export async function openApp(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    baseURL: server().origin,
+  })
+  const page = await context.newPage()
+  page.setDefaultTimeout(10000)
+  await page.goto('/')
+  return { context, page }
+}
+
+export async function screenshot(page, name) {
+  await mkdir(OUTPUT_DIR, { recursive: true })
+  await page.screenshot({ path: join(OUTPUT_DIR, `${name}.png`) })
+}
+
+/** What the runner started, handed over in the environment. */
+export function server() {
+  const { E2E_ORIGIN, E2E_TEST_ORIGIN, E2E_EMAIL, E2E_PASSWORD } = process.env
+  if (!E2E_ORIGIN || !E2E_EMAIL || !E2E_PASSWORD)
+    throw new Error('Run the browser tests with npm run test:e2e (e2e/run.mjs)')
+  return {
+    origin: E2E_ORIGIN,
+    testOrigin: E2E_TEST_ORIGIN,
+    account: { email: E2E_EMAIL, password: E2E_PASSWORD },
+  }
+}
+
+/** The local server's test control (`/__control/...` on the main origin). */
+export async function control(method, path, body) {
+  const response = await fetch(`${server().origin}/__control/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await response.text()
+  if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status} ${text}`)
+  return text ? JSON.parse(text) : undefined
+}

@@ -1,0 +1,39 @@
+import assert from 'node:assert/strict'
+import { after, before, beforeEach, describe, it } from 'node:test'
+
+import { HomePage } from '../pages/HomePage.mjs'
+import { LoginPage } from '../pages/LoginPage.mjs'
+import { control, launchBrowser, openApp, screenshot, server } from '../support/browser.mjs'
+
+describe('signing in', () => {
+  let browser
+  before(async () => {
+    browser = await launchBrowser()
+  })
+  after(() => browser.close())
+  beforeEach(() => control('POST', 'reset'))
+
+  it('refuses a wrong password with the reason', async () => {
+    const { page, context } = await openApp(browser)
+    const login = await new LoginPage(page).waitUntilShown()
+    await screenshot(page, 'login')
+    await login.signIn(server().account.email, 'not-the-password')
+    await login.error('Invalid username or password').waitFor()
+    assert.equal(await new HomePage(page).title.count(), 0)
+    await screenshot(page, 'login-refused')
+    await context.close()
+  })
+
+  it('signs in with the demo account and keeps the session over a reload', async () => {
+    const { page, context } = await openApp(browser)
+    const login = await new LoginPage(page).waitUntilShown()
+    await login.signIn(server().account.email, server().account.password)
+    const home = await new HomePage(page).waitUntilShown()
+    await home.row('Apiary north').waitFor()
+
+    await page.reload()
+    await home.row('Apiary north').waitFor()
+    assert.equal(await login.submit.count(), 0)
+    await context.close()
+  })
+})
