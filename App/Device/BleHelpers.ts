@@ -200,11 +200,11 @@ export class BleHelpers {
         central.stopScan().catch((error) => log('stopScan failed', errorText(error)))
         resolve({ ...peripheral, name: advertised })
       })
+      // A stop event before this scan began belongs to an earlier scan and is ignored.
       stop = central.onStopScan(() => {
-        const wasScanning = scanning
+        if (!scanning) return
         scanning = false
-        if (wasScanning) fail(new Error(`No peripheral named ${name}… found`))
-        else cleanUp()
+        fail(new Error(`No peripheral named ${name}… found`))
       })
 
       central
