@@ -85,24 +85,29 @@ export function DeviceListRefreshControl({ refreshing, onRefresh, style, childre
       e.preventDefault()
     }
 
-    // Scrolling further up with the wheel while at the top.
+    // Scrolling further up with the wheel while at the top. After a refresh the rest of the same
+    // wheel movement is ignored, until the wheel has rested for a moment.
     let wheelPull = 0
+    let wheelSpent = false
     let wheelTimer: ReturnType<typeof setTimeout> | undefined
     const onWheel = (e: WheelEvent) => {
       if (e.deltaY >= 0 || !atTop()) return
-      wheelPull += -e.deltaY
       clearTimeout(wheelTimer)
+      wheelTimer = setTimeout(() => {
+        wheelPull = 0
+        wheelSpent = false
+        setPull(0)
+      }, 400)
+      if (wheelSpent) return
+      wheelPull += -e.deltaY
       if (wheelPull >= PULL_THRESHOLD) {
         wheelPull = 0
+        wheelSpent = true
         setPull(0)
         fire()
         return
       }
       setPull(wheelPull)
-      wheelTimer = setTimeout(() => {
-        wheelPull = 0
-        setPull(0)
-      }, 400)
     }
 
     element.addEventListener('pointerdown', onPointerDown)

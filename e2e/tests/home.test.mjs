@@ -51,8 +51,8 @@ describe('the device list', () => {
       await act(home)
       await home.row('Fresh hive').waitFor()
       assert.deepEqual(await home.deviceNames(), ['Apiary north', 'Fresh hive', 'Shared hive'])
-      // Letting go over a row must not open it.
-      assert.equal(await home.title.isVisible(), true)
+      // Letting go over a row must not open that device's screen.
+      assert.equal(await page.getByText('Base detail').count(), 0)
       await screenshot(page, 'home-refreshed')
       await context.close()
     })
