@@ -48,6 +48,23 @@ export class HomePage {
     await this.page.mouse.up()
   }
 
+  /** Drags the list down with a finger (needs a page opened with touch). */
+  async touchPullToRefresh() {
+    const box = await this.list.boundingBox()
+    const x = Math.round(box.x + box.width / 2)
+    const y = Math.round(box.y + 10)
+    const cdp = await this.page.context().newCDPSession(this.page)
+    const touch = (type, dy) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+      })
+    await touch('touchStart', 0)
+    for (let step = 1; step <= 10; step++) await touch('touchMove', step * 12)
+    await touch('touchEnd', 120)
+    await cdp.detach()
+  }
+
   /** Scrolls further up with the wheel while the list is at its top. */
   async wheelToRefresh() {
     const box = await this.list.boundingBox()

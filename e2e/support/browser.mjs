@@ -47,10 +47,11 @@ export function launchBrowser() {
 }
 
 /** A fresh phone-sized page on the app, with its own storage. */
-export async function openApp(browser) {
+export async function openApp(browser, { hasTouch = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
+    hasTouch,
     baseURL: server().origin,
   })
   const page = await context.newPage()

@@ -5,8 +5,8 @@ import { HomePage } from '../pages/HomePage.mjs'
 import { LoginPage } from '../pages/LoginPage.mjs'
 import { control, launchBrowser, openApp, screenshot, server } from '../support/browser.mjs'
 
-async function signedIn(browser) {
-  const app = await openApp(browser)
+async function signedIn(browser, options) {
+  const app = await openApp(browser, options)
   const login = await new LoginPage(app.page).waitUntilShown()
   await login.signIn(server().account.email, server().account.password)
   const home = await new HomePage(app.page).waitUntilShown()
@@ -40,12 +40,13 @@ describe('the device list', () => {
     await context.close()
   })
 
-  for (const [gesture, act] of [
+  for (const [gesture, act, options] of [
     ['a pull with the mouse', (home) => home.pullToRefresh()],
+    ['a pull with a finger', (home) => home.touchPullToRefresh(), { hasTouch: true }],
     ['the wheel at the top', (home) => home.wheelToRefresh()],
   ]) {
     it(`refreshes on ${gesture} after the server's list changed`, async () => {
-      const { context, page, home } = await signedIn(browser)
+      const { context, page, home } = await signedIn(browser, options)
       await control('POST', 'devices', FRESH)
       assert.equal(await home.row('Fresh hive').count(), 0)
       await act(home)

@@ -24,6 +24,22 @@ describe('signing in', () => {
     await context.close()
   })
 
+  it('opens the password-reset page for the typed name, which cannot change the address', async () => {
+    const { page, context } = await openApp(browser)
+    const login = await new LoginPage(page).waitUntilShown()
+    await login.username.fill('ann&admin=1#x@zelk.local')
+    const [resetPage] = await Promise.all([
+      context.waitForEvent('page'),
+      login.forgotPassword.click(),
+    ])
+    await resetPage.waitForLoadState()
+    const url = new URL(resetPage.url())
+    assert.equal(url.pathname, '/webapp/password-forgot')
+    assert.deepEqual([...url.searchParams], [['email', 'ann&admin=1#x@zelk.local']])
+    assert.equal(await resetPage.locator('#email').innerText(), 'ann&admin=1#x@zelk.local')
+    await context.close()
+  })
+
   it('signs in with the demo account and keeps the session over a reload', async () => {
     const { page, context } = await openApp(browser)
     const login = await new LoginPage(page).waitUntilShown()
