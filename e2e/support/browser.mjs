@@ -67,13 +67,13 @@ export async function screenshot(page, name) {
 
 /** What the runner started, handed over in the environment. */
 export function server() {
-  const { E2E_ORIGIN, E2E_TEST_ORIGIN, E2E_EMAIL, E2E_PASSWORD } = process.env
-  if (!E2E_ORIGIN || !E2E_EMAIL || !E2E_PASSWORD)
+  const env = process.env
+  if (!env.E2E_ORIGIN || !env.E2E_EMAIL || !env.E2E_PASSWORD)
     throw new Error('Run the browser tests with npm run test:e2e (e2e/run.mjs)')
   return {
-    origin: E2E_ORIGIN,
-    testOrigin: E2E_TEST_ORIGIN,
-    account: { email: E2E_EMAIL, password: E2E_PASSWORD },
+    origin: env.E2E_ORIGIN,
+    testOrigin: env.E2E_TEST_ORIGIN,
+    account: { email: env.E2E_EMAIL, password: env.E2E_PASSWORD },
   }
 }
 
