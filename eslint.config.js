@@ -15,11 +15,25 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'coverage/*', 'e2e/output/*'],
+    ignores: [
+      'dist/*',
+      'dist-ci/*',
+      'web-build/*',
+      '.expo/*',
+      'node_modules/*',
+      'coverage/*',
+      'e2e/output/*',
+      '**/*.json',
+    ],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
   },
   {
     rules: {
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'import/order': ['warn', { 'newlines-between': 'always', alphabetize: { order: 'asc' } }],
       'no-restricted-imports': [
         'error',
@@ -35,15 +49,33 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/*.native.ts', '**/*.native.tsx', 'jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', '**/__mocks__/**'],
+    files: [
+      '**/*.native.ts',
+      '**/*.native.tsx',
+      'jest.setup.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/__mocks__/**',
+    ],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['simulator/**', 'server/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/*', '**/App/**'], message: 'The simulator and the server never import the app.' }] },
+        {
+          patterns: [
+            {
+              group: ['@/*', '**/App/**'],
+              message: 'The simulator and the server never import the app.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -28,6 +28,9 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+  // `x.node.ts` variants (Node-only modules such as node:http or node:crypto) win over the phone
+  // variants in tests; phone builds never see them.
+  moduleFileExtensions: ['node.ts', 'ts', 'tsx', 'js', 'jsx', 'json', 'mjs', 'cjs', 'node'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/App/$1',
     '^@simulator/(.*)$': '<rootDir>/simulator/$1',

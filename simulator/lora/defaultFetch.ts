@@ -1,4 +1,4 @@
 import { type FetchLike } from './types'
 
-/** The phone's fetch (demo mode). */
+/** The platform fetch: phones (demo mode) and plain Node. Jest uses defaultFetch.node.ts. */
 export const defaultFetch: FetchLike = (url, init) => fetch(url, init)
