@@ -96,12 +96,12 @@ export default function LoginScreen() {
           onSubmitEditing={signIn}
         />
         {useProduction ? null : (
-          <Text style={[ApplicationStyles.centeredText, styles.warning]}>
+          <Text style={[ApplicationStyles.centeredText, styles.message, styles.warning]}>
             {t('login.testEnvironmentWarning')}
           </Text>
         )}
         {error ? (
-          <Text style={[ApplicationStyles.centeredText, ApplicationStyles.error]}>
+          <Text style={[ApplicationStyles.centeredText, ApplicationStyles.error, styles.message]}>
             {t(`login.error.${error}`)}
           </Text>
         ) : null}
@@ -151,9 +151,11 @@ const styles = StyleSheet.create({
   input: {
     backgroundColor: '#FFFFFFDD',
   },
+  message: {
+    marginTop: Metrics.baseMargin,
+  },
   warning: {
     color: Colors.darkYellow,
-    marginTop: Metrics.baseMargin,
   },
   centered: {
     textAlign: 'center',
