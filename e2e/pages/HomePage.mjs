@@ -6,6 +6,7 @@ export class HomePage {
     this.list = page.getByTestId('home-device-list')
     this.menu = page.getByTestId('screen-header-menu')
     this.wizardButton = page.getByText('Configure new ZELK base')
+    this.help = page.getByText('Need help?')
     this.refreshIndicator = page.getByTestId('home-refresh-indicator')
   }
 

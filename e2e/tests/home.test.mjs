@@ -37,6 +37,10 @@ describe('the device list', () => {
     assert.equal(await home.isShared('Apiary north'), false)
     // Nothing is paired in a fresh browser.
     assert.equal(await home.isPaired('Apiary north'), false)
+
+    const [help] = await Promise.all([context.waitForEvent('page'), home.help.click()])
+    await help.waitForLoadState()
+    assert.equal(help.url(), `${server().origin}/support/zelk-base`)
     await context.close()
   })
 
