@@ -75,6 +75,9 @@ export class HomePage {
 
   async openSettings() {
     await this.menu.click()
-    await this.page.getByText('Settings', { exact: true }).click()
+    const option = this.page.getByText('Settings', { exact: true })
+    await option.click()
+    // The menu closes with a short animation.
+    await option.waitFor({ state: 'detached' })
   }
 }
