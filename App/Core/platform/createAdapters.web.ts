@@ -1,9 +1,9 @@
 import { type Adapters } from './adapters'
-import { createDemoCentral } from './demoWorld'
+import { createSimulatedAdapters } from './simulatedAdapters'
 
 import { createFileStore } from '@/Device/FileStore/FileStore'
 
 /** The browser has no BLE central of its own: it always runs against the simulated ZELK bases. */
 export function createAdapters(): Adapters {
-  return { central: createDemoCentral(), fileStore: createFileStore() }
+  return createSimulatedAdapters(createFileStore())
 }
