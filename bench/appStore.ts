@@ -2,7 +2,7 @@ import { rootWorkflow } from '@/Api/rootWorkflow'
 import { createMemoryCredentialStore } from '@/Core/platform/CredentialStore'
 import { createAppStore } from '@/Core/store/createAppStore'
 import { createRootReducer } from '@/Core/store/rootReducer'
-import { createMemoryStorage } from '@/Device/testing/deviceStore'
+import { createMemoryStorage } from '@/Core/testing/memoryStorage'
 
 /** The app's store as the app builds it: root reducer, persistence and the running workflows. */
 export function createBenchStore() {

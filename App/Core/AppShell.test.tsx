@@ -4,7 +4,6 @@ import { AppState } from 'react-native'
 import { MenuProvider } from 'react-native-popup-menu'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { Provider } from 'react-redux'
-import { type Storage } from 'redux-persist'
 
 import AppShell, { apiErrorText } from './AppShell'
 import { navigate } from './navigation/navigationRef'
@@ -14,6 +13,7 @@ import { PairedPeripheralModel } from './slices/veriZide/PairedPeripheralModel'
 import { bleFailure, setDfuUpdating, setPairedPeripheral } from './slices/veriZide/actions'
 import { createAppStore } from './store/createAppStore'
 import { createRootReducer } from './store/rootReducer'
+import { createMemoryStorage } from './testing/memoryStorage'
 
 import { rootWorkflow } from '@/Api/rootWorkflow'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
@@ -28,17 +28,8 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 )
 
-function memoryStorage(): Storage {
-  const items = new Map<string, string>()
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  }
-}
-
 async function renderShell() {
-  const storage = memoryStorage()
+  const storage = createMemoryStorage()
   const app = createAppStore(
     createRootReducer({ storage, credentials: createMemoryCredentialStore() }),
     rootWorkflow,

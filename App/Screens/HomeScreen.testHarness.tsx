@@ -8,7 +8,6 @@ import { MenuProvider } from 'react-native-popup-menu'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { Provider, useSelector } from 'react-redux'
 import { type Action } from 'redux'
-import { type Storage } from 'redux-persist'
 import { type Saga } from 'redux-saga'
 import { all, call, takeEvery } from 'redux-saga/effects'
 
@@ -16,6 +15,7 @@ import { createMemoryCredentialStore } from '@/Core/platform/CredentialStore'
 import { getToken } from '@/Core/slices/user/selectors'
 import { createAppStore } from '@/Core/store/createAppStore'
 import { createRootReducer } from '@/Core/store/rootReducer'
+import { createMemoryStorage } from '@/Core/testing/memoryStorage'
 import { i18n } from '@/I18n'
 
 /**
@@ -24,15 +24,6 @@ import { i18n } from '@/I18n'
  */
 
 type Screens = Record<string, React.ComponentType>
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>()
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  }
-}
 
 const insets = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -57,7 +48,7 @@ export async function renderApp(options: {
       ...(workflow ? [call(workflow)] : []),
     ])
   }
-  const storage = memoryStorage()
+  const storage = createMemoryStorage()
   const app = createAppStore(
     createRootReducer({ storage, credentials: createMemoryCredentialStore() }),
     recordWorkflow,

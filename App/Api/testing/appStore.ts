@@ -1,19 +1,9 @@
-import { type Storage } from 'redux-persist'
 
 import { rootWorkflow } from '@/Api/rootWorkflow'
 import { createMemoryCredentialStore } from '@/Core/platform/CredentialStore'
 import { createAppStore, type AppStore } from '@/Core/store/createAppStore'
 import { createRootReducer, type RootReducer, type RootState } from '@/Core/store/rootReducer'
-
-/** Key-value storage in memory, as the phone's would be after a fresh install. */
-export function memoryStorage(): Storage {
-  const items = new Map<string, string>()
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  }
-}
+import { createMemoryStorage, restored } from '@/Core/testing/memoryStorage'
 
 export type TestApp = {
   store: AppStore
@@ -32,7 +22,7 @@ export type TestApp = {
 
 /** The app's store with its real slices and rootWorkflow, restored from empty storage. */
 export async function startTestApp(): Promise<TestApp> {
-  const storage = memoryStorage()
+  const storage = createMemoryStorage()
   const actions: TestApp['actions'] = []
   const rootReducer = createRootReducer({ storage, credentials: createMemoryCredentialStore() })
   // Every action passes the root state function, also those that workflows put.
@@ -41,16 +31,7 @@ export async function startTestApp(): Promise<TestApp> {
     return rootReducer(state, action)
   }) as RootReducer
   const { store, persistor } = createAppStore(recording, rootWorkflow, storage)
-  await new Promise<void>((resolve) => {
-    const done = () => persistor.getState().bootstrapped
-    if (done()) return resolve()
-    const unsubscribe = persistor.subscribe(() => {
-      if (done()) {
-        unsubscribe()
-        resolve()
-      }
-    })
-  })
+  await restored(persistor)
 
   // Checked at every state change and every few milliseconds, for conditions outside the store.
   const waitUntil = (check: () => boolean, what: string, timeoutMs: number) =>

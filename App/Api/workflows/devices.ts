@@ -3,7 +3,7 @@ import { actionChannel, call, delay, put, race, select, take } from 'redux-saga/
 
 import { clockBytes, hexOrNothing } from './deviceFrames'
 import { writeCommand } from './deviceWrites'
-import { hasNoBody, listFrom, unexpectedAnswer } from './responses'
+import { hasNoBody, listOrFailure } from './responses'
 
 import { ApiClient, type ApiResult } from '@/Api/ApiClient'
 import { authorized } from '@/Api/callAuthorized'
@@ -45,15 +45,8 @@ const REGISTERED_AUDIO_CONFIG = [0, 20, 0, 10, 9, 70]
 /** Fetches the account's devices into the user slice, in the server's order. */
 export function* getDevices(): SagaIterator {
   const response: ApiResult = yield authorized(ApiClient.getDevices)
-  if (!response.ok) {
-    yield put(apiFailure(response))
-    return
-  }
-  const list = listFrom(response.data)
-  if (!list) {
-    yield put(apiFailure(unexpectedAnswer(response)))
-    return
-  }
+  const list: unknown[] | undefined = yield call(listOrFailure, response)
+  if (!list) return
   yield put(setDevices(list.map((entry) => DeviceModel.parse(entry as DeviceRecord))))
 }
 
@@ -214,6 +207,18 @@ function* failConfiguration(response: ApiResult): SagaIterator {
   yield put(apiFailure(response))
 }
 
+/** Gives the server device its new DevEUI; a refusal fails the configuration. */
+function* updateDevEui(device: DeviceModel, devEUI: string): SagaIterator<boolean> {
+  const update: ApiResult = yield authorized(updateDeviceInOrder, device.id, {
+    id: device.id,
+    key: devEUI,
+    hardware_id: device.hardwareId,
+  })
+  if (update.ok) return true
+  yield call(failConfiguration, update)
+  return false
+}
+
 /** Has the server register the device with TTN and writes the credentials it answers. */
 export function* configureLoRaAutomatic({
   appKey,
@@ -234,15 +239,8 @@ export function* configureLoRaAutomatic({
   }
   const ttn = TTNModel.parse(registration.data)
 
-  const update: ApiResult = yield authorized(updateDeviceInOrder, device.id, {
-    id: device.id,
-    key: devEUI,
-    hardware_id: device.hardwareId,
-  })
-  if (!update.ok) {
-    yield call(failConfiguration, update)
-    return
-  }
+  const updated: boolean = yield call(updateDevEui, device, devEUI)
+  if (!updated) return
 
   yield put(setLoRaConfigState('writingCredentials'))
   yield call(writeCredentials, peripheral.id, APP_EUI, ttn.devEUI, ttn.appKey)
@@ -259,15 +257,8 @@ export function* configureLoRaManual({
   const device = requireDevice(yield select(getDevice))
   const peripheral = requirePeripheral(yield select(getPairedPeripheral))
 
-  const update: ApiResult = yield authorized(updateDeviceInOrder, device.id, {
-    id: device.id,
-    key: devEUI,
-    hardware_id: device.hardwareId,
-  })
-  if (!update.ok) {
-    yield call(failConfiguration, update)
-    return
-  }
+  const updated: boolean = yield call(updateDevEui, device, devEUI)
+  if (!updated) return
 
   yield put(setLoRaConfigState('writingCredentials'))
   yield call(writeCredentials, peripheral.id, appEui, devEUI, appKey)

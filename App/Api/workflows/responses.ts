@@ -1,4 +1,8 @@
+import { type SagaIterator } from 'redux-saga'
+import { put } from 'redux-saga/effects'
+
 import { type ApiResult } from '@/Api/ApiClient'
+import { apiFailure } from '@/Core/slices/api/actions'
 
 /** Problem code of a 2xx answer whose body is not what the endpoint must send. */
 export const UNEXPECTED_ANSWER_PROBLEM = 'UNEXPECTED_ANSWER_ERROR'
@@ -20,4 +24,18 @@ export function listFrom(data: unknown): unknown[] | undefined {
 /** Marks an accepted answer with an unusable body as a failure, keeping its status and body. */
 export function unexpectedAnswer(response: ApiResult): ApiResult {
   return { ...response, ok: false, problem: UNEXPECTED_ANSWER_PROBLEM } as unknown as ApiResult
+}
+
+/**
+ * The list a successful answer holds. A failed answer, or one whose body is no list, is stored
+ * with `apiFailure` and gives nothing, so the caller keeps what the store holds.
+ */
+export function* listOrFailure(response: ApiResult): SagaIterator<unknown[] | undefined> {
+  if (!response.ok) {
+    yield put(apiFailure(response))
+    return undefined
+  }
+  const list = listFrom(response.data)
+  if (!list) yield put(apiFailure(unexpectedAnswer(response)))
+  return list
 }

@@ -2,7 +2,7 @@ import { type SagaIterator } from 'redux-saga'
 import { all, call, put, select } from 'redux-saga/effects'
 
 import { navigate } from './navigation'
-import { listFrom, unexpectedAnswer } from './responses'
+import { listOrFailure } from './responses'
 
 import { ApiClient, type ApiResult } from '@/Api/ApiClient'
 import { authorized } from '@/Api/callAuthorized'
@@ -43,15 +43,8 @@ export function sortedNewestFirst(definitions: SensorDefinitionModel[]): SensorD
 /** Fetches the device's sensor definitions into the device slice. */
 export function* getSensorDefinitions({ device }: { device: DeviceModel }): SagaIterator {
   const response: ApiResult = yield authorized(ApiClient.getSensorDefinitions, device.id)
-  if (!response.ok) {
-    yield put(apiFailure(response))
-    return
-  }
-  const list = listFrom(response.data)
-  if (!list) {
-    yield put(apiFailure(unexpectedAnswer(response)))
-    return
-  }
+  const list: unknown[] | undefined = yield call(listOrFailure, response)
+  if (!list) return
   const definitions = list.map((entry) =>
     SensorDefinitionModel.parse(entry as SensorDefinitionRecord),
   )

@@ -8,36 +8,20 @@ import { createMemoryCredentialStore } from '@/Core/platform/CredentialStore'
 import { setUsername } from '@/Core/slices/settings/actions'
 import { UserModel } from '@/Core/slices/user/UserModel'
 import { setDevices, setToken, setUseProduction, setUser } from '@/Core/slices/user/actions'
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial))
-  const storage: Storage = {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  }
-  return { storage, items }
-}
+import { createMemoryStorage, restored } from '@/Core/testing/memoryStorage'
 
 function* idleWorkflow() {}
 
 async function startStore(storage: Storage, credentials = createMemoryCredentialStore()) {
   const app = createAppStore(createRootReducer({ storage, credentials }), idleWorkflow, storage)
-  await new Promise<void>((resolve) => {
-    if (app.persistor.getState().bootstrapped) resolve()
-    const unsubscribe = app.persistor.subscribe(() => {
-      if (app.persistor.getState().bootstrapped) {
-        unsubscribe()
-        resolve()
-      }
-    })
-  })
+  await restored(app.persistor)
   return { ...app, credentials }
 }
 
 describe('persisted slices', () => {
   it('restores settings and user after a restart, with the token only in credential storage', async () => {
-    const { storage, items } = memoryStorage()
+    const storage = createMemoryStorage()
+    const { items } = storage
     const first = await startStore(storage)
     first.store.dispatch(setToken('secret-token-1'))
     first.store.dispatch(setUser(new UserModel({ id: 3, name: 'Ann', email: 'ann@x.nl' })))
@@ -62,7 +46,7 @@ describe('persisted slices', () => {
   })
 
   it('removes the token from credential storage on sign-out', async () => {
-    const { storage } = memoryStorage()
+    const storage = createMemoryStorage()
     const app = await startStore(storage)
     app.store.dispatch(setToken('t'))
     await app.persistor.flush()
@@ -84,7 +68,7 @@ describe('persisted slices', () => {
   ])('starts from the initial state when the stored record has %s', async (_, records) => {
     const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined)
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined)
-    const { storage } = memoryStorage(records)
+    const storage = createMemoryStorage(records)
     const { store } = await startStore(storage)
     const state = store.getState()
     expect(state.user).toMatchObject({ token: undefined, useProduction: true, devices: [] })

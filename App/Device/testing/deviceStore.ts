@@ -1,24 +1,10 @@
 import { type Action } from 'redux'
-import { type Storage } from 'redux-persist'
 
 import { rootWorkflow } from '@/Api/rootWorkflow'
 import { createMemoryCredentialStore } from '@/Core/platform/CredentialStore'
 import { createAppStore } from '@/Core/store/createAppStore'
 import { createRootReducer } from '@/Core/store/rootReducer'
-
-/** Key-value storage in memory, for stores built outside the app. */
-export function createMemoryStorage(): Storage {
-  const items = new Map<string, string>()
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      items.set(key, value)
-    },
-    removeItem: async (key: string) => {
-      items.delete(key)
-    },
-  }
-}
+import { createMemoryStorage } from '@/Core/testing/memoryStorage'
 
 /**
  * The app's real store (root reducer, persistence, workflow runner with `rootWorkflow`), with a
