@@ -3,13 +3,8 @@
  */
 import { ApiClient } from '@/Api/ApiClient'
 import { type DeviceModel } from '@/Api/models/DeviceModel'
-import { startTestApp, type TestApp } from '@/Api/testing/appStore'
-import {
-  assetPath,
-  type LocalServer,
-  resetLocalServer,
-  startLocalServer,
-} from '@/Api/testing/localServer'
+import { startSignedInTestApp, type TestApp } from '@/Api/testing/appStore'
+import { assetPath, type LocalServer, startLocalServer } from '@/Api/testing/localServer'
 import {
   configureLoRaManual,
   createSensorDefinition,
@@ -17,7 +12,6 @@ import {
   getFirmwares,
   initializeTemperatureSensors,
 } from '@/Core/slices/api/actions'
-import { login } from '@/Core/slices/auth/actions'
 import { setUseProduction } from '@/Core/slices/user/actions'
 import { startup } from '@/Core/startup'
 
@@ -29,10 +23,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 beforeEach(async () => {
-  resetLocalServer(server)
-  app = await startTestApp()
-  app.store.dispatch(login(server.demoAccount.email, server.demoAccount.password))
-  await app.waitFor((s) => s.user.devices.length > 0)
+  app = await startSignedInTestApp(server)
 })
 afterEach(() => jest.restoreAllMocks())
 

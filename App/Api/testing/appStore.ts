@@ -1,6 +1,8 @@
+import { type LocalServer, resetLocalServer } from './localServer'
 
 import { rootWorkflow } from '@/Api/rootWorkflow'
 import { createMemoryCredentialStore } from '@/Core/platform/CredentialStore'
+import { login } from '@/Core/slices/auth/actions'
 import { createAppStore, type AppStore } from '@/Core/store/createAppStore'
 import { createRootReducer, type RootReducer, type RootState } from '@/Core/store/rootReducer'
 import { createMemoryStorage, restored } from '@/Core/testing/memoryStorage'
@@ -66,4 +68,16 @@ export async function startTestApp(): Promise<TestApp> {
     waitForAction: (type, count = 1, timeoutMs = 5000) =>
       waitUntil(() => dispatched(type).length >= count, `${count} × ${type}`, timeoutMs),
   }
+}
+
+/**
+ * A fresh app signed in to the (reset) local server with the demo account, its device list
+ * fetched: where most workflow tests start.
+ */
+export async function startSignedInTestApp(server: LocalServer): Promise<TestApp> {
+  resetLocalServer(server)
+  const app = await startTestApp()
+  app.store.dispatch(login(server.demoAccount.email, server.demoAccount.password))
+  await app.waitFor((s) => s.user.devices.length > 0)
+  return app
 }

@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-import { startTestApp, type TestApp } from '@/Api/testing/appStore'
-import { type LocalServer, resetLocalServer, startLocalServer } from '@/Api/testing/localServer'
+import { startSignedInTestApp, type TestApp } from '@/Api/testing/appStore'
+import { type LocalServer, startLocalServer } from '@/Api/testing/localServer'
 import { nodeFetch } from '@/Api/testing/nodeFetch'
 import { hexBytes, type PairedBase, pairSimulatedBase } from '@/Api/testing/simulatedBase'
 import {
@@ -10,7 +10,6 @@ import {
   configureLoRaAutomatic,
   configureLoRaManual,
 } from '@/Core/slices/api/actions'
-import { login } from '@/Core/slices/auth/actions'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
 import { HttpLoRaNetwork } from '@simulator/index'
@@ -36,10 +35,7 @@ afterAll(() => server.close())
 
 // The wizard's way to a known device: sign in, pair, read the hardware id, check registration.
 beforeEach(async () => {
-  resetLocalServer(server)
-  app = await startTestApp()
-  app.store.dispatch(login(server.demoAccount.email, server.demoAccount.password))
-  await app.waitFor((s) => s.user.devices.length > 0)
+  app = await startSignedInTestApp(server)
   paired = await pairSimulatedBase(
     app,
     { hardwareId: HARDWARE_ID, lora: { devEUI: OLD_DEV_EUI, joinDelayMs: 20, joinRetryMs: 200 } },

@@ -5,11 +5,10 @@ import { LORAWAN_STATE_WAIT_MS, registrationTimings } from './devices'
 
 import { APP_EUI } from '@/Api/lorawan'
 import { PhoneClock } from '@/Api/phoneClock'
-import { startTestApp, type TestApp } from '@/Api/testing/appStore'
-import { type LocalServer, resetLocalServer, startLocalServer } from '@/Api/testing/localServer'
+import { startSignedInTestApp, type TestApp } from '@/Api/testing/appStore'
+import { type LocalServer, startLocalServer } from '@/Api/testing/localServer'
 import { hexBytes, type PairedBase, pairSimulatedBase } from '@/Api/testing/simulatedBase'
 import { checkDeviceRegistration, registerDevice } from '@/Core/slices/api/actions'
-import { login } from '@/Core/slices/auth/actions'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { AteccModel } from '@/Device/Records'
 import { type BaseConfig, InMemoryLoRaNetwork, type LoRaNetwork } from '@simulator/index'
@@ -36,10 +35,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 beforeEach(async () => {
-  resetLocalServer(server)
-  app = await startTestApp()
-  app.store.dispatch(login(server.demoAccount.email, server.demoAccount.password))
-  await app.waitFor((s) => s.user.devices.length > 0)
+  app = await startSignedInTestApp(server)
 })
 afterEach(() => {
   paired?.dispose()

@@ -4,13 +4,8 @@
 import { ApiClient } from '@/Api/ApiClient'
 import { DeviceModel } from '@/Api/models/DeviceModel'
 import { SensorDefinitionModel } from '@/Api/models/SensorDefinitionModel'
-import { startTestApp, type TestApp } from '@/Api/testing/appStore'
-import {
-  assetPath,
-  type LocalServer,
-  resetLocalServer,
-  startLocalServer,
-} from '@/Api/testing/localServer'
+import { startSignedInTestApp, type TestApp } from '@/Api/testing/appStore'
+import { assetPath, type LocalServer, startLocalServer } from '@/Api/testing/localServer'
 import { navigationRef } from '@/Core/navigation/navigationRef'
 import {
   getFirmwares,
@@ -19,7 +14,6 @@ import {
   initializeWeightSensor,
   updateApiSensorDefinition,
 } from '@/Core/slices/api/actions'
-import { login } from '@/Core/slices/auth/actions'
 
 let server: LocalServer
 let app: TestApp
@@ -29,10 +23,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 beforeEach(async () => {
-  resetLocalServer(server)
-  app = await startTestApp()
-  app.store.dispatch(login(server.demoAccount.email, server.demoAccount.password))
-  await app.waitFor((s) => s.user.devices.length > 0)
+  app = await startSignedInTestApp(server)
 })
 afterEach(() => jest.restoreAllMocks())
 
