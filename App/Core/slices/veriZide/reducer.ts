@@ -5,24 +5,7 @@ import * as Actions from './actions'
 
 import { type DeviceModel } from '@/Api/models/DeviceModel'
 import { type SensorDefinitionModel } from '@/Api/models/SensorDefinitionModel'
-import {
-  type ApplicationConfigModel,
-  type AteccModel,
-  type AudioModel,
-  type BatteryModel,
-  type ClockModel,
-  type FirmwareVersionModel,
-  type HardwareVersionModel,
-  type LogFileFrameModel,
-  type LogFileSizeModel,
-  type LoRaWanAppEUIModel,
-  type LoRaWanAppKeyModel,
-  type LoRaWanDeviceEUIModel,
-  type LoRaWanStateModel,
-  type TemperatureModel,
-  type TiltModel,
-  type WeightModel,
-} from '@/Device/Records'
+import type * as Records from '@/Device/Records'
 
 const { VeriZideTypes } = Actions
 
@@ -30,27 +13,27 @@ export type VeriZideState = {
   error?: Actions.BleError
   pairedPeripheral?: PairedPeripheralModel
   device?: DeviceModel
-  firmwareVersion?: FirmwareVersionModel
-  hardwareVersion?: HardwareVersionModel
-  hardwareId?: AteccModel
-  applicationConfig?: ApplicationConfigModel
-  loRaWanState?: LoRaWanStateModel
-  loRaWanDeviceEUI?: LoRaWanDeviceEUIModel
-  loRaWanAppEUI?: LoRaWanAppEUIModel
-  loRaWanAppKey?: LoRaWanAppKeyModel
+  firmwareVersion?: Records.FirmwareVersionModel
+  hardwareVersion?: Records.HardwareVersionModel
+  hardwareId?: Records.AteccModel
+  applicationConfig?: Records.ApplicationConfigModel
+  loRaWanState?: Records.LoRaWanStateModel
+  loRaWanDeviceEUI?: Records.LoRaWanDeviceEUIModel
+  loRaWanAppEUI?: Records.LoRaWanAppEUIModel
+  loRaWanAppKey?: Records.LoRaWanAppKeyModel
   sensorDefinitions: SensorDefinitionModel[]
   temperatureSensorDefinitions: SensorDefinitionModel[]
   weightSensorDefinitions: SensorDefinitionModel[]
-  temperatures: TemperatureModel[]
-  weight?: WeightModel
-  audio?: AudioModel
-  logFileSize?: LogFileSizeModel
+  temperatures: Records.TemperatureModel[]
+  weight?: Records.WeightModel
+  audio?: Records.AudioModel
+  logFileSize?: Records.LogFileSizeModel
   logFileProgress: number
-  logFileFrames: LogFileFrameModel[]
+  logFileFrames: Records.LogFileFrameModel[]
   eraseLogFileProgress: number
-  batteryPercentage?: BatteryModel
-  clock?: ClockModel
-  tilt?: TiltModel
+  batteryPercentage?: Records.BatteryModel
+  clock?: Records.ClockModel
+  tilt?: Records.TiltModel
   isDfuUpdating: boolean
 }
 
