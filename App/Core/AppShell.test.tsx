@@ -13,8 +13,9 @@ import { PairedPeripheralModel } from './slices/veriZide/PairedPeripheralModel'
 import { bleFailure, setDfuUpdating, setPairedPeripheral } from './slices/veriZide/actions'
 import { createAppStore } from './store/createAppStore'
 import { createRootReducer } from './store/rootReducer'
-import { createMemoryStorage } from './testing/memoryStorage'
+import { createMemoryStorage, restored } from './testing/memoryStorage'
 
+import { ApiClient } from '@/Api/ApiClient'
 import { rootWorkflow } from '@/Api/rootWorkflow'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
@@ -28,10 +29,13 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 )
 
-async function renderShell() {
-  const storage = createMemoryStorage()
+/** The shell on a real store; `restoredToken` is a session kept from an earlier start. */
+async function renderShell(restoredToken?: string) {
+  const storage = createMemoryStorage(
+    restoredToken ? { 'persist:user': JSON.stringify({ _persist: '{"version":0}' }) } : {},
+  )
   const app = createAppStore(
-    createRootReducer({ storage, credentials: createMemoryCredentialStore() }),
+    createRootReducer({ storage, credentials: createMemoryCredentialStore(restoredToken) }),
     rootWorkflow,
     storage,
   )
@@ -41,9 +45,7 @@ async function renderShell() {
   })
   const central = new SimulatedCentral(world.radio)
   BleHelpers.configure({ central, fileStore: new MemoryFileStore(), store: app.store })
-  await act(async () => {
-    await app.persistor.flush()
-  })
+  await act(() => restored(app.persistor))
   render(
     <Provider store={app.store}>
       <SafeAreaProvider>
@@ -65,6 +67,13 @@ describe('AppShell', () => {
     show = jest.spyOn(AlertBanner, 'show')
   })
   afterEach(() => show.mockRestore())
+
+  it('starts at home with a restored session, the API client carrying its token', async () => {
+    const { world } = await renderShell('restored-token')
+    expect(await screen.findByText(translate('home.screenTitle'))).toBeTruthy()
+    expect(ApiClient.getToken()).toBe('restored-token')
+    world.radio.dispose()
+  })
 
   it('follows connection events of the paired peripheral only', async () => {
     const { store, central, world, first, second } = await renderShell()

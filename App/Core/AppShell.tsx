@@ -74,9 +74,13 @@ export default function AppShell() {
   useConnectionEvents()
   useEffect(() => {
     BleHelpers.init()
+  }, [])
+  // The restored token goes to the API client before the first screen mounts: screens' effects
+  // run before this component's, and their first request must already carry it.
+  useState(() => {
     const restored = getToken(store.getState())
     if (restored) ApiClient.setToken(restored)
-  }, [store])
+  })
 
   // 2. Correct the connected flag after the app was in the background.
   useEffect(() => {
