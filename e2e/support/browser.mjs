@@ -25,7 +25,12 @@ export function findChromium(env = process.env) {
   )
 }
 
-export function chromiumArgs() {
+/** Chromium's sandbox cannot start as root; everyone else keeps it. */
+export function sandboxed(uid = process.getuid?.()) {
+  return uid !== 0
+}
+
+export function chromiumArgs(uid = process.getuid?.()) {
   const args = [
     '--disable-gpu',
     '--disable-background-networking',
@@ -33,8 +38,7 @@ export function chromiumArgs() {
     '--disable-sync',
     '--no-first-run',
   ]
-  // Chromium's sandbox cannot start as root.
-  if (process.getuid?.() === 0) args.unshift('--no-sandbox')
+  if (!sandboxed(uid)) args.unshift('--no-sandbox')
   return args
 }
 
@@ -42,7 +46,8 @@ export function launchBrowser() {
   return chromium.launch({
     executablePath: process.env.E2E_CHROMIUM || findChromium(),
     args: chromiumArgs(),
-    chromiumSandbox: false,
+    // Playwright itself adds --no-sandbox unless the sandbox is asked for.
+    chromiumSandbox: sandboxed(),
   })
 }
 
