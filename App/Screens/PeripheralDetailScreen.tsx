@@ -1,0 +1,361 @@
+import { FontAwesome, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons'
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native'
+import { type NativeStackNavigationProp } from '@react-navigation/native-stack'
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useDispatch, useSelector, useStore } from 'react-redux'
+import { type Dispatch } from 'redux'
+
+import { DeviceModel } from '@/Api/models/DeviceModel'
+import { type AppStackParamList } from '@/Core/navigation/types'
+import { getSensorDefinitions } from '@/Core/slices/api/actions'
+import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
+import { setDevice, setPairedPeripheral } from '@/Core/slices/veriZide/actions'
+import { getFirmwareVersion, getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
+import { type RootState } from '@/Core/store/rootReducer'
+import { BleHelpers } from '@/Device/BleHelpers'
+import { COMMANDS } from '@/Device/Commands'
+import { type FirmwareVersionModel, WEIGHT_CHANNELS } from '@/Device/Records'
+import { useTranslation } from '@/I18n'
+import { ApplicationStyles, Colors, ListItem, Metrics, ScreenHeader } from '@/Theme'
+
+type Navigation = NativeStackNavigationProp<AppStackParamList>
+type FeatureScreen =
+  | 'TemperatureScreen'
+  | 'WeightScreen'
+  | 'AudioScreen'
+  | 'TiltScreen'
+  | 'LoRaScreen'
+  | 'EnergyScreen'
+  | 'ClockScreen'
+  | 'LogFileScreen'
+  | 'FirmwareScreen'
+
+export type DeviceItem = {
+  title: string
+  screen: FeatureScreen
+  Icon: React.ComponentType
+  isShown: (firmwareVersion: FirmwareVersionModel | null | undefined) => boolean
+}
+
+const ICON_SIZE = 30
+const ICON_COLOR = Colors.black
+/** Bitmask of the scale's channel A at gain 128, converted right after connecting. */
+const WEIGHT_CHANNEL_MASK = WEIGHT_CHANNELS.find((c) => c.name === 'A_GAIN128')?.bitmask ?? 0x01
+const WEIGHT_SAMPLES = 10
+
+const always = () => true
+const from =
+  (feature: 'tilt' | 'clock' | 'logDownload') =>
+  (firmwareVersion: FirmwareVersionModel | null | undefined) =>
+    !!firmwareVersion && firmwareVersion.supportsFeature(feature)
+
+function icon(render: () => React.ReactElement, name: string): React.ComponentType {
+  const Icon = () => render()
+  Icon.displayName = `${name}Icon`
+  return Icon
+}
+
+/** The feature screens of a connected base, in the order shown. */
+export const DEVICE_ITEMS: readonly DeviceItem[] = [
+  {
+    title: 'peripheralDetail.items.temperature',
+    screen: 'TemperatureScreen',
+    Icon: icon(
+      () => <FontAwesome name="thermometer-2" size={ICON_SIZE} color={ICON_COLOR} />,
+      'Temperature',
+    ),
+    isShown: always,
+  },
+  {
+    title: 'peripheralDetail.items.weight',
+    screen: 'WeightScreen',
+    Icon: icon(
+      () => <MaterialCommunityIcons name="scale" size={ICON_SIZE} color={ICON_COLOR} />,
+      'Weight',
+    ),
+    isShown: always,
+  },
+  {
+    title: 'peripheralDetail.items.audio',
+    screen: 'AudioScreen',
+    Icon: icon(
+      () => (
+        <MaterialCommunityIcons name="microphone-variant" size={ICON_SIZE} color={ICON_COLOR} />
+      ),
+      'Audio',
+    ),
+    isShown: always,
+  },
+  {
+    title: 'peripheralDetail.items.tilt',
+    screen: 'TiltScreen',
+    Icon: icon(
+      () => (
+        <MaterialCommunityIcons name="rotate-right-variant" size={ICON_SIZE} color={ICON_COLOR} />
+      ),
+      'Tilt',
+    ),
+    isShown: from('tilt'),
+  },
+  {
+    title: 'peripheralDetail.items.lora',
+    screen: 'LoRaScreen',
+    Icon: icon(
+      () => (
+        <View style={styles.turned}>
+          <Ionicons name="radio-outline" size={ICON_SIZE} color={ICON_COLOR} />
+        </View>
+      ),
+      'LoRa',
+    ),
+    isShown: always,
+  },
+  {
+    title: 'peripheralDetail.items.energy',
+    screen: 'EnergyScreen',
+    Icon: icon(
+      () => (
+        <MaterialCommunityIcons
+          name="battery-charging-wireless-70"
+          size={ICON_SIZE}
+          color={ICON_COLOR}
+        />
+      ),
+      'Energy',
+    ),
+    isShown: always,
+  },
+  {
+    title: 'peripheralDetail.items.clock',
+    screen: 'ClockScreen',
+    Icon: icon(
+      () => <MaterialCommunityIcons name="clock-outline" size={ICON_SIZE} color={ICON_COLOR} />,
+      'Clock',
+    ),
+    isShown: from('clock'),
+  },
+  {
+    title: 'peripheralDetail.items.logFile',
+    screen: 'LogFileScreen',
+    Icon: icon(
+      () => <MaterialCommunityIcons name="download" size={ICON_SIZE} color={ICON_COLOR} />,
+      'LogFile',
+    ),
+    isShown: from('logDownload'),
+  },
+  {
+    title: 'peripheralDetail.items.firmware',
+    screen: 'FirmwareScreen',
+    Icon: icon(
+      () => <FontAwesome name="microchip" size={ICON_SIZE} color={ICON_COLOR} />,
+      'Firmware',
+    ),
+    isShown: always,
+  },
+]
+
+/** The entries a base with this firmware offers; without a known version only the basic ones. */
+export function deviceItemsFor(firmwareVersion: FirmwareVersionModel | null | undefined) {
+  return DEVICE_ITEMS.filter((item) => item.isShown(firmwareVersion))
+}
+
+/** Asks a freshly connected base for what the feature screens show: tune first, then readings. */
+function runStartUp(peripheralId: string, device: DeviceModel, dispatch: Dispatch) {
+  dispatch(setDevice(device))
+  dispatch(getSensorDefinitions(device))
+  // The queue keeps this order and spaces the writes; answers arrive through the store.
+  void BleHelpers.write(peripheralId, COMMANDS.WRITE_BUZZER_DEFAULT_TUNE, [2])
+  void BleHelpers.write(peripheralId, COMMANDS.READ_FIRMWARE_VERSION)
+  void BleHelpers.write(peripheralId, COMMANDS.WRITE_DS18B20_CONVERSION, [0xff])
+  void BleHelpers.write(peripheralId, COMMANDS.WRITE_HX711_CONVERSION, [
+    WEIGHT_CHANNEL_MASK,
+    WEIGHT_SAMPLES,
+  ])
+  void BleHelpers.write(peripheralId, COMMANDS.READ_AUDIO_ADC_CONFIG)
+}
+
+export default function PeripheralDetailScreen() {
+  const { t } = useTranslation()
+  const dispatch = useDispatch()
+  const store = useStore<RootState>()
+  const navigation = useNavigation<Navigation>()
+  const { params } = useRoute<RouteProp<AppStackParamList, 'PeripheralDetailScreen'>>()
+  const device = params.device
+  const bleName = DeviceModel.getBleName(device)
+
+  const paired = useSelector(getPairedPeripheral)
+  const firmwareVersion = useSelector(getFirmwareVersion)
+  const pairedToThis = !!paired && paired.deviceId === device.id
+  const connected = !!paired && paired.isConnected
+
+  const items = useMemo(() => deviceItemsFor(firmwareVersion), [firmwareVersion])
+  const [error, setError] = useState('')
+  const [connecting, setConnecting] = useState(false)
+  // The connect flow in progress; a search is not started twice.
+  const searching = useRef(false)
+  // The paired record the start-up sequence last ran for, so that it runs once per record.
+  const startedFor = useRef<PairedPeripheralModel | null | undefined>(undefined)
+  const mounted = useRef(true)
+
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+
+  // Opening another device's detail ends the pairing with the previous one.
+  useEffect(() => {
+    const current = getPairedPeripheral(store.getState())
+    if (current && current.deviceId === device.id) return
+    if (current?.isConnected) void BleHelpers.disconnectPeripheral(current)
+    dispatch(setPairedPeripheral(null))
+    // Only when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
+
+  useEffect(() => {
+    if (!paired || paired === startedFor.current) return
+    // The connect flow stores its own record once the link is set up; runs before that would
+    // write to a base whose notifications are not subscribed yet.
+    if (searching.current) return
+    startedFor.current = paired
+    if (paired.deviceId !== device.id || !paired.isConnected) return
+    runStartUp(paired.id, device, dispatch)
+  }, [paired, device, dispatch])
+
+  const notFound = useCallback(() => {
+    if (mounted.current) {
+      setError(t('peripheralDetail.notFound'))
+      setConnecting(false)
+    }
+    BleHelpers.disconnectAllPeripherals()
+  }, [t])
+
+  const toggleConnection = async () => {
+    setError('')
+    const current = getPairedPeripheral(store.getState())
+    if (current?.isConnected) {
+      void BleHelpers.disconnectPeripheral(current)
+      dispatch(setPairedPeripheral(current.with({ isConnected: false })))
+      return
+    }
+    if (searching.current) return
+    // Without a DevEUI there is no name to look for, and an empty prefix would match any base.
+    if (!bleName) {
+      notFound()
+      return
+    }
+    searching.current = true
+    setConnecting(true)
+    let found
+    try {
+      found = await BleHelpers.scanPeripheralByName(bleName)
+    } catch {
+      searching.current = false
+      notFound()
+      return
+    }
+    await BleHelpers.connectPeripheral(found.id)
+    searching.current = false
+    dispatch(
+      setPairedPeripheral(
+        new PairedPeripheralModel({ ...found, isConnected: true, deviceId: device.id }),
+      ),
+    )
+    if (mounted.current) setConnecting(false)
+  }
+
+  const showConnected = pairedToThis && connected
+
+  return (
+    <View style={ApplicationStyles.mainContainer}>
+      <ScreenHeader title={t('peripheralDetail.screenTitle')} back />
+      <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
+        <Text style={ApplicationStyles.text} testID="detail-device-name">
+          {t('peripheralDetail.deviceName')}
+          {device.name}
+        </Text>
+        <Text style={ApplicationStyles.text} testID="detail-ble-name">
+          {t('peripheralDetail.bleName')}
+          {bleName}
+        </Text>
+        <Pressable
+          testID="detail-ble-status"
+          onPress={toggleConnection}
+          accessibilityRole="button"
+          style={styles.line}
+        >
+          <Text style={ApplicationStyles.text}>
+            {t('peripheralDetail.bleStatus')}
+            {t(`peripheralDetail.bleConnectionStatus.${showConnected}`)}
+          </Text>
+        </Pressable>
+        {showConnected ? null : (
+          <>
+            <View style={ApplicationStyles.spacer} />
+            <Pressable
+              testID="detail-connect"
+              style={[ApplicationStyles.button, connecting && styles.disabled]}
+              onPress={toggleConnection}
+              disabled={connecting}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: connecting }}
+            >
+              <Text style={ApplicationStyles.buttonText}>
+                {t('peripheralDetail.bleConnect.true')}
+              </Text>
+            </Pressable>
+            <View style={ApplicationStyles.spacer} />
+            <Text style={ApplicationStyles.instructions}>{t('peripheralDetail.instructions')}</Text>
+          </>
+        )}
+        {connecting ? (
+          <>
+            <View style={ApplicationStyles.spacer} />
+            <Text style={ApplicationStyles.text}>{t('peripheralDetail.scanning')}</Text>
+          </>
+        ) : null}
+        {error ? (
+          <>
+            <View style={ApplicationStyles.spacer} />
+            <Text style={[ApplicationStyles.text, ApplicationStyles.error]} testID="detail-error">
+              {error}
+            </Text>
+          </>
+        ) : null}
+        {showConnected ? (
+          <View testID="detail-items">
+            <View style={ApplicationStyles.spacer} />
+            <Text style={ApplicationStyles.label}>{t('peripheralDetail.details')}</Text>
+            {items.map((item) => (
+              <ListItem
+                key={item.screen}
+                testID={`detail-item-${item.screen}`}
+                title={t(item.title)}
+                Icon={item.Icon}
+                onPress={() => navigation.navigate(item.screen, { device })}
+              />
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: {
+    paddingBottom: Metrics.doubleBaseMargin,
+  },
+  line: {
+    paddingVertical: Metrics.halfBaseMargin,
+  },
+  disabled: {
+    opacity: 0.5,
+  },
+  turned: {
+    transform: [{ rotate: '90deg' }],
+  },
+})
