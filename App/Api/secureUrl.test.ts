@@ -14,6 +14,9 @@ describe('base URLs the app may talk to', () => {
     ['http://127.0.0.1.evil.example/api', false, false],
     ['http://localhost.evil.example/api', false, false],
     ['http://127.0.0.1@evil.example/api', false, false],
+    // a backslash ends the host, so the user info cannot hide the real one
+    ['http://evil.example\\@127.0.0.1/api', false, false],
+    ['http://127.0.0.1\\@evil.example/api', false, true],
     ['http://128.0.0.1/api', false, false],
     ['http://127.0.0.256/api', false, false],
     // not HTTP at all, or no host
