@@ -26,6 +26,8 @@ describe('translate', () => {
   it.each([
     ['login.error.invalid_user', undefined, 'Invalid username or password'],
     ['login.error.TIMEOUT_ERROR', undefined, 'login.error.TIMEOUT_ERROR'],
+    // A server message used as a failure code may hold a colon; it names no namespace.
+    ['login.error.Account locked: try later', undefined, 'login.error.Account locked: try later'],
     ['error.NETWORK_ERROR', 'No connection to the server', 'No connection to the server'],
     ['error.CLIENT_ERROR', undefined, 'error.CLIENT_ERROR'],
     ['home.screenTitle', 'unused default', 'My ZELK bases'],

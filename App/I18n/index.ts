@@ -23,6 +23,8 @@ void i18n
   .init({
     resources: { en: { translation: en } },
     fallbackLng: 'en',
+    // Key paths never name the namespace, so a colon in a built key (a server message) is text.
+    nsSeparator: false,
     compatibilityJSON: 'v3',
     interpolation: { escapeValue: false },
     initImmediate: false,
