@@ -4,7 +4,7 @@
  */
 
 // scheme, optional user info, then the host (a bracketed IPv6 address or a name). A backslash
-// ends the host as a "/" does: URL parsers read "http://a.example\\@127.0.0.1" as host a.example.
+// ends the host as a "/" does: URL parsers read "http://a.example\@127.0.0.1" as host a.example.
 const URL_HEAD = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#\\]*@)?(\[[^\]]*\]|[^/?#:\\]*)/i
 
 function hostOf(url: string): { scheme: string; host: string } | undefined {
