@@ -5,6 +5,7 @@ import { type AppStackParamList, type AuthStackParamList, type WizardStackParamL
 
 import HomeScreen from '@/Screens/HomeScreen'
 import LoginScreen from '@/Screens/LoginScreen'
+import PeripheralDetailScreen from '@/Screens/PeripheralDetailScreen'
 import * as Later from '@/Screens/Placeholders'
 import SettingsScreen from '@/Screens/SettingsScreen'
 
@@ -64,7 +65,7 @@ export function AppStack() {
     <App.Navigator initialRouteName="HomeScreen" screenOptions={screenOptions}>
       <App.Screen name="HomeScreen" component={HomeScreen} />
       <App.Screen name="SettingsScreen" component={SettingsScreen} />
-      <App.Screen name="PeripheralDetailScreen" component={Later.PeripheralDetailScreen} />
+      <App.Screen name="PeripheralDetailScreen" component={PeripheralDetailScreen} />
       <App.Screen name="TemperatureScreen" component={Later.TemperatureScreen} />
       <App.Screen name="CalibrateTemperatureScreen" component={Later.CalibrateTemperatureScreen} />
       <App.Screen name="WeightScreen" component={Later.WeightScreen} />

@@ -1,7 +1,6 @@
 import { createPlaceholderScreen } from './createPlaceholderScreen'
 
 // Screens of the device, firmware and wizard features that are built later.
-export const PeripheralDetailScreen = createPlaceholderScreen('peripheralDetail.screenTitle')
 export const TemperatureScreen = createPlaceholderScreen('sensor.temperature.screenTitle')
 export const WeightScreen = createPlaceholderScreen('sensor.weight.screenTitle')
 export const AudioScreen = createPlaceholderScreen('sensor.audio.screenTitle')
