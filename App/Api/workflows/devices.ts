@@ -3,7 +3,7 @@ import { actionChannel, call, delay, put, race, select, take } from 'redux-saga/
 
 import { clockBytes, hexOrNothing } from './deviceFrames'
 import { writeCommand } from './deviceWrites'
-import { hasNoBody, listOrFailure } from './responses'
+import { hasNoBody, listOrFailure, unexpectedAnswer } from './responses'
 
 import { ApiClient, type ApiResult } from '@/Api/ApiClient'
 import { authorized } from '@/Api/callAuthorized'
@@ -74,8 +74,14 @@ export function* checkDeviceRegistration({
     return
   }
   if (Array.isArray(body) && body.length > 0) {
-    yield put(setRegisterState('alreadyRegistered'))
     const device = DeviceModel.parse(body[0] as DeviceRecord)
+    if (device.id === '') {
+      // A list without a device record in front gives no device to store or DevEUI to write.
+      yield put(setRegisterState('failed'))
+      yield put(apiFailure(unexpectedAnswer(response)))
+      return
+    }
+    yield put(setRegisterState('alreadyRegistered'))
     yield put(setDevice(device))
     // The device must carry the DevEUI the server has for it.
     yield call(
@@ -96,13 +102,14 @@ export function* registerDevice({
 }: ReturnType<typeof registerDeviceAction>): SagaIterator {
   yield put(setRegisterState('registering'))
   const response: ApiResult = yield authorized(ApiClient.registerDevice, requestParams)
-  if (!response.ok) {
+  const device = DeviceModel.parse(response.data as DeviceRecord)
+  if (!response.ok || device.id === '') {
+    // An accepted answer without the new device record gives nothing to bring the base to.
     yield put(setRegisterState('failed'))
-    yield put(apiFailure(response))
+    yield put(apiFailure(response.ok ? unexpectedAnswer(response) : response))
     return
   }
   yield put(setRegisterState('registered'))
-  const device = DeviceModel.parse(response.data as DeviceRecord)
   yield put(setDevice(device))
 
   yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_DEVEUI, hexOrNothing(device.devEUI))

@@ -70,6 +70,7 @@ describe('checking the registration of the paired base', () => {
     ['"device_not_yours"', OTHER_BASE, undefined, 'deviceAlreadyLinkedToAnotherAccount', undefined],
     ['another info', NEW_BASE, { status: 200, body: { info: 'pending' } }, 'checking', undefined],
     ['status 500', NEW_BASE, { status: 500, body: { message: 'down' } }, 'failed', undefined],
+    ['a list of no device record', DEMO_BASE, { status: 200, body: ['x'] }, 'failed', undefined],
     [
       'a list of two devices',
       DEMO_BASE,
@@ -158,6 +159,12 @@ describe('registering the paired base', () => {
   it.each([
     ['status 500', { kind: 'status', status: 500, body: { message: 'down' } }, 'down', true],
     ['a refused token', { kind: 'refuseToken' }, 'Authorization token expired', false],
+    [
+      'an accepted answer without a device',
+      { kind: 'text', status: 201, body: 'Created' },
+      'Created',
+      true,
+    ],
   ] as const)(
     'fails on %s without writing to the base',
     async (_case, fault, message, signedIn) => {
