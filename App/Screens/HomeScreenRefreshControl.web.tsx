@@ -48,6 +48,8 @@ export function DeviceListRefreshControl({ refreshing, onRefresh, style, childre
     let distance = 0
     let swallowClick = false
     const begin = (y: number) => {
+      // A finger drag ends without a click, so a pending swallow ends with the next gesture.
+      swallowClick = false
       startY = atTop() ? y : null
       distance = 0
     }

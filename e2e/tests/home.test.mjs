@@ -59,6 +59,9 @@ describe('the device list', () => {
       // Letting go over a row must not open that device's screen.
       assert.equal(await page.getByText('Base detail').count(), 0)
       await screenshot(page, 'home-refreshed')
+      // The next tap on a row opens it as usual.
+      await home.row('Apiary north').click()
+      await page.getByText('Base detail').waitFor()
       await context.close()
     })
   }
