@@ -270,7 +270,7 @@ export default function PeripheralDetailScreen() {
   const showConnected = pairedToThis && connected
 
   return (
-    <View style={ApplicationStyles.mainContainer}>
+    <View style={ApplicationStyles.mainContainer} testID="detail-screen">
       <ScreenHeader title={t('peripheralDetail.screenTitle')} back />
       <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
         <Text style={ApplicationStyles.text} testID="detail-device-name">
