@@ -178,9 +178,18 @@ describe('PeripheralDetailScreen', () => {
     expect(base.tunes).toHaveLength(1)
   })
 
-  it('disconnects from the status line and keeps the pairing', async () => {
+  it('disconnects from the status line, keeps the pairing and greets the base once on reconnecting', async () => {
     const app = await openDetail(NORTH, [{ lora: { devEUI: NORTH.devEUI } }])
     const base = app.world.bases[0]
+    // The root follows the library's link events for the paired peripheral.
+    const follow = (isConnected: boolean) => (id: string) => {
+      const current = app.paired()
+      if (current?.id === id) app.store.dispatch(setPairedPeripheral(current.with({ isConnected })))
+    }
+    const unsubscribe = BleHelpers.subscribeConnectionEvents({
+      onConnected: follow(true),
+      onDisconnected: follow(false),
+    })
     await act(() => BleHelpers.connectPeripheral(base.id))
     act(() => {
       app.store.dispatch(
@@ -198,7 +207,18 @@ describe('PeripheralDetailScreen', () => {
     await waitFor(async () =>
       expect(await app.central.isPeripheralConnected(base.id, [])).toBe(false),
     )
-  })
+
+    await act(() => BleHelpers.limiter.schedule(() => Promise.resolve()))
+    const before = base.commands.length
+    fireEvent.press(screen.getByText(text('peripheralDetail.bleConnect.true')))
+    await waitFor(() => expect(base.commands.length).toBeGreaterThanOrEqual(before + 5), {
+      timeout: 6000,
+    })
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)))
+    expect(base.commands.slice(before)).toEqual([[145, 2], [1], [132, 255], [138, 1, 10], [11]])
+    expect(app.paired()).toMatchObject({ id: base.id, isConnected: true, deviceId: NORTH.id })
+    unsubscribe()
+  }, 15000)
 
   it.each([
     ['no base advertises its name', NORTH, 'VERIZIDE-2C9E', 1],
