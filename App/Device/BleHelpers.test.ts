@@ -206,6 +206,34 @@ describe('the write queue', () => {
     expect(elapsed).toBeGreaterThanOrEqual(4500)
   }, 15000)
 
+  it('keeps 500 ms between real write starts when the event loop was busy at a start', async () => {
+    await connected()
+    const starts: number[] = []
+    const write = link.central.write
+    link.central.write = (...args) => {
+      starts.push(Date.now())
+      return write(...args)
+    }
+    const first = BleHelpers.write(BASE.id, COMMANDS.WRITE_BUZZER_DEFAULT_TUNE, 1)
+    const second = BleHelpers.write(BASE.id, COMMANDS.WRITE_BUZZER_DEFAULT_TUNE, 2)
+    // Holds the event loop between the planning and the start of the first write.
+    const block = () => {
+      const until = Date.now() + 150
+      while (Date.now() < until);
+    }
+    await new Promise<void>((resolve) =>
+      setTimeout(() =>
+        setTimeout(() => {
+          block()
+          resolve()
+        }, 0),
+      ),
+    )
+    await Promise.all([first, second])
+    expect(starts).toHaveLength(2)
+    expect(starts[1] - starts[0]).toBeGreaterThanOrEqual(500)
+  })
+
   it('reports a failed write, and the next write clears the error', async () => {
     link = createSimulatedLink([BASE])
     await BleHelpers.write(BASE.id, COMMANDS.READ_CLOCK)

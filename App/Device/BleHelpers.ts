@@ -64,6 +64,7 @@ export class BleHelpers {
 
   private static deps: BleHelpersDependencies | undefined
   private static writeLimiter: Bottleneck | undefined
+  private static lastWriteStart = Number.NEGATIVE_INFINITY
   private static controlPointListener: Subscription | undefined
   private static logFileListener: Subscription | undefined
   private static readonly receiver = new LogFileReceiver(
@@ -364,6 +365,7 @@ export class BleHelpers {
     }
     const secret = carriesSecret(frame)
     const job = async () => {
+      await BleHelpers.keepWriteSpacing()
       try {
         await central.write(peripheralId, ZELK_SERVICE, CONTROL_POINT_CHARACTERISTIC, frame)
         log(`${Date.now()} Written data: ${byteToHexString(secret ? frame.slice(0, 1) : frame)}`)
@@ -376,6 +378,23 @@ export class BleHelpers {
     return BleHelpers.limiter.schedule(job).catch((error) => {
       log('Write queue failed', errorText(error))
     })
+  }
+
+  /**
+   * The queue spaces the planned starts of its jobs; a job whose timer ran late would start less
+   * than 500 ms before the next one. Waits out the rest of the spacing from the real last start,
+   * never longer than the spacing itself, so a clock set back cannot hold the queue.
+   */
+  private static async keepWriteSpacing() {
+    const due = BleHelpers.lastWriteStart + WRITE_SPACING_MS
+    let waited = 0
+    for (let wait = due - Date.now(); wait > 0 && waited < WRITE_SPACING_MS;) {
+      const step = Math.min(wait, WRITE_SPACING_MS - waited)
+      await delay(step)
+      waited += step
+      wait = due - Date.now()
+    }
+    BleHelpers.lastWriteStart = Date.now()
   }
 
   /** Asks the library whether the peripheral is connected; rejects when the query fails. */
