@@ -4,6 +4,8 @@ import { type BleCentral, type Peripheral } from './BleCentral'
 
 type Manager = typeof BleManager
 
+const NOT_SUPPORTED = 'Not supported'
+
 const toPeripheral = (p: {
   id: string
   name?: string
@@ -24,7 +26,12 @@ const toPeripheral = (p: {
 export function createNativeBleCentral(manager: Manager = BleManager) {
   return {
     start: (options) => manager.start(options),
-    enableBluetooth: () => manager.enableBluetooth(),
+    // iOS cannot switch the radio on for the app and answers "Not supported"; its own alert
+    // (showAlert at start) covers a radio that is off, so the scan goes ahead.
+    enableBluetooth: () =>
+      manager.enableBluetooth().catch((error: unknown) => {
+        if (error !== NOT_SUPPORTED) throw error
+      }),
     scan: (options) =>
       manager.scan({
         serviceUUIDs: options.serviceUUIDs,

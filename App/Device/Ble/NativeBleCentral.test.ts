@@ -129,3 +129,20 @@ runBleCentralContract('react-native-ble-manager adapter', () => {
     dispose: () => emulator.reset(),
   }
 })
+
+describe('react-native-ble-manager adapter, switching the radio on', () => {
+  const answering = (error: unknown) =>
+    createNativeBleCentral({
+      enableBluetooth: () => Promise.reject(error),
+    } as unknown as typeof BleManager)
+
+  it('takes the "Not supported" answer of iOS, which has no such call, as nothing to do', async () => {
+    await expect(answering('Not supported').enableBluetooth()).resolves.toBeUndefined()
+  })
+
+  it('still fails when the user refused', async () => {
+    await expect(answering('User refused to enable').enableBluetooth()).rejects.toBe(
+      'User refused to enable',
+    )
+  })
+})
