@@ -68,6 +68,12 @@ describe('LoginScreen messages', () => {
       'Invalid username or password',
     ],
     ['a problem code without a text', null, 'NETWORK_ERROR', 'login.error.NETWORK_ERROR'],
+    [
+      'a server message without a text',
+      { message: 'Locked: try later' },
+      'CLIENT_ERROR',
+      'login.error.Locked: try later',
+    ],
   ])('shows why sign-in failed: %s', async (_case, data, problem, text) => {
     await showLogin([loginFailure({ ok: false, data, problem } as never)])
     expect(screen.getByText(text)).toBeTruthy()
