@@ -6,6 +6,19 @@ type Manager = typeof BleManager
 
 const NOT_SUPPORTED = 'Not supported'
 
+const BLUETOOTH_BASE_UUID = '-0000-1000-8000-00805f9b34fb'
+
+/**
+ * iOS names a characteristic on the Bluetooth base UUID by its short form ("68B0"); Android gives
+ * all 128 bits. Events carry the full lower-case form, so routing compares like with like.
+ */
+function fullUuid(uuid: string): string {
+  const u = typeof uuid === 'string' ? uuid.toLowerCase() : ''
+  if (/^[0-9a-f]{4}$/.test(u)) return `0000${u}${BLUETOOTH_BASE_UUID}`
+  if (/^[0-9a-f]{8}$/.test(u)) return `${u}${BLUETOOTH_BASE_UUID}`
+  return u
+}
+
 const toPeripheral = (p: {
   id: string
   name?: string
@@ -61,8 +74,8 @@ export function createNativeBleCentral(manager: Manager = BleManager) {
       manager.onDidUpdateValueForCharacteristic((e) =>
         listener({
           peripheral: e.peripheral,
-          service: e.service,
-          characteristic: e.characteristic,
+          service: fullUuid(e.service),
+          characteristic: fullUuid(e.characteristic),
           value: e.value,
         }),
       ),

@@ -146,3 +146,36 @@ describe('react-native-ble-manager adapter, switching the radio on', () => {
     )
   })
 })
+
+describe('react-native-ble-manager adapter, value events', () => {
+  it.each([
+    ['68B0', '000068b0-0000-1000-8000-00805f9b34fb'],
+    ['000068B0', '000068b0-0000-1000-8000-00805f9b34fb'],
+    ['BE4768A3-719F-4BAD-5040-C6EBC5F8C31B', 'be4768a3-719f-4bad-5040-c6ebc5f8c31b'],
+    ['000068b0-0000-1000-8000-00805f9b34fb', '000068b0-0000-1000-8000-00805f9b34fb'],
+  ])('name the characteristic %s by its full UUID %s', (reported, full) => {
+    let deliver: ((event: unknown) => void) | undefined
+    const central = createNativeBleCentral({
+      onDidUpdateValueForCharacteristic: (listener: (event: unknown) => void) => {
+        deliver = listener
+        return { remove: () => undefined }
+      },
+    } as unknown as typeof BleManager)
+    const events: unknown[] = []
+    central.onDidUpdateValueForCharacteristic((event) => events.push(event))
+    deliver?.({
+      peripheral: 'P',
+      service: 'BE4768A1-719F-4BAD-5040-C6EBC5F8C31B',
+      characteristic: reported,
+      value: [20, 3],
+    })
+    expect(events).toEqual([
+      {
+        peripheral: 'P',
+        service: 'be4768a1-719f-4bad-5040-c6ebc5f8c31b',
+        characteristic: full,
+        value: [20, 3],
+      },
+    ])
+  })
+})
