@@ -139,16 +139,13 @@ describe('HomeScreen pull-to-refresh', () => {
     expect(shownNames()[0]).toBe('Brand new')
   })
 
-  it('keeps the indicator after a failed refresh until the list or pairing changes', async () => {
+  it('ends the indicator when the refresh fails, so the list can be pulled again', async () => {
     const app = await showHome([setDevices(DEVICES)])
     await act(async () => refreshControl().props.onRefresh())
     await act(async () => {
       app.store.dispatch(apiFailure({ ok: false, problem: 'NETWORK_ERROR' } as never))
     })
-    expect(refreshControl().props.refreshing).toBe(true)
-    await act(async () => {
-      app.store.dispatch(pairedTo('12'))
-    })
     expect(refreshControl().props.refreshing).toBe(false)
+    expect(shownNames()).toEqual(['Own one', 'Own two', 'Shared one', 'Shared two'])
   })
 })

@@ -12,6 +12,7 @@ import { UrlHelpers } from '@/Core/UrlHelpers'
 import { Config } from '@/Core/config'
 import { type AppStackParamList } from '@/Core/navigation/types'
 import { getDevices } from '@/Core/slices/api/actions'
+import { getError as getApiError } from '@/Core/slices/api/selectors'
 import { getDevices as selectDevices } from '@/Core/slices/user/selectors'
 import { type PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
@@ -45,13 +46,15 @@ export default function HomeScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<AppStackParamList>>()
   const devices = useSelector(selectDevices)
   const paired = useSelector(getPairedPeripheral)
+  const failure = useSelector(getApiError)
   const rows = useMemo(() => buildDeviceRows(devices, paired), [devices, paired])
   const [refreshing, setRefreshing] = useState(false)
 
-  // A refresh ends when the list or the pairing changes; a failed refresh changes neither.
-  const [shown, setShown] = useState({ devices, paired })
-  if (shown.devices !== devices || shown.paired !== paired) {
-    setShown({ devices, paired })
+  // A refresh ends when the list or the pairing changes, and also when the server call fails
+  // (a new failure record), so that the indicator does not spin on and the user can pull again.
+  const [shown, setShown] = useState({ devices, paired, failure })
+  if (shown.devices !== devices || shown.paired !== paired || shown.failure !== failure) {
+    setShown({ devices, paired, failure })
     setRefreshing(false)
   }
 
