@@ -370,6 +370,14 @@ function readMultipart(req: IncomingMessage): Promise<MultipartForm> {
       reject(validationError({ file: ['The multipart form could not be read.'] })),
     )
     parser.on('close', () => (failure ? reject(failure) : resolve(form)))
+    // A client that gives up mid-upload never ends the form, and the parser would wait forever.
+    req.on('close', () => {
+      if (!req.complete) {
+        req.unpipe(parser)
+        parser.destroy()
+        reject(new HttpError(400, { message: 'request_aborted' }))
+      }
+    })
     req.pipe(parser)
   })
 }

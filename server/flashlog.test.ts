@@ -1,8 +1,11 @@
 /**
  * @jest-environment node
  */
+import { connect } from 'node:net'
+
 import { DEMO_BASES } from '../demo/world'
 
+import { startServer } from './app'
 import { type EraseMode } from './control'
 import { call, login, serverPerFile } from './testHelpers'
 
@@ -151,5 +154,33 @@ describe('flash-log upload', () => {
         .map((u) => u.text),
     ).toEqual(['cd'])
     expect(server().control.uploads()).toEqual([])
+  })
+
+  it('ends the request of an upload the client abandons halfway', async () => {
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => {})
+    const logging = await startServer({ quiet: false })
+    try {
+      const token = await login(logging.apiUrl, logging.demoAccount)
+      const socket = connect(Number(new URL(logging.origin).port), '127.0.0.1')
+      await new Promise((resolve) => socket.once('connect', resolve))
+      const part = form({ id: '1', file: 'abcd' }).subarray(0, 120)
+      socket.write(
+        'POST /api/sensors/flashlog?log_size_bytes=2 HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+          `Authorization: Bearer ${token}\r\nContent-Length: 100000\r\n` +
+          `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\n\r\n`,
+      )
+      socket.write(part)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      socket.destroy()
+      // the request log line is written once the handler has settled
+      const ended = () =>
+        lines.mock.calls.some((c) => / \/api\/sensors\/flashlog /.test(String(c[0])))
+      for (let i = 0; i < 100 && !ended(); i++) await new Promise((r) => setTimeout(r, 20))
+      expect(ended()).toBe(true)
+      expect(logging.control.uploads()).toEqual([])
+    } finally {
+      await logging.close()
+      lines.mockRestore()
+    }
   })
 })
