@@ -23,7 +23,7 @@
  * compares it.
  *
  * CLI: `tsx scripts/make-firmware-packages.ts [--out server/assets/generated] [--asset-url
- * http://127.0.0.1:8080/assets]` writes the packages and firmware_index.json to disk; the
+ * http://127.0.0.1:8080/asset-host]` writes the packages and firmware_index.json to disk; the
  * server builds the same packages in memory at start.
  */
 import { createHash } from 'node:crypto'
@@ -235,7 +235,7 @@ async function main(argv: string[]): Promise<void> {
     return at >= 0 && argv[at + 1] ? argv[at + 1] : fallback
   }
   const out = option('--out', join(__dirname, '..', 'server', 'assets', 'generated'))
-  const assetUrl = option('--asset-url', 'http://127.0.0.1:8080/assets').replace(/\/+$/, '')
+  const assetUrl = option('--asset-url', 'http://127.0.0.1:8080/asset-host').replace(/\/+$/, '')
   const firmwareDir = join(out, 'firmware')
   mkdirSync(firmwareDir, { recursive: true })
   const packages = await makeFirmwarePackages()

@@ -19,7 +19,7 @@ export function firmwarePackages(): Promise<FirmwarePackage[]> {
   return packages
 }
 
-/** Answers a GET below the asset host root; `path` is what follows "/assets". */
+/** Answers a GET below the asset host root; `path` is what follows "/asset-host". */
 export async function handleAsset(res: ServerResponse, path: string, assetUrl: string) {
   const list = await firmwarePackages()
   if (path === '/firmware/firmware_index.json') {
