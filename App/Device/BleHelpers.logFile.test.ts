@@ -91,6 +91,25 @@ describe('receiving log-file frames', () => {
     expect(link.state().logFileProgress).toBe(300)
   })
 
+  it.each([
+    { name: 'the frames add up to the size', size: 4, end: undefined },
+    { name: 'the final RESPONSE arrives', size: 10, end: [0, 32, 0, 0, 14, 15] },
+  ])('starts writing the held data as soon as $name', async ({ size, end }) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] })
+    try {
+      const append = jest.spyOn(link.fileStore, 'append')
+      link.store.dispatch(setLogFileSize(LogFileSizeModel.parse([0, 0, 0, size])))
+      frame(0, 0, 1, 2)
+      frame(0, 1, 3, 4)
+      if (end) BleHelpers.handleControlPointCharacteristic(end)
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+      expect(append).toHaveBeenCalledTimes(1)
+      expect(hex(append.mock.calls[0][1])).toBe(hex(Array.from('01020304', (c) => c.charCodeAt(0))))
+    } finally {
+      jest.useRealTimers()
+    }
+  })
+
   it('counts gaps in frame numbers, with wrap-around from 32767 to -32768', async () => {
     frame(0, 0, 1)
     frame(0, 1, 1)

@@ -23,6 +23,7 @@ import { LogFileFrameModel } from './Records'
 import { errorText, log } from './log'
 
 import { addLogFileFrame, bleFailure } from '@/Core/slices/veriZide/actions'
+import { getLogFileProgress, getLogFileSize } from '@/Core/slices/veriZide/selectors'
 
 export {
   BLE_NAME_PREFIX,
@@ -298,6 +299,7 @@ export class BleHelpers {
     const store = BleHelpers.deps?.store
     if (!store) return
     handleControlPointNotification(value, store)
+    BleHelpers.flushLogFileWhenComplete()
   }
 
   /** Resets the flash-log transfer; resolves when the old file is gone. */
@@ -311,6 +313,18 @@ export class BleHelpers {
     if (!frame || BleHelpers.receiver.isRepeat(frame)) return
     BleHelpers.dispatch(addLogFileFrame(frame))
     BleHelpers.receiver.accept(frame)
+    BleHelpers.flushLogFileWhenComplete()
+  }
+
+  /**
+   * The upload starts as soon as the download counts as complete, so the data still held for
+   * the next block goes to the file at once instead of after the idle delay.
+   */
+  private static flushLogFileWhenComplete() {
+    const state = BleHelpers.deps?.store.getState()
+    const size = state && getLogFileSize(state)?.value()
+    if (!state || !size || size <= 0 || getLogFileProgress(state) !== size) return
+    void BleHelpers.receiver.flush()
   }
 
   /** Resolves when every frame received so far is in the log file; await before uploading. */
