@@ -223,5 +223,3 @@ export const ApiClient = {
     return { ...assets.headers }
   },
 }
-
-export type ApiOperation = (...args: never[]) => Promise<ApiResult>
