@@ -16,6 +16,12 @@ export type DeviceRecord = {
   sensor_definitions?: unknown
 }
 
+/** True for `true` and any other non-zero, non-empty value. */
+function isOwner(value: unknown): boolean {
+  if (typeof value === 'string') return value !== '' && value !== '0'
+  return Boolean(value)
+}
+
 function bleNameFrom(devEUI: string | undefined): string {
   if (!devEUI) return ''
   return BLE_NAME_PREFIX + devEUI.slice(-4).toUpperCase()
@@ -49,8 +55,7 @@ export class DeviceModel {
       hardwareId: typeof r.hardware_id === 'string' ? r.hardware_id : '',
       devEUI: key,
       previousDevEUI: key,
-      // true for `true` and any other non-zero, non-empty value
-      owner: Boolean(r.owner) && r.owner !== '0' && r.owner !== 'false',
+      owner: isOwner(r.owner),
       sensorDefinitions: Array.isArray(r.sensor_definitions)
         ? r.sensor_definitions.map((d) => SensorDefinitionModel.parse(d as SensorDefinitionRecord))
         : [],
