@@ -46,6 +46,8 @@ describe('signing in', () => {
     await login.signIn(server().account.email, server().account.password)
     const home = await new HomePage(page).waitUntilShown()
     await home.row('Apiary north').waitFor()
+    // The session is written in the background; reload once it is stored, as a user would.
+    await page.waitForFunction(() => localStorage.getItem('zelk.user.token') !== null)
 
     await page.reload()
     await home.row('Apiary north').waitFor()

@@ -50,8 +50,10 @@ export function createPlatformCredentialStore(): CredentialStore {
     typeof crypto !== 'undefined' &&
     !!crypto.subtle
   if (!available) return createMemoryCredentialStore()
-  let key: Promise<CryptoKey> | undefined
-  const getKey = () => (key ??= loadKey())
+  // Made (or found) at start, so that storing the token after a sign-in only encrypts.
+  const key = loadKey()
+  key.catch((error) => console.warn('Credential key unavailable', error))
+  const getKey = () => key
 
   return {
     async getToken() {
