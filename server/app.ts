@@ -17,7 +17,7 @@
  * |----------------------------------------------|------------------------------------------------|
  * | `reset()`: both environments to the seed;    | POST /__control/reset                          |
  * |   faults, joins, request log cleared         |                                                |
- * | `addFault(spec)` → fault with `id`           | POST /__control/faults (body: spec)            |
+ * | `addFault(settings)` → fault with `id`       | POST /__control/faults (body: settings)        |
  * | `faults()`, `removeFault(id)`, `clearFaults()`| GET, DELETE /__control/faults[/:id]           |
  * | `devices(env?)`: all devices with `account`, | GET /__control/devices                         |
  * |   `shared_with`, `erase_mx_flash`            |                                                |
@@ -39,7 +39,7 @@
  * | `uplinks(env?)`: what lora_sensors received  | GET /__control/uplinks                         |
  * | `requests(env?)`, `clearRequests()`          | GET, DELETE /__control/requests                |
  *
- * A fault (`FaultSpec`) matches `method` (any when absent) and `path` (below the API without a
+ * A fault (`FaultSettings`) matches `method` (any when absent) and `path` (below the API without a
  * leading "/", e.g. "devices" or "devices/ttn/*"; a full path such as
  * "/asset-host/firmware/firmware_index.json" otherwise) in `env` (both when absent), for the next
  * `times` requests or until cleared, and is one of:
@@ -78,7 +78,7 @@ import {
 import { checkJoin } from './lns'
 import { serveStatic } from './static'
 
-export type { FaultSpec, Fault } from './faults'
+export type { FaultSettings, Fault } from './faults'
 export type { Control, RequestRecord } from './control'
 export { TTN_JOIN_EUI } from './api'
 

@@ -9,7 +9,7 @@ import {
   definitionRecord,
   deviceRecord,
 } from './data'
-import { type Fault, type FaultList, type FaultSpec, checkFault } from './faults'
+import { type Fault, type FaultList, type FaultSettings, checkFault } from './faults'
 import { HttpError, isRecord, notFound, parseJson, sendJson } from './http'
 import type { JoinRecord } from './lns'
 
@@ -88,8 +88,8 @@ export class Control {
     return device
   }
 
-  addFault(spec: FaultSpec): Fault {
-    return this.faultList.add(spec)
+  addFault(settings: FaultSettings): Fault {
+    return this.faultList.add(settings)
   }
 
   removeFault(id: number): void {

@@ -3,7 +3,7 @@
  */
 import { DEMO_BASES } from '../demo/world'
 
-import { type FaultSpec } from './faults'
+import { type FaultSettings } from './faults'
 import { call, login, serverPerFile } from './testHelpers'
 
 const server = serverPerFile()
@@ -27,11 +27,11 @@ describe('faults', () => {
     ['status by default', { kind: 'status' }, 500, { message: 'server_error' }],
     ['text', { kind: 'text' }, 200, 'Service temporarily unavailable'],
     ['refuseToken', { kind: 'refuseToken' }, 401, { message: 'Unauthenticated.' }],
-  ] satisfies [string, Omit<FaultSpec, 'path'>, number, unknown][])(
+  ] satisfies [string, Omit<FaultSettings, 'path'>, number, unknown][])(
     'answers a %s fault',
-    async (_, spec, status, body) => {
+    async (_, settings, status, body) => {
       const token = await login(server().apiUrl, server().demoAccount)
-      server().control.addFault({ ...spec, path: 'devices', times: 1 })
+      server().control.addFault({ ...settings, path: 'devices', times: 1 })
       expect(await devices(token)).toMatchObject({ status, body })
       expect((await devices(token)).status).toBe(200)
     },

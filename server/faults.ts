@@ -4,7 +4,7 @@ import { HttpError, isRecord } from './http'
 export const FAULT_KINDS = ['delay', 'status', 'malformed', 'text', 'refuseToken'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
-export type FaultSpec = {
+export type FaultSettings = {
   kind: FaultKind
   /**
    * Request path without query. Without a leading "/" it is taken below the API ("devices" is
@@ -25,15 +25,15 @@ export type FaultSpec = {
   body?: unknown
 }
 
-export type Fault = FaultSpec & { id: number; hits: number }
+export type Fault = FaultSettings & { id: number; hits: number }
 
 /** Faults added by tests, matched against each request before it is handled. */
 export class FaultList {
   private faults: Fault[] = []
   private nextId = 1
 
-  add(spec: FaultSpec): Fault {
-    const fault: Fault = { ...checkFault(spec), id: this.nextId++, hits: 0 }
+  add(settings: FaultSettings): Fault {
+    const fault: Fault = { ...checkFault(settings), id: this.nextId++, hits: 0 }
     this.faults.push(fault)
     return fault
   }
@@ -76,7 +76,7 @@ function pathMatches(pattern: string, path: string): boolean {
 }
 
 /** Checks a fault given over HTTP (or by a test) so that a typo fails loudly, not silently. */
-export function checkFault(input: unknown): FaultSpec {
+export function checkFault(input: unknown): FaultSettings {
   const errors: Record<string, string[]> = {}
   if (!isRecord(input)) throw new HttpError(422, { message: 'A fault must be an object.' })
   const { kind, path, method, env, times, delayMs, status } = input
@@ -97,5 +97,5 @@ export function checkFault(input: unknown): FaultSpec {
     errors.status = ['The status must be an HTTP status.']
   if (Object.keys(errors).length > 0)
     throw new HttpError(422, { message: 'The fault is invalid.', errors })
-  return input as FaultSpec
+  return input as FaultSettings
 }
