@@ -1,4 +1,3 @@
-import { FontAwesome, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons'
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native'
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack'
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
@@ -17,7 +16,7 @@ import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
 import { type FirmwareVersionModel, WEIGHT_CHANNELS } from '@/Device/Records'
 import { useTranslation } from '@/I18n'
-import { ApplicationStyles, Colors, ListItem, Metrics, ScreenHeader } from '@/Theme'
+import { ApplicationStyles, Icon, type IconName, ListItem, Metrics, ScreenHeader } from '@/Theme'
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>
 type FeatureScreen =
@@ -34,12 +33,10 @@ type FeatureScreen =
 export type DeviceItem = {
   title: string
   screen: FeatureScreen
-  Icon: React.ComponentType
+  icon: IconName
   isShown: (firmwareVersion: FirmwareVersionModel | null | undefined) => boolean
 }
 
-const ICON_SIZE = 30
-const ICON_COLOR = Colors.black
 /** Bitmask of the scale's channel A at gain 128, converted right after connecting. */
 const WEIGHT_CHANNEL_MASK = WEIGHT_CHANNELS.find((c) => c.name === 'A_GAIN128')?.bitmask ?? 0x01
 const WEIGHT_SAMPLES = 10
@@ -50,107 +47,50 @@ const from =
   (firmwareVersion: FirmwareVersionModel | null | undefined) =>
     !!firmwareVersion && firmwareVersion.supportsFeature(feature)
 
-function icon(render: () => React.ReactElement, name: string): React.ComponentType {
-  const Icon = () => render()
-  Icon.displayName = `${name}Icon`
-  return Icon
-}
-
 /** The feature screens of a connected base, in the order shown. */
 export const DEVICE_ITEMS: readonly DeviceItem[] = [
   {
     title: 'peripheralDetail.items.temperature',
     screen: 'TemperatureScreen',
-    Icon: icon(
-      () => <FontAwesome name="thermometer-2" size={ICON_SIZE} color={ICON_COLOR} />,
-      'Temperature',
-    ),
+    icon: 'temperature',
     isShown: always,
   },
   {
     title: 'peripheralDetail.items.weight',
     screen: 'WeightScreen',
-    Icon: icon(
-      () => <MaterialCommunityIcons name="scale" size={ICON_SIZE} color={ICON_COLOR} />,
-      'Weight',
-    ),
+    icon: 'weight',
     isShown: always,
   },
-  {
-    title: 'peripheralDetail.items.audio',
-    screen: 'AudioScreen',
-    Icon: icon(
-      () => (
-        <MaterialCommunityIcons name="microphone-variant" size={ICON_SIZE} color={ICON_COLOR} />
-      ),
-      'Audio',
-    ),
-    isShown: always,
-  },
+  { title: 'peripheralDetail.items.audio', screen: 'AudioScreen', icon: 'audio', isShown: always },
   {
     title: 'peripheralDetail.items.tilt',
     screen: 'TiltScreen',
-    Icon: icon(
-      () => (
-        <MaterialCommunityIcons name="rotate-right-variant" size={ICON_SIZE} color={ICON_COLOR} />
-      ),
-      'Tilt',
-    ),
+    icon: 'tilt',
     isShown: from('tilt'),
   },
-  {
-    title: 'peripheralDetail.items.lora',
-    screen: 'LoRaScreen',
-    Icon: icon(
-      () => (
-        <View style={styles.turned}>
-          <Ionicons name="radio-outline" size={ICON_SIZE} color={ICON_COLOR} />
-        </View>
-      ),
-      'LoRa',
-    ),
-    isShown: always,
-  },
+  { title: 'peripheralDetail.items.lora', screen: 'LoRaScreen', icon: 'lora', isShown: always },
   {
     title: 'peripheralDetail.items.energy',
     screen: 'EnergyScreen',
-    Icon: icon(
-      () => (
-        <MaterialCommunityIcons
-          name="battery-charging-wireless-70"
-          size={ICON_SIZE}
-          color={ICON_COLOR}
-        />
-      ),
-      'Energy',
-    ),
+    icon: 'energy',
     isShown: always,
   },
   {
     title: 'peripheralDetail.items.clock',
     screen: 'ClockScreen',
-    Icon: icon(
-      () => <MaterialCommunityIcons name="clock-outline" size={ICON_SIZE} color={ICON_COLOR} />,
-      'Clock',
-    ),
+    icon: 'clock',
     isShown: from('clock'),
   },
   {
     title: 'peripheralDetail.items.logFile',
     screen: 'LogFileScreen',
-    Icon: icon(
-      () => <MaterialCommunityIcons name="download" size={ICON_SIZE} color={ICON_COLOR} />,
-      'LogFile',
-    ),
+    icon: 'logFile',
     isShown: from('logDownload'),
   },
   {
     title: 'peripheralDetail.items.firmware',
     screen: 'FirmwareScreen',
-    Icon: icon(
-      () => <FontAwesome name="microchip" size={ICON_SIZE} color={ICON_COLOR} />,
-      'Firmware',
-    ),
+    icon: 'firmware',
     isShown: always,
   },
 ]
@@ -334,7 +274,9 @@ export default function PeripheralDetailScreen() {
                 key={item.screen}
                 testID={`detail-item-${item.screen}`}
                 title={t(item.title)}
-                Icon={item.Icon}
+                Icon={
+                  <Icon icon={item.icon} style={item.icon === 'lora' ? styles.turned : undefined} />
+                }
                 onPress={() => navigation.navigate(item.screen, { device })}
               />
             ))}

@@ -12,8 +12,12 @@ export {
 } from './AlertBanner'
 export { AlertBannerHost, BANNER_DURATION } from './AlertBannerHost'
 export { ApplicationStyles } from './ApplicationStyles'
+export { Button, type ButtonKind, type ButtonProps } from './Button'
+export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog'
 export { Colors, type ColorName } from './Colors'
 export { Fonts, type FontStyleName } from './Fonts'
+export { Icon, type IconProps } from './Icon'
+export { iconRegistry, type IconEntry, type IconFamily, type IconName } from './iconRegistry'
 export { Images } from './Images'
 export { ListItem, type IconSlot, type ListItemProps } from './ListItem'
 export { menuProviderProps } from './menuProviderProps'
@@ -25,6 +29,7 @@ export {
 } from './menuPosition'
 export { Metrics, computeWindowMetrics, type WindowMetrics } from './Metrics'
 export { PopupMenuRenderer } from './PopupMenuRenderer'
+export { Section, type SectionProps } from './Section'
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader'
 export {
   ScreenInterval,

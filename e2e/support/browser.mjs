@@ -4,7 +4,10 @@ import { delimiter, join, resolve } from 'node:path'
 
 import { chromium } from 'playwright-core'
 
-export const OUTPUT_DIR = resolve(import.meta.dirname, '..', 'output')
+// E2E_OUTPUT_DIR lets several runs on one machine keep their exports and screenshots apart.
+export const OUTPUT_DIR = process.env.E2E_OUTPUT_DIR
+  ? resolve(process.env.E2E_OUTPUT_DIR)
+  : resolve(import.meta.dirname, '..', 'output')
 
 /** The system Chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
 export function findChromium(env = process.env) {

@@ -3,11 +3,34 @@ import React from 'react'
 
 import { type AppStackParamList, type AuthStackParamList, type WizardStackParamList } from './types'
 
+import AudioScreen from '@/Screens/AudioScreen'
+import ClockScreen from '@/Screens/ClockScreen'
+import EnergyScreen from '@/Screens/EnergyScreen'
+import FirmwareDetailScreen from '@/Screens/FirmwareDetailScreen'
+import FirmwareScreen from '@/Screens/FirmwareScreen'
 import HomeScreen from '@/Screens/HomeScreen'
+import LoRaScreen from '@/Screens/LoRaScreen'
+import LogFileScreen from '@/Screens/LogFileScreen'
 import LoginScreen from '@/Screens/LoginScreen'
 import PeripheralDetailScreen from '@/Screens/PeripheralDetailScreen'
-import * as Later from '@/Screens/Placeholders'
 import SettingsScreen from '@/Screens/SettingsScreen'
+import TemperatureScreen from '@/Screens/TemperatureScreen'
+import TiltScreen from '@/Screens/TiltScreen'
+import WeightScreen from '@/Screens/WeightScreen'
+import CalibrateAudioScreen from '@/Wizard/CalibrateAudioScreen'
+import CalibrateTemperatureScreen from '@/Wizard/CalibrateTemperatureScreen'
+import CalibrateWeightScreen from '@/Wizard/CalibrateWeightScreen'
+import WizardAssembleScreen from '@/Wizard/WizardAssembleScreen'
+import WizardCalibrateScreen from '@/Wizard/WizardCalibrateScreen'
+import WizardCongratulationsScreen from '@/Wizard/WizardCongratulationsScreen'
+import WizardEnergyScreen from '@/Wizard/WizardEnergyScreen'
+import WizardLoRaAutomaticScreen from '@/Wizard/WizardLoRaAutomaticScreen'
+import WizardLoRaManualScreen from '@/Wizard/WizardLoRaManualScreen'
+import WizardLoRaOverviewScreen from '@/Wizard/WizardLoRaOverviewScreen'
+import WizardLoRaScreen from '@/Wizard/WizardLoRaScreen'
+import WizardPairPeripheralScreen from '@/Wizard/WizardPairPeripheralScreen'
+import WizardRegisterScreen from '@/Wizard/WizardRegisterScreen'
+import WizardWakeUpScreen from '@/Wizard/WizardWakeUpScreen'
 
 // Every screen draws its own header.
 const screenOptions = { headerShown: false } as const
@@ -27,35 +50,29 @@ export function AuthStack() {
 export function Wizard() {
   return (
     <WizardStack.Navigator initialRouteName="WizardAssembleScreen" screenOptions={screenOptions}>
-      <WizardStack.Screen name="WizardAssembleScreen" component={Later.WizardAssembleScreen} />
-      <WizardStack.Screen name="WizardWakeUpScreen" component={Later.WizardWakeUpScreen} />
+      <WizardStack.Screen name="WizardAssembleScreen" component={WizardAssembleScreen} />
+      <WizardStack.Screen name="WizardWakeUpScreen" component={WizardWakeUpScreen} />
       <WizardStack.Screen
         name="WizardPairPeripheralScreen"
-        component={Later.WizardPairPeripheralScreen}
+        component={WizardPairPeripheralScreen}
       />
-      <WizardStack.Screen name="WizardRegisterScreen" component={Later.WizardRegisterScreen} />
-      <WizardStack.Screen name="WizardCalibrateScreen" component={Later.WizardCalibrateScreen} />
-      <WizardStack.Screen name="WizardLoRaScreen" component={Later.WizardLoRaScreen} />
-      <WizardStack.Screen
-        name="WizardLoRaAutomaticScreen"
-        component={Later.WizardLoRaAutomaticScreen}
-      />
-      <WizardStack.Screen name="WizardLoRaManualScreen" component={Later.WizardLoRaManualScreen} />
-      <WizardStack.Screen
-        name="WizardLoRaOverviewScreen"
-        component={Later.WizardLoRaOverviewScreen}
-      />
-      <WizardStack.Screen name="WizardEnergyScreen" component={Later.WizardEnergyScreen} />
+      <WizardStack.Screen name="WizardRegisterScreen" component={WizardRegisterScreen} />
+      <WizardStack.Screen name="WizardCalibrateScreen" component={WizardCalibrateScreen} />
+      <WizardStack.Screen name="WizardLoRaScreen" component={WizardLoRaScreen} />
+      <WizardStack.Screen name="WizardLoRaAutomaticScreen" component={WizardLoRaAutomaticScreen} />
+      <WizardStack.Screen name="WizardLoRaManualScreen" component={WizardLoRaManualScreen} />
+      <WizardStack.Screen name="WizardLoRaOverviewScreen" component={WizardLoRaOverviewScreen} />
+      <WizardStack.Screen name="WizardEnergyScreen" component={WizardEnergyScreen} />
       <WizardStack.Screen
         name="WizardCongratulationsScreen"
-        component={Later.WizardCongratulationsScreen}
+        component={WizardCongratulationsScreen}
       />
       <WizardStack.Screen
         name="CalibrateTemperatureScreen"
-        component={Later.CalibrateTemperatureScreen}
+        component={CalibrateTemperatureScreen}
       />
-      <WizardStack.Screen name="CalibrateWeightScreen" component={Later.CalibrateWeightScreen} />
-      <WizardStack.Screen name="CalibrateAudioScreen" component={Later.CalibrateAudioScreen} />
+      <WizardStack.Screen name="CalibrateWeightScreen" component={CalibrateWeightScreen} />
+      <WizardStack.Screen name="CalibrateAudioScreen" component={CalibrateAudioScreen} />
     </WizardStack.Navigator>
   )
 }
@@ -66,24 +83,24 @@ export function AppStack() {
       <App.Screen name="HomeScreen" component={HomeScreen} />
       <App.Screen name="SettingsScreen" component={SettingsScreen} />
       <App.Screen name="PeripheralDetailScreen" component={PeripheralDetailScreen} />
-      <App.Screen name="TemperatureScreen" component={Later.TemperatureScreen} />
-      <App.Screen name="CalibrateTemperatureScreen" component={Later.CalibrateTemperatureScreen} />
-      <App.Screen name="WeightScreen" component={Later.WeightScreen} />
-      <App.Screen name="CalibrateWeightScreen" component={Later.CalibrateWeightScreen} />
-      <App.Screen name="AudioScreen" component={Later.AudioScreen} />
-      <App.Screen name="EnergyScreen" component={Later.EnergyScreen} />
-      <App.Screen name="WizardEnergyScreen" component={Later.WizardEnergyScreen} />
-      <App.Screen name="TiltScreen" component={Later.TiltScreen} />
-      <App.Screen name="ClockScreen" component={Later.ClockScreen} />
-      <App.Screen name="LoRaScreen" component={Later.LoRaScreen} />
-      <App.Screen name="WizardLoRaScreen" component={Later.WizardLoRaScreen} />
-      <App.Screen name="WizardLoRaAutomaticScreen" component={Later.WizardLoRaAutomaticScreen} />
-      <App.Screen name="WizardLoRaManualScreen" component={Later.WizardLoRaManualScreen} />
-      <App.Screen name="WizardLoRaOverviewScreen" component={Later.WizardLoRaOverviewScreen} />
-      <App.Screen name="CalibrateAudioScreen" component={Later.CalibrateAudioScreen} />
-      <App.Screen name="LogFileScreen" component={Later.LogFileScreen} />
-      <App.Screen name="FirmwareScreen" component={Later.FirmwareScreen} />
-      <App.Screen name="FirmwareDetailScreen" component={Later.FirmwareDetailScreen} />
+      <App.Screen name="TemperatureScreen" component={TemperatureScreen} />
+      <App.Screen name="CalibrateTemperatureScreen" component={CalibrateTemperatureScreen} />
+      <App.Screen name="WeightScreen" component={WeightScreen} />
+      <App.Screen name="CalibrateWeightScreen" component={CalibrateWeightScreen} />
+      <App.Screen name="AudioScreen" component={AudioScreen} />
+      <App.Screen name="EnergyScreen" component={EnergyScreen} />
+      <App.Screen name="WizardEnergyScreen" component={WizardEnergyScreen} />
+      <App.Screen name="TiltScreen" component={TiltScreen} />
+      <App.Screen name="ClockScreen" component={ClockScreen} />
+      <App.Screen name="LoRaScreen" component={LoRaScreen} />
+      <App.Screen name="WizardLoRaScreen" component={WizardLoRaScreen} />
+      <App.Screen name="WizardLoRaAutomaticScreen" component={WizardLoRaAutomaticScreen} />
+      <App.Screen name="WizardLoRaManualScreen" component={WizardLoRaManualScreen} />
+      <App.Screen name="WizardLoRaOverviewScreen" component={WizardLoRaOverviewScreen} />
+      <App.Screen name="CalibrateAudioScreen" component={CalibrateAudioScreen} />
+      <App.Screen name="LogFileScreen" component={LogFileScreen} />
+      <App.Screen name="FirmwareScreen" component={FirmwareScreen} />
+      <App.Screen name="FirmwareDetailScreen" component={FirmwareDetailScreen} />
       <App.Screen name="Wizard" component={Wizard} />
     </App.Navigator>
   )

@@ -1,4 +1,5 @@
 import { type NavigatorScreenParams } from '@react-navigation/native'
+import { type NativeStackScreenProps } from '@react-navigation/native-stack'
 
 import { type DeviceModel } from '@/Api/models/DeviceModel'
 import { type FirmwareEntry } from '@/Core/slices/api/actions'
@@ -63,3 +64,22 @@ declare global {
     interface RootParamList extends AppStackParamList {}
   }
 }
+
+/** Props of a screen of the app stack: `function TemperatureScreen({ route }: AppStackScreenProps<'TemperatureScreen'>)`. */
+export type AppStackScreenProps<T extends keyof AppStackParamList> = NativeStackScreenProps<
+  AppStackParamList,
+  T
+>
+
+/** Props of a screen of the wizard stack. */
+export type WizardStackScreenProps<T extends keyof WizardStackParamList> = NativeStackScreenProps<
+  WizardStackParamList,
+  T
+>
+
+/**
+ * Props of a set-up screen registered in both stacks (the calibration, LoRaWAN and energy
+ * steps): it may navigate to any screen of either.
+ */
+export type SetupScreenProps<T extends keyof AppStackParamList & keyof WizardStackParamList> =
+  NativeStackScreenProps<RootParamList, T>

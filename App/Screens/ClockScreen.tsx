@@ -1,0 +1,2 @@
+// Not built yet: the titled placeholder stands in.
+export { ClockScreen as default } from './Placeholders'

@@ -1,0 +1,2 @@
+// Not built yet: the titled placeholder stands in.
+export { FirmwareScreen as default } from './Placeholders'

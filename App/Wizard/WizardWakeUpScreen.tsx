@@ -1,0 +1,2 @@
+// Not built yet: the titled placeholder stands in.
+export { WizardWakeUpScreen as default } from '@/Screens/Placeholders'
