@@ -54,9 +54,12 @@ async function newestChange(path) {
 }
 
 /** Exports unless the last export was made for the same addresses from unchanged sources. */
+/** The simulated bases run their slow parts (log transfer, DFU, joins) this much faster. */
+const TEST_BUILD_ENV = { EXPO_PUBLIC_SIM_TIME_SCALE: '10' }
+
 async function ensureExport(port) {
   const wanted = {
-    env: demoEnvironment(port),
+    env: { ...demoEnvironment(port), ...TEST_BUILD_ENV },
     sources: Math.max(...(await Promise.all(SOURCES.map((s) => newestChange(join(ROOT, s)))))),
   }
   const last = await readFile(STAMP, 'utf8').then(JSON.parse, () => null)
@@ -65,7 +68,7 @@ async function ensureExport(port) {
     return
   }
   console.log(`Exporting the web app into ${WEB_ROOT} …`)
-  await exportWebApp({ port, outDir: WEB_ROOT, quiet: true })
+  await exportWebApp({ port, outDir: WEB_ROOT, quiet: true, extraEnv: TEST_BUILD_ENV })
   await writeFile(STAMP, JSON.stringify(wanted))
 }
 

@@ -106,9 +106,12 @@ export const DEMO_PAGES = {
   ),
 }
 
-/** Exports the web app for a local server on `port` into `outDir`, with the demo pages. */
-export async function exportWebApp({ port, outDir, quiet = false }) {
-  const env = { ...process.env, ...demoEnvironment(port), CI: '1' }
+/**
+ * Exports the web app for a local server on `port` into `outDir`, with the demo pages;
+ * `extraEnv` adds build settings (the browser tests speed the simulator up).
+ */
+export async function exportWebApp({ port, outDir, quiet = false, extraEnv = {} }) {
+  const env = { ...process.env, ...demoEnvironment(port), ...extraEnv, CI: '1' }
   // --clear: the bundler's cache does not key on the EXPO_PUBLIC_* values inlined into the code.
   await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
     env,

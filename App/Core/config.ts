@@ -12,6 +12,13 @@ const env = {
   supportUrl: process.env.EXPO_PUBLIC_SUPPORT_URL,
   installGuideUrl: process.env.EXPO_PUBLIC_INSTALL_GUIDE_URL,
   deviceMode: process.env.EXPO_PUBLIC_DEVICE_MODE,
+  simulatorTimeScale: process.env.EXPO_PUBLIC_SIM_TIME_SCALE,
+}
+
+/** A speed-up factor of at least 1; anything else is 1. */
+function timeScaleOf(text: string | undefined): number {
+  const value = Number(text)
+  return Number.isFinite(value) && value >= 1 ? value : 1
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -29,5 +36,10 @@ export const Config = {
   installGuideUrl: env.installGuideUrl || 'https://support.zelk.io/zelk-base/installation',
   /** "simulated" runs the app against the built-in ZELK base simulator (browser, tests, demo). */
   deviceMode: env.deviceMode === 'simulated' ? ('simulated' as const) : ('device' as const),
+  /**
+   * How many times faster the demo's simulated bases do their slow parts (log transfer, erase,
+   * firmware update, joins, reboots). The browser tests' export raises it; the demo keeps 1.
+   */
+  simulatorTimeScale: timeScaleOf(env.simulatorTimeScale),
   isDevelopmentBuild: typeof __DEV__ !== 'undefined' ? __DEV__ : false,
 }

@@ -19,14 +19,23 @@ function addressOf(devEUI: string): string {
   return ['C0', 'DE', ...(tail.match(/../g) ?? [])].join(':')
 }
 
-/** The simulator's description of each demo base: advertised by its DevEUI, as a real one. */
-export function demoBaseConfigs(bases: readonly DemoBase[] = DEMO_BASES): BaseConfig[] {
+/**
+ * The simulator's description of each demo base: advertised by its DevEUI, as a real one. Its
+ * slow parts (join, erase, reboot) take `timeScale` times less than on a real base.
+ */
+export function demoBaseConfigs(
+  bases: readonly DemoBase[] = DEMO_BASES,
+  timeScale: number = Config.simulatorTimeScale,
+): BaseConfig[] {
+  const scaled = (ms: number) => Math.round(ms / timeScale)
   return bases.map((base) => ({
     id: addressOf(base.devEUI),
     hardwareId: base.hardwareId,
     firmwareVersion: base.firmwareVersion,
     hardwareVersion: hardwareVersionOf(base.hardwareVersion),
-    lora: { devEUI: base.devEUI },
+    lora: { devEUI: base.devEUI, joinDelayMs: scaled(3000), joinRetryMs: scaled(10000) },
+    erase: { quickMs: scaled(200), fullMs: scaled(2000) },
+    rebootMs: scaled(300),
   }))
 }
 
