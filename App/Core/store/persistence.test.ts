@@ -4,7 +4,7 @@ import { createAppStore } from './createAppStore'
 import { createRootReducer } from './rootReducer'
 
 import { DeviceModel } from '@/Api/models/DeviceModel'
-import { createMemoryCredentialStore } from '@/Core/platform/CredentialStore'
+import { type CredentialStore, createMemoryCredentialStore } from '@/Core/platform/CredentialStore'
 import { setUsername } from '@/Core/slices/settings/actions'
 import { UserModel } from '@/Core/slices/user/UserModel'
 import { setDevices, setToken, setUseProduction, setUser } from '@/Core/slices/user/actions'
@@ -53,6 +53,33 @@ describe('persisted slices', () => {
     app.store.dispatch(setToken(undefined))
     await app.persistor.flush()
     expect(await app.credentials.getToken()).toBeNull()
+  })
+
+  it('keeps the stored account when the credential store fails to read or to write', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const failing: CredentialStore = {
+      getToken: () => Promise.reject(new Error('keystore locked')),
+      setToken: () => Promise.reject(new Error('keystore locked')),
+      deleteToken: () => Promise.reject(new Error('keystore locked')),
+    }
+    const storage = createMemoryStorage()
+    const first = await startStore(storage, failing)
+    first.store.dispatch(setToken('secret-token-2'))
+    first.store.dispatch(setUseProduction(false))
+    first.store.dispatch(setDevices([new DeviceModel({ id: '7', devEUI: '0004a30b001f2c9e' })]))
+    await first.persistor.flush()
+    expect(storage.items.get('persist:user')).toBeDefined()
+    expect(storage.items.get('persist:user')).not.toContain('secret-token-2')
+
+    const second = await startStore(storage, failing)
+    await second.persistor.flush()
+    const state = second.store.getState()
+    expect(state.user.token).toBeUndefined()
+    expect(state.user.useProduction).toBe(false)
+    expect(state.user.devices.map((d) => d.id)).toEqual(['7'])
+    expect(JSON.parse(storage.items.get('persist:user')!).useProduction).toBe('false')
+    expect(warn.mock.calls.flat().join('\n')).toContain('keystore locked')
+    warn.mockRestore()
   })
 
   it.each([

@@ -76,9 +76,21 @@ export function restoreUser(stored: unknown): Stored<UserState> {
   return restored as Stored<UserState>
 }
 
+/** Runs a credential-store step; a failure is logged and read as `fallback`. */
+async function guarded<T>(what: string, work: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await work()
+  } catch (error) {
+    console.warn(`Credential storage could not ${what}: ${String(error)}`)
+    return fallback
+  }
+}
+
 /**
  * Key-value storage for the "user" record that keeps its `token` field out of the plain store:
  * the token goes to protected credential storage and is put back into the record when read.
+ * The plain fields are read and written whatever the credential store does, so a failing
+ * credential store costs the session token only, never the account, environment or devices.
  * Writes are applied one after the other, so the last state wins.
  */
 export function createUserStorage(storage: Storage, credentials: CredentialStore): Storage {
@@ -92,7 +104,10 @@ export function createUserStorage(storage: Storage, credentials: CredentialStore
   return {
     getItem: (key: string) =>
       enqueue(async () => {
-        const [raw, token] = await Promise.all([storage.getItem(key), credentials.getToken()])
+        const [raw, token] = await Promise.all([
+          storage.getItem(key),
+          guarded('read the token', () => credentials.getToken(), null),
+        ])
         if (raw === null || raw === undefined) return raw
         let record: Record<string, unknown>
         try {
@@ -112,13 +127,16 @@ export function createUserStorage(storage: Storage, credentials: CredentialStore
         delete record.token
         const token =
           typeof serializedToken === 'string' ? (JSON.parse(serializedToken) as unknown) : undefined
-        if (typeof token === 'string' && token !== '') await credentials.setToken(token)
-        else await credentials.deleteToken()
+        if (typeof token === 'string' && token !== '') {
+          await guarded('store the token', () => credentials.setToken(token), undefined)
+        } else {
+          await guarded('delete the token', () => credentials.deleteToken(), undefined)
+        }
         await storage.setItem(key, JSON.stringify(record))
       }),
     removeItem: (key: string) =>
       enqueue(async () => {
-        await credentials.deleteToken()
+        await guarded('delete the token', () => credentials.deleteToken(), undefined)
         await storage.removeItem(key)
       }),
   }
