@@ -1,12 +1,13 @@
 #!/usr/bin/env node
 /**
  * Browser tests: exports the web app for the local server (reusing the last export while its
- * sources are unchanged), starts the server on free loopback ports, runs e2e/tests/*.test.mjs
- * with node's test runner in the system Chromium, and stops everything.
+ * sources are unchanged), then runs e2e/tests/*.test.mjs with node's test runner in the system
+ * Chromium, several files side by side (E2E_JOBS), each against a local server of its own.
  */
 import { spawn } from 'node:child_process'
 import { readFile, readdir, stat, writeFile } from 'node:fs/promises'
 import { createServer } from 'node:net'
+import { cpus } from 'node:os'
 import { join } from 'node:path'
 
 import { ROOT, demoEnvironment, exportWebApp, startLocalServer } from '../scripts/demo.mjs'
@@ -72,49 +73,95 @@ async function ensureExport(port) {
   await writeFile(STAMP, JSON.stringify(wanted))
 }
 
+/** How many test files run side by side, each with its own local server and browser. */
+function parallelism(files) {
+  const wanted =
+    Number(process.env.E2E_JOBS) || Math.max(1, Math.min(6, Math.floor(cpus().length / 2)))
+  return Math.max(1, Math.min(wanted, files.length))
+}
+
 async function main() {
   // Optional names narrow the run: node e2e/run.mjs settings
   const only = process.argv.slice(2)
   const chromium = findChromium()
   const port = await findPorts()
   await ensureExport(port)
-  const server = await startLocalServer({ port, webRoot: WEB_ROOT, quiet: true, echo: false })
-  console.log(`Local server on ${server.origin} (test API on ${server.testOrigin})`)
 
   const files = (await readdir(join(ROOT, 'e2e', 'tests')))
     .filter((f) => f.endsWith('.test.mjs'))
     .filter((f) => !only.length || only.some((name) => f.includes(name)))
     .sort()
     .map((f) => join('e2e', 'tests', f))
-  try {
-    return await runTests(server, chromium, files)
-  } finally {
-    await server.stop()
+  if (!files.length) throw new Error(`no browser test file matches ${only.join(' ')}`)
+
+  // The export calls the addresses it was built for (port, port + 1). Each file gets a server of
+  // its own on other ports; the browser routes the built-in addresses there (support/browser.mjs).
+  const appOrigin = `http://127.0.0.1:${port}`
+  const appTestOrigin = `http://127.0.0.1:${port + 1}`
+  const jobs = parallelism(files)
+  console.log(`Running ${files.length} browser test files, ${jobs} at a time`)
+  const queue = [...files]
+  const failed = []
+  let nextPort = port + 2
+  const worker = async () => {
+    while (queue.length) {
+      const file = queue.shift()
+      const filePort = await findPorts(nextPort)
+      nextPort = filePort + 2
+      const server = await startLocalServer({
+        port: filePort,
+        webRoot: WEB_ROOT,
+        quiet: true,
+        echo: false,
+      })
+      try {
+        const { code, output } = await runFile(file, {
+          E2E_ORIGIN: appOrigin,
+          E2E_TEST_ORIGIN: appTestOrigin,
+          E2E_SERVER_ORIGIN: server.origin,
+          E2E_SERVER_TEST_ORIGIN: server.testOrigin,
+          E2E_EMAIL: server.account.email,
+          E2E_PASSWORD: server.account.password,
+          E2E_CHROMIUM: chromium,
+        })
+        process.stdout.write(output)
+        if (code !== 0) failed.push(file)
+      } finally {
+        await server.stop()
+      }
+    }
   }
+  await Promise.all(Array.from({ length: jobs }, worker))
+  if (failed.length) console.log(`Failed: ${failed.join(', ')}`)
+  return failed.length ? 1 : 0
 }
 
-async function runTests(server, chromium, files) {
-  const runner = spawn(
-    process.execPath,
-    ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        E2E_ORIGIN: server.origin,
-        E2E_TEST_ORIGIN: server.testOrigin,
-        E2E_EMAIL: server.account.email,
-        E2E_PASSWORD: server.account.password,
-        E2E_CHROMIUM: chromium,
-      },
-    },
+const runners = new Set()
+
+/** Runs one test file; its output is kept together and shown when it ends. */
+function runFile(file, env) {
+  const runner = spawn(process.execPath, ['--test', '--test-reporter=spec', file], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+  })
+  runners.add(runner)
+  let output = `\n── ${file}\n`
+  runner.stdout.on('data', (chunk) => (output += chunk))
+  runner.stderr.on('data', (chunk) => (output += chunk))
+  return new Promise((resolve) =>
+    runner.on('exit', (code) => {
+      runners.delete(runner)
+      resolve({ code: code ?? 1, output })
+    }),
   )
-  const stopRunner = () => runner.kill('SIGTERM')
-  process.on('SIGINT', stopRunner)
-  process.on('SIGTERM', stopRunner)
-  return new Promise((resolve) => runner.on('exit', (c) => resolve(c ?? 1)))
 }
+
+const stopRunners = () => {
+  for (const runner of runners) runner.kill('SIGTERM')
+}
+process.on('SIGINT', stopRunners)
+process.on('SIGTERM', stopRunners)
 
 main().then(
   (code) => {

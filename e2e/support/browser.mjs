@@ -54,14 +54,36 @@ export function launchBrowser() {
   })
 }
 
+/**
+ * Sends the requests for the addresses the app was built for to this test file's own server, so
+ * that files can run side by side; the page sees the built-in addresses only.
+ */
+async function routeToOwnServer(context) {
+  const { origin, testOrigin, serverOrigin, serverTestOrigin } = server()
+  const routes = [
+    [origin, serverOrigin],
+    [testOrigin, serverTestOrigin],
+  ]
+  for (const [from, to] of routes) {
+    if (!from || !to || from === to) continue
+    await context.route(`${from}/**`, (route) =>
+      route.continue({ url: to + route.request().url().slice(from.length) }),
+    )
+  }
+}
+
 /** A fresh phone-sized page on the app, with its own storage. */
-export async function openApp(browser, { hasTouch = false } = {}) {
+export async function openApp(
+  browser,
+  { hasTouch = false, viewport = { width: 390, height: 844 } } = {},
+) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 1,
     hasTouch,
     baseURL: server().origin,
   })
+  await routeToOwnServer(context)
   const page = await context.newPage()
   page.setDefaultTimeout(10000)
   await page.goto('/')
@@ -79,15 +101,19 @@ export function server() {
   if (!env.E2E_ORIGIN || !env.E2E_EMAIL || !env.E2E_PASSWORD)
     throw new Error('Run the browser tests with npm run test:e2e (e2e/run.mjs)')
   return {
+    /** The addresses the app was built for, as the page sees them. */
     origin: env.E2E_ORIGIN,
     testOrigin: env.E2E_TEST_ORIGIN,
+    /** Where this test file's own server really listens. */
+    serverOrigin: env.E2E_SERVER_ORIGIN || env.E2E_ORIGIN,
+    serverTestOrigin: env.E2E_SERVER_TEST_ORIGIN || env.E2E_TEST_ORIGIN,
     account: { email: env.E2E_EMAIL, password: env.E2E_PASSWORD },
   }
 }
 
 /** The local server's test control (`/__control/...` on the main origin). */
 export async function control(method, path, body) {
-  const response = await fetch(`${server().origin}/__control/${path}`, {
+  const response = await fetch(`${server().serverOrigin}/__control/${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
