@@ -36,6 +36,8 @@ export type WeightConfig = {
   driftPerHour?: number
   /** Raw reading of channel B (its own input). */
   channelB?: number
+  /** Largest sway of a wobbling load, in kg, drawn afresh per conversion (0: steady). */
+  wobbleKg?: number
 }
 
 export type BatteryConfig = { mvBattery?: number; mvCPU?: number; percentage?: number }
@@ -66,6 +68,10 @@ export type LogConfig = {
   duplicateFrames?: number[]
   /** Frame indices never sent. */
   lostFrames?: number[]
+  /** Frames sent once more later in the transfer: `frame` again right after `after`. */
+  repeatedLater?: { frame: number; after: number }[]
+  /** Stops after sending this many frames, without the final RESPONSE (a stalled transfer); -1 never. */
+  stallAfterFrames?: number
   /** Result code of the RESPONSE about READ_MX_FLASH after the last frame (0 or 3599). */
   finalCode?: number
   framesPerTick?: number
@@ -94,6 +100,8 @@ export type BaseConfig = {
   hardwareId?: string
   /** Probe temperatures in degrees Celsius, probe order. */
   temperatures?: number[]
+  /** Slow wander of every probe around its temperature, in degrees at most (0: none). */
+  probeWander?: number
   weight?: WeightConfig
   /** The 6 bytes of the audio configuration. */
   audio?: number[]
@@ -159,7 +167,10 @@ const PARAM_LENGTH: Record<number, number> = {
   [CMD.ERASE_MX_FLASH]: 1,
 }
 
-type Probe = { from: number; target: number; since: number }
+type Probe = { from: number; target: number; since: number; phase: number }
+
+/** Periods of the two slow waves a wandering probe follows: minutes, not seconds. */
+const WANDER_PERIODS_MS = [7 * 60000, 17 * 60000]
 
 function parseVersion(text: string): [number, number, number] {
   const parts = text.split('.').map((p) => parseInt(p, 10))
@@ -209,6 +220,9 @@ export class ZelkBase {
   private hardware: { major: number; minor: number; id: number }
   private hardwareId: number[]
   private probes: Probe[]
+  private readonly probeWander: number
+  /** Apart from `random`, so that wandering probes never change the base's other draws. */
+  private readonly wanderRandom: SeededRandom
   private lastTemperatures: number[] | null = null
   private weight: Required<WeightConfig>
   private lastWeight: { mask: number; value: number }[] = []
@@ -237,6 +251,8 @@ export class ZelkBase {
     /** Frame indices in sending order: lost ones left out, duplicated ones twice. */
     order: number[]
     next: number
+    /** Ends after `order` without the final RESPONSE. */
+    stalls: boolean
     timer?: ReturnType<typeof setTimeout>
   } | null = null
   private erasing = false
@@ -273,10 +289,13 @@ export class ZelkBase {
     this.hardware = config.hardwareVersion ?? { major: 3, minor: 3, id: 0 }
     this.hardwareId = hexField(config.hardwareId, 9, [0x01, 0x23, ...this.random.bytes(7)])
     this.bootedAt = this.now()
+    this.probeWander = Math.max(0, config.probeWander ?? 0)
+    this.wanderRandom = this.random.fork(0x3a7e)
     this.probes = (config.temperatures ?? [18.5, 21.25, 24]).map((t) => ({
       from: t,
       target: t,
       since: this.bootedAt,
+      phase: this.wanderRandom.next() * 2 * Math.PI,
     }))
     this.weight = {
       offset: 84000,
@@ -285,6 +304,7 @@ export class ZelkBase {
       noise: 0,
       driftPerHour: 0,
       channelB: 12000,
+      wobbleKg: 0,
       ...config.weight,
     }
     this.audio = config.audio ? [...config.audio] : [0, 20, 0, 10, 9, 70]
@@ -309,6 +329,8 @@ export class ZelkBase {
       frameDataSize: MAX_FRAME_DATA,
       duplicateFrames: [],
       lostFrames: [],
+      repeatedLater: [],
+      stallAfterFrames: -1,
       finalCode: RESULT.SUCCESS,
       framesPerTick: 4,
       tickMs: 10,
@@ -403,7 +425,37 @@ export class ZelkBase {
 
   setTemperatures(celsius: number[]) {
     const at = this.now()
-    this.probes = celsius.map((t) => ({ from: t, target: t, since: at }))
+    this.probes = celsius.map((t, index) => ({
+      from: t,
+      target: t,
+      since: at,
+      phase: this.probes[index]?.phase ?? this.wanderRandom.next() * 2 * Math.PI,
+    }))
+  }
+
+  /** A probe plugged in at the end of the chain, at `celsius` (default: the last probe's). */
+  plugProbe(celsius?: number) {
+    const at = this.now()
+    const last = this.probes[this.probes.length - 1]
+    const t = celsius ?? (last ? this.settledValue(last, at) : 20)
+    this.probes.push({
+      from: t,
+      target: t,
+      since: at,
+      phase: this.wanderRandom.next() * 2 * Math.PI,
+    })
+  }
+
+  /** The probe at `index` (default: the last) unplugged; the probes after it move up. */
+  unplugProbe(index = this.probes.length - 1) {
+    if (index < 0 || index >= this.probes.length) return
+    this.probes.splice(index, 1)
+  }
+
+  /** Sets the device clock to true time plus `offsetMs` (negative: behind). */
+  setClockOffset(offsetMs: number) {
+    this.clockSetAt = this.now()
+    this.clockBaseMs = this.clockSetAt + offsetMs
   }
 
   setLoad(kg: number) {
@@ -673,12 +725,27 @@ export class ZelkBase {
     const probe = this.probes[index]
     if (!probe) return
     const at = this.now()
-    this.probes[index] = { from: this.probeValue(probe, at), target, since: at }
+    this.probes[index] = { ...probe, from: this.settledValue(probe, at), target, since: at }
+  }
+
+  /** Where the probe stands on its way to its target, leaving out the wander. */
+  private settledValue(probe: Probe, at: number) {
+    const k = Math.exp(-(at - probe.since) / PROBE_TIME_CONSTANT_MS)
+    return probe.target + (probe.from - probe.target) * k
   }
 
   private probeValue(probe: Probe, at: number) {
-    const k = Math.exp(-(at - probe.since) / PROBE_TIME_CONSTANT_MS)
-    return probe.target + (probe.from - probe.target) * k
+    return this.settledValue(probe, at) + this.wander(probe, at)
+  }
+
+  /** A slow, smooth wobble within ±probeWander degrees, different per probe. */
+  private wander(probe: Probe, at: number) {
+    if (this.probeWander === 0) return 0
+    const [a, b] = WANDER_PERIODS_MS
+    const wave =
+      Math.sin((2 * Math.PI * at) / a + probe.phase) +
+      Math.sin((2 * Math.PI * at) / b + 2 * probe.phase)
+    return (this.probeWander * wave) / 2
   }
 
   private currentTemperatures(): number[] {
@@ -696,7 +763,9 @@ export class ZelkBase {
     if (mask === 0 || mask & ~0x07 || samples === 0) return RESULT.INVALID_PARAM
     const hours = (this.now() - this.bootedAt) / 3600000
     const w = this.weight
-    const signal = w.countsPerKg * w.loadKg + w.driftPerHour * hours
+    // A wobbling hive sways slowly next to the averaging, so one sway holds for the conversion.
+    const sway = w.wobbleKg > 0 ? (this.random.next() * 2 - 1) * w.wobbleKg : 0
+    const signal = w.countsPerKg * (w.loadKg + sway) + w.driftPerHour * hours
     const sample = (mean: number) => {
       let sum = 0
       for (let i = 0; i < samples; i++) sum += mean + this.random.gaussian() * w.noise
@@ -802,17 +871,31 @@ export class ZelkBase {
 
   private startTransfer(): number | undefined {
     if (this.transfer || this.erasing) return RESULT.BUSY
-    const { duplicateFrames, lostFrames } = this.logConfig
+    const { duplicateFrames, lostFrames, repeatedLater, stallAfterFrames } = this.logConfig
     const lost = new Set(lostFrames)
     const dup = new Set(duplicateFrames)
     const order: number[] = []
     const count = frameCount(this.log, this.logConfig.frameDataSize)
     for (let index = 0; index < count; index++) {
-      if (lost.has(index)) continue
-      order.push(index)
-      if (dup.has(index)) order.push(index)
+      if (!lost.has(index)) {
+        order.push(index)
+        if (dup.has(index)) order.push(index)
+      }
+      for (const repeat of repeatedLater ?? []) {
+        if (repeat.after === index && repeat.frame >= 0 && repeat.frame < count) {
+          order.push(repeat.frame)
+        }
+      }
     }
-    this.transfer = { content: this.log, dataSize: this.logConfig.frameDataSize, order, next: 0 }
+    const stalls = stallAfterFrames !== undefined && stallAfterFrames >= 0
+    if (stalls) order.length = Math.min(order.length, Math.floor(stallAfterFrames))
+    this.transfer = {
+      content: this.log,
+      dataSize: this.logConfig.frameDataSize,
+      order,
+      next: 0,
+      stalls,
+    }
     this.pumpTransfer()
     return undefined
   }
@@ -828,8 +911,9 @@ export class ZelkBase {
       this.logFramesSent++
     }
     if (transfer.next >= order.length) {
+      // A stalled transfer just goes quiet; the base is free again for the next request.
       this.transfer = null
-      this.respond(CMD.READ_MX_FLASH, finalCode)
+      if (!transfer.stalls) this.respond(CMD.READ_MX_FLASH, finalCode)
       return
     }
     transfer.timer = setTimeout(() => this.pumpTransfer(), tickMs)

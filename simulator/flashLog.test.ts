@@ -42,6 +42,34 @@ describe('flash transfer and erase', () => {
     expect(s.controlPoint()).toEqual([response])
   })
 
+  it.each([
+    {
+      name: 'sends a frame again out of turn and loses one',
+      log: { repeatedLater: [{ frame: 1, after: 3 }], lostFrames: [2] },
+      numbers: [0, 1, 3, 1, 4],
+      final: true,
+    },
+    {
+      name: 'stalls after two frames without the final RESPONSE',
+      log: { stallAfterFrames: 2 },
+      numbers: [0, 1],
+      final: false,
+    },
+  ])('$name', async ({ log, numbers, final }) => {
+    const base = radio.addBase({
+      id: ID,
+      latencyMs: 0,
+      log: { size: 5 * 4, frameDataSize: 4, tickMs: 1, ...log },
+    })
+    const s = await openSession(radio, ID)
+    await s.send([32, 0, 0, 0, 0])
+    await s.waitFor(() => s.logFile().length === numbers.length)
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(s.logFile().map((f) => (f[0] << 8) | f[1])).toEqual(numbers)
+    expect(s.controlPoint()).toEqual(final ? [[0, 32, 0, 0, 0, 0]] : [])
+    expect(base.isSendingLog).toBe(false)
+  })
+
   it('hands the event loop back between ticks of a large log', async () => {
     const base = radio.addBase({
       id: ID,

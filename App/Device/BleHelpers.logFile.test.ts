@@ -149,6 +149,28 @@ describe('receiving log-file frames', () => {
   })
 })
 
+describe('checking the log file before an erase', () => {
+  beforeEach(async () => {
+    link = createSimulatedLink([])
+    await BleHelpers.initLogFile()
+  })
+
+  const data = [1, 2, 3, 4]
+  it.each([
+    { name: 'frames 0 to 3 in turn', frames: [0, 1, 2, 3], complete: true },
+    { name: 'frame 2 lost and frame 1 sent again later', frames: [0, 1, 3, 1], complete: false },
+    { name: 'a frame lost and the last one longer', frames: [0, 1, 3], extra: 4, complete: false },
+    { name: 'more data than the size', frames: [0, 1, 2, 3, 4], complete: false },
+    { name: 'less data than the size', frames: [0, 1, 2], complete: false },
+  ])('$name: complete $complete', async ({ frames, extra, complete }) => {
+    frames.forEach((n, i) => {
+      const last = i === frames.length - 1 && extra ? Array(extra).fill(9) : []
+      frame(0, n, ...data, ...last)
+    })
+    expect((await BleHelpers.verifyLogFile(16)).complete).toBe(complete)
+  })
+})
+
 describe('failed appends', () => {
   it('are logged and counted, and the progress still counts the frames', async () => {
     class FailingStore extends NodeFileStore {

@@ -342,9 +342,10 @@ export class BleHelpers {
 
   /**
    * Waits until the log file holds everything received, then tells whether it holds the whole
-   * log of `expectedBytes` (the size the device reported): every byte written, no append failed.
-   * The download may count as complete while this is false (lost frames, a full disk); the log
-   * must then not be erased on the device.
+   * log of `expectedBytes` (the size the device reported): frames numbered without a gap, their
+   * data adding up to exactly that size, all of it written. A lost frame, a frame sent again out
+   * of turn or a failed append makes it incomplete even when the byte count happens to match;
+   * the download may count as complete then, but the log must not be erased on the device.
    */
   static async verifyLogFile(
     expectedBytes: number,
@@ -352,7 +353,11 @@ export class BleHelpers {
     await BleHelpers.flushLogFile()
     const integrity = BleHelpers.getLogFileIntegrity()
     const complete =
-      expectedBytes > 0 && integrity.bytesWritten >= expectedBytes && integrity.failedAppends === 0
+      expectedBytes > 0 &&
+      integrity.gaps === 0 &&
+      integrity.failedAppends === 0 &&
+      integrity.bytesAccepted === expectedBytes &&
+      integrity.bytesWritten === expectedBytes
     return { ...integrity, complete }
   }
 
