@@ -1,2 +1,52 @@
-// Not built yet: the titled placeholder stands in.
-export { WizardAssembleScreen as default } from '@/Screens/Placeholders'
+import React from 'react'
+import { Image, StyleSheet, Text, useWindowDimensions } from 'react-native'
+
+import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
+
+import { type WizardStackScreenProps } from '@/Core/navigation/types'
+import { useTranslation } from '@/I18n'
+import { Images, Metrics } from '@/Theme'
+
+/** First wizard step: what to have at hand before the base is woken up. */
+export default function WizardAssembleScreen({
+  navigation,
+}: WizardStackScreenProps<'WizardAssembleScreen'>) {
+  const { t } = useTranslation()
+  const { width, height } = useWindowDimensions()
+  const pictureWidth = Math.min(width, height) - Metrics.doubleBaseMargin
+
+  return (
+    <WizardFrame
+      title={t('wizard.assemble.screenTitle')}
+      layout="centered"
+      testID="wizard-assemble"
+      buttons={
+        <WizardButton
+          label={t('common.btnNext')}
+          testID="wizard-next"
+          onPress={() => navigation.navigate('WizardWakeUpScreen')}
+        />
+      }
+    >
+      <Text style={WizardStyles.itemText}>{t('wizard.assemble.step1')}</Text>
+      <WizardSpacer />
+      <Text style={WizardStyles.itemText}>{t('wizard.assemble.step2')}</Text>
+      <WizardSpacer />
+      <Image
+        source={Images.veriZide}
+        style={[styles.picture, { width: pictureWidth }]}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <WizardSpacer />
+      <Text style={WizardStyles.itemText}>{t('wizard.assemble.nb')}</Text>
+    </WizardFrame>
+  )
+}
+
+const styles = StyleSheet.create({
+  picture: {
+    aspectRatio: 16 / 9,
+    height: undefined,
+  },
+})

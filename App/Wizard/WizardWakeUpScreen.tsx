@@ -1,2 +1,83 @@
-// Not built yet: the titled placeholder stands in.
-export { WizardWakeUpScreen as default } from '@/Screens/Placeholders'
+import React from 'react'
+import {
+  Image,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native'
+
+import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
+
+import { type WizardStackScreenProps } from '@/Core/navigation/types'
+import { useTranslation } from '@/I18n'
+import { Images } from '@/Theme'
+
+type Section = { title: string; text: string; picture?: ImageSourcePropType }
+
+/** Second wizard step: how to switch the base's Bluetooth on, by model. */
+export default function WizardWakeUpScreen({
+  navigation,
+}: WizardStackScreenProps<'WizardWakeUpScreen'>) {
+  const { t } = useTranslation()
+  const { width, height } = useWindowDimensions()
+  const pictureSize = Math.min(width, height) / 2
+
+  const sections: Section[] = [
+    {
+      title: t('wizard.wakeUp.buttonTitle'),
+      text: t('wizard.wakeUp.button'),
+      picture: Images.activateButton,
+    },
+    {
+      title: t('wizard.wakeUp.magnetTitle'),
+      text: t('wizard.wakeUp.magnet'),
+      picture: Images.activateMagnet,
+    },
+    { title: t('wizard.wakeUp.allTitle'), text: t('wizard.wakeUp.all') },
+  ]
+
+  return (
+    <WizardFrame
+      title={t('wizard.wakeUp.screenTitle')}
+      layout="centered"
+      testID="wizard-wake-up"
+      buttons={
+        <WizardButton
+          label={t('common.btnNext')}
+          testID="wizard-next"
+          onPress={() => navigation.navigate('WizardPairPeripheralScreen')}
+        />
+      }
+    >
+      {sections.map((section, index) => (
+        <View key={section.title} style={styles.section}>
+          {index > 0 && <WizardSpacer size="double" />}
+          <Text style={WizardStyles.itemHeading} accessibilityRole="header">
+            {section.title}
+          </Text>
+          <WizardSpacer size="half" />
+          <Text style={WizardStyles.itemText}>{section.text}</Text>
+          {section.picture && (
+            <>
+              <WizardSpacer />
+              <Image
+                source={section.picture}
+                style={{ width: pictureSize, height: pictureSize }}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+              />
+            </>
+          )}
+        </View>
+      ))}
+    </WizardFrame>
+  )
+}
+
+const styles = StyleSheet.create({
+  section: {
+    alignItems: 'center',
+  },
+})
