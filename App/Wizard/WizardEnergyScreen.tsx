@@ -1,2 +1,191 @@
-// Not built yet: the titled placeholder stands in.
-export { WizardEnergyScreen as default } from '@/Screens/Placeholders'
+import Slider from '@react-native-community/slider'
+import React, { useEffect, useRef, useState } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
+import { useSelector } from 'react-redux'
+
+import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
+import {
+  BATTERY_CAPACITY_MAH,
+  DEFAULT_INTERVAL_POSITION,
+  INTERVAL_CHOICES,
+  MAX_RATIO,
+  MIN_RATIO,
+  intervalPosition,
+  intervalTextKey,
+  positionForRatio,
+  ratioForPosition,
+  usableRatio,
+} from './energySettings'
+
+import { type SetupScreenProps } from '@/Core/navigation/types'
+import { getApplicationConfig, getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
+import { BleHelpers } from '@/Device/BleHelpers'
+import { COMMANDS } from '@/Device/Commands'
+import { EnergyModel } from '@/Device/EnergyModel'
+import { useTranslation } from '@/I18n'
+import { ApplicationStyles, Colors, Fonts, Metrics } from '@/Theme'
+
+/** The three parameter bytes of the application configuration: ratio, then minutes big-endian. */
+export function applicationConfigBytes(ratio: number, minutes: number): number[] {
+  return [ratio & 0xff, (minutes >> 8) & 0xff, minutes & 0xff]
+}
+
+/**
+ * Sets how often the base measures and how many measurements go into one LoRaWAN transmission,
+ * with the average power and battery life that choice gives.
+ */
+export default function WizardEnergyScreen({
+  navigation,
+  route,
+}: SetupScreenProps<'WizardEnergyScreen'>) {
+  const { t } = useTranslation()
+  const fromSensorScreen = route.params?.fromSensorScreen === true
+  const peripheral = useSelector(getPairedPeripheral)
+  const config = useSelector(getApplicationConfig)
+
+  const [intervalIndex, setIntervalIndex] = useState(DEFAULT_INTERVAL_POSITION)
+  const [ratio, setRatio] = useState(() => (config ? usableRatio(config.measureToSendRatio) : 1))
+  const [ratioMarker, setRatioMarker] = useState(() => positionForRatio(ratio))
+
+  const peripheralId = peripheral?.id
+  const readOnce = useRef(false)
+  useEffect(() => {
+    if (readOnce.current || !peripheralId) return
+    readOnce.current = true
+    void BleHelpers.write(peripheralId, COMMANDS.READ_APPLICATION_CONFIG)
+  }, [peripheralId])
+
+  // The sliders follow each record the device sends (adjusted while drawing, so the first
+  // frame already shows it); the user's moves stand until the next record.
+  const [followed, setFollowed] = useState<typeof config | null>(null)
+  if (config && config !== followed) {
+    setFollowed(config)
+    const position = intervalPosition(config.measurementInterval)
+    if (position !== undefined) setIntervalIndex(position)
+    const stored = usableRatio(config.measureToSendRatio)
+    setRatio(stored)
+    setRatioMarker(positionForRatio(stored))
+  }
+
+  const minutes = INTERVAL_CHOICES[intervalIndex]
+  const power = config ? EnergyModel.energyConsumptionMilliWattPerHour(ratio, minutes) : undefined
+  const days = config
+    ? EnergyModel.estimatedBatteryLifeDays(BATTERY_CAPACITY_MAH, ratio, minutes)
+    : undefined
+
+  const onRatioMarker = (position: number) => {
+    setRatioMarker(position)
+    setRatio(ratioForPosition(position))
+  }
+
+  const save = () => {
+    if (peripheralId) {
+      void BleHelpers.write(
+        peripheralId,
+        COMMANDS.WRITE_APPLICATION_CONFIG,
+        applicationConfigBytes(ratio, minutes),
+      )
+    }
+    if (fromSensorScreen) {
+      navigation.goBack()
+      if (peripheralId) void BleHelpers.write(peripheralId, COMMANDS.READ_APPLICATION_CONFIG)
+    } else {
+      navigation.push('WizardCongratulationsScreen')
+    }
+  }
+
+  return (
+    <WizardFrame
+      title={t('wizard.energy.screenTitle')}
+      testID="energy-screen"
+      buttons={
+        <WizardButton
+          label={t(fromSensorScreen ? 'common.btnFinish' : 'common.btnNext')}
+          onPress={save}
+          testID="energy-save"
+        />
+      }
+    >
+      <Text style={WizardStyles.itemText}>{t('wizard.energy.description')}</Text>
+      <WizardSpacer size="double" />
+
+      <Text style={styles.line} testID="energy-interval">
+        {t('wizard.energy.takeEvery')} <Text style={styles.bold}>{t(intervalTextKey(minutes))}</Text>
+      </Text>
+      <Slider
+        testID="energy-interval-slider"
+        accessibilityLabel={t('wizard.energy.takeEvery')}
+        style={styles.slider}
+        minimumValue={0}
+        maximumValue={INTERVAL_CHOICES.length - 1}
+        step={1}
+        value={intervalIndex}
+        onValueChange={(value) => setIntervalIndex(Math.round(value))}
+        minimumTrackTintColor={Colors.yellow}
+        maximumTrackTintColor={Colors.lightGrey}
+        thumbTintColor={Colors.yellow}
+      />
+      <View style={styles.limits}>
+        <Text style={ApplicationStyles.label}>{t('wizard.energy.maxInterval')}</Text>
+        <Text style={ApplicationStyles.label}>{t('wizard.energy.minInterval')}</Text>
+      </View>
+      <WizardSpacer />
+
+      <Text style={styles.line} testID="energy-ratio">
+        {t('wizard.energy.measureToSendRatio')} <Text style={styles.bold}>{ratio}</Text>
+      </Text>
+      <Slider
+        testID="energy-ratio-slider"
+        accessibilityLabel={t('wizard.energy.measureToSendRatio')}
+        style={styles.slider}
+        minimumValue={MIN_RATIO}
+        maximumValue={MAX_RATIO}
+        step={1}
+        value={ratioMarker}
+        onValueChange={(value) => onRatioMarker(Math.round(value))}
+        minimumTrackTintColor={Colors.yellow}
+        maximumTrackTintColor={Colors.lightGrey}
+        thumbTintColor={Colors.yellow}
+      />
+      <View style={styles.limits}>
+        <Text style={ApplicationStyles.label}>{String(MIN_RATIO)}</Text>
+        <Text style={ApplicationStyles.label}>{String(MAX_RATIO)}</Text>
+      </View>
+      <WizardSpacer />
+
+      <Text style={styles.line} testID="energy-power">
+        {t('wizard.energy.averagePower')}
+        <Text style={styles.bold}>{power === undefined ? '-' : `${power.toFixed(2)} mW`}</Text>
+      </Text>
+      <Text style={styles.line} testID="energy-battery">
+        {t('wizard.energy.estimatedBatteryLife')}
+        <Text style={styles.bold}>
+          {days === undefined
+            ? '-'
+            : t('wizard.energy.estimatedBatteryLifeValue', { days: days.toFixed(0) })}
+        </Text>
+      </Text>
+      <WizardSpacer />
+      <Text style={ApplicationStyles.instructions}>{t('wizard.energy.disclaimer')}</Text>
+    </WizardFrame>
+  )
+}
+
+const styles = StyleSheet.create({
+  line: {
+    ...ApplicationStyles.text,
+    textAlign: 'center',
+  },
+  bold: {
+    ...Fonts.style.bold,
+  },
+  slider: {
+    alignSelf: 'stretch',
+    height: 40,
+    marginTop: Metrics.halfBaseMargin,
+  },
+  limits: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+})
