@@ -452,6 +452,11 @@ export class ZelkBase {
     this.probes.splice(index, 1)
   }
 
+  /** The tilt state byte the base reports (bit 0 set: sensor disabled). */
+  setTiltState(byte: number) {
+    this.tilt = byte & 0xff
+  }
+
   /** Sets the device clock to true time plus `offsetMs` (negative: behind). */
   setClockOffset(offsetMs: number) {
     this.clockSetAt = this.now()

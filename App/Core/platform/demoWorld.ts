@@ -1,3 +1,5 @@
+import { percentageForVoltage } from './simulatorControls'
+
 import { Config } from '@/Core/config'
 import { type BleCentral } from '@/Device/Ble/BleCentral'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
@@ -20,6 +22,31 @@ function addressOf(devEUI: string): string {
 }
 
 /**
+ * What a base in a hive reads like: probes wandering by a few tenths, a scale with a little
+ * noise (a steady load keeps successive readings well within 0.3 %), a clock a few seconds off
+ * and a battery part-way down; a little different per base.
+ */
+function plausibleReadings(index: number): Partial<BaseConfig> {
+  return {
+    temperatures: [34.2 - index * 0.4, 30.6 - index * 0.3, 11.8 + index * 0.5],
+    probeWander: 0.3,
+    weight: { loadKg: 38.4 + index * 3.1, noise: 40 },
+    clockOffsetMs: [-3400, 2100, -5800, 1200][index % 4],
+    clockDriftPpm: 12,
+    battery: {
+      mvBattery: 3520 - index * 90,
+      mvCPU: 3000,
+      percentage: percentageForVoltage(3520 - index * 90),
+    },
+  }
+}
+
+/** Each demo base's address on the simulated radio and its name on the server. */
+export function demoBaseNames(bases: readonly DemoBase[] = DEMO_BASES) {
+  return bases.map((base) => ({ id: addressOf(base.devEUI), name: base.name }))
+}
+
+/**
  * The simulator's description of each demo base: advertised by its DevEUI, as a real one. Its
  * slow parts (join, erase, reboot) take `timeScale` times less than on a real base.
  */
@@ -28,8 +55,9 @@ export function demoBaseConfigs(
   timeScale: number = Config.simulatorTimeScale,
 ): BaseConfig[] {
   const scaled = (ms: number) => Math.round(ms / timeScale)
-  return bases.map((base) => ({
+  return bases.map((base, index) => ({
     id: addressOf(base.devEUI),
+    ...plausibleReadings(index),
     hardwareId: base.hardwareId,
     firmwareVersion: base.firmwareVersion,
     hardwareVersion: hardwareVersionOf(base.hardwareVersion),

@@ -1,0 +1,174 @@
+/**
+ * @jest-environment node
+ */
+import { demoBaseConfigs, demoBaseNames } from './demoWorld'
+import { createSimulatorControls, percentageForVoltage } from './simulatorControls'
+
+import { CMD, createSimulatedWorld, type SimulatedRadio } from '@simulator/index'
+import { openSession, type Session } from '@simulator/testSession'
+
+const APIARY_NORTH = 'C0:DE:00:1F:2C:9E'
+
+let radio: SimulatedRadio
+let controls: ReturnType<typeof createSimulatorControls>
+let session: Session
+
+/** Writes `frame` and returns the next control-point answer starting with `answer`. */
+async function ask(frame: number[], answer = frame[0]) {
+  const before = session.controlPoint().length
+  await session.send(frame)
+  await session.waitFor(() =>
+    session
+      .controlPoint()
+      .slice(before)
+      .some((f) => f[0] === answer),
+  )
+  return session
+    .controlPoint()
+    .slice(before)
+    .find((f) => f[0] === answer)!
+}
+
+/** Raw channel-A readings of `count` conversions of 10 samples each. */
+async function weighings(count: number) {
+  const values: number[] = []
+  for (let i = 0; i < count; i++) {
+    await ask([CMD.WRITE_HX711_CONVERSION, 0x01, 10], 0)
+    const frame = await ask([CMD.READ_HX711_CONVERSION])
+    values.push(new DataView(Uint8Array.from(frame.slice(2, 6)).buffer).getInt32(0))
+  }
+  return values
+}
+
+beforeEach(async () => {
+  radio = createSimulatedWorld({
+    seed: 2026,
+    bases: demoBaseConfigs(),
+    connectDelayMs: 0,
+    gattDelayMs: 0,
+  }).radio
+  controls = createSimulatorControls(radio, demoBaseNames())
+  session = await openSession(radio, APIARY_NORTH)
+})
+
+afterEach(() => {
+  session.close()
+  radio.dispose()
+})
+
+describe('finding a base', () => {
+  it.each(['Apiary north', 'apiary NORTH', 'VERIZIDE-2C9E', APIARY_NORTH.toLowerCase()])(
+    'finds Apiary north as %s',
+    (ref) => {
+      expect(controls.base(ref)).toMatchObject({ id: APIARY_NORTH, name: 'Apiary north' })
+    },
+  )
+
+  it('says which base it does not know, and changes nothing', () => {
+    expect(() => controls.setLoad('Apiary south', 3)).toThrow('No simulated base "Apiary south"')
+    expect(controls.bases().map((b) => b.name)).toEqual([
+      'Apiary north',
+      'Shared hive',
+      'New base',
+      'Neighbour hive',
+    ])
+  })
+
+  it.each([
+    ['a load that is no number', () => controls.setLoad('Apiary north', Number.NaN)],
+    ['an unknown command', () => controls.failNextCommand('Apiary north', 'READ_NOTHING', 3)],
+    ['a negative probe index', () => controls.holdProbe('Apiary north', -1)],
+    ['a temperature that is text', () => controls.setTemperatures('Apiary north', ['warm' as never])],
+  ])('rejects %s', (_, action) => {
+    expect(action).toThrow(Error)
+  })
+})
+
+describe('the demo bases read plausibly', () => {
+  it('keeps three weighings of a steady load within 0.3 % of their mean', async () => {
+    controls.setLoad('Apiary north', 12.5)
+    const values = await weighings(3)
+    const mean = values.reduce((a, b) => a + b, 0) / values.length
+    for (const v of values) expect(Math.abs(v - mean) / mean).toBeLessThan(0.003)
+    // Offset 84000 and 21500 counts per kg, as the demo server's weight definition has it.
+    expect(mean).toBeGreaterThan(84000 + 12.4 * 21500)
+    expect(mean).toBeLessThan(84000 + 12.6 * 21500)
+  })
+
+  it('lets a wobbling load sway beyond what taring accepts', async () => {
+    controls.setLoad('Apiary north', 12.5, { wobbleKg: 1 })
+    const values = await weighings(3)
+    const mean = values.reduce((a, b) => a + b, 0) / values.length
+    expect(values.some((v) => Math.abs(v - mean) / mean > 0.003)).toBe(true)
+    expect(controls.base('Apiary north').wobbleKg).toBe(1)
+  })
+
+  it('starts with a clock a few seconds off and probes that wander by tenths only', () => {
+    const info = controls.base('Apiary north')
+    expect(Math.abs(info.clockOffsetMs)).toBeGreaterThan(1000)
+    expect(Math.abs(info.clockOffsetMs)).toBeLessThan(10000)
+    const [brood, honey, outside] = demoBaseConfigs()[0].temperatures!
+    const now = info.temperatures
+    expect(Math.abs(now[0] - brood)).toBeLessThanOrEqual(0.3)
+    expect(Math.abs(now[1] - honey)).toBeLessThanOrEqual(0.3)
+    expect(Math.abs(now[2] - outside)).toBeLessThanOrEqual(0.3)
+  })
+})
+
+describe('acting on a base', () => {
+  it('drifts the clock by the given seconds', async () => {
+    controls.driftClock('Apiary north', -90)
+    const frame = await ask([CMD.READ_CLOCK])
+    const seconds = new DataView(Uint8Array.from(frame.slice(1)).buffer).getUint32(0)
+    expect(seconds - Date.now() / 1000).toBeGreaterThan(-92)
+    expect(seconds - Date.now() / 1000).toBeLessThan(-88)
+  })
+
+  it('fails the next command by name with the chosen code, once', async () => {
+    controls.failNextCommand('Apiary north', 'READ_SQ_MIN_STATE', 8)
+    expect(await ask([CMD.READ_SQ_MIN_STATE], 0)).toEqual([0, CMD.READ_SQ_MIN_STATE, 0, 0, 0, 8])
+    expect(await ask([CMD.READ_SQ_MIN_STATE])).toEqual([CMD.READ_SQ_MIN_STATE, 0])
+  })
+
+  it('plugs and unplugs probes, which the probe count follows', async () => {
+    controls.plugProbe('Apiary north', 20)
+    expect(await ask([CMD.READ_DS18B20_STATE])).toEqual([CMD.READ_DS18B20_STATE, 4])
+    controls.unplugProbe('Apiary north', 0)
+    controls.unplugProbe('Apiary north')
+    expect(await ask([CMD.READ_DS18B20_STATE])).toEqual([CMD.READ_DS18B20_STATE, 2])
+  })
+
+  it('sets the battery voltage with a matching charge, and reports it', async () => {
+    controls.setBattery('Apiary north', 2899)
+    expect(controls.base('Apiary north')).toMatchObject({ mvBattery: 2899, percentage: 5 })
+    await ask([CMD.WRITE_nRF_ADC_CONVERSION], 0)
+    const frame = await ask([CMD.READ_nRF_ADC_CONVERSION])
+    const mv = (frame[1] << 8) | frame[2]
+    expect(Math.abs(mv - 2899)).toBeLessThan(20)
+  })
+
+  it('takes a base out of range and back, and tells subscribers of each action', () => {
+    const seen = jest.fn()
+    const unsubscribe = controls.subscribe(seen)
+    controls.setInRange('Apiary north', false)
+    expect(controls.base('Apiary north').inRange).toBe(false)
+    expect(radio.isConnected(APIARY_NORTH)).toBe(false)
+    controls.setInRange('Apiary north', true)
+    unsubscribe()
+    controls.setTilt('Apiary north', 1)
+    expect(seen).toHaveBeenCalledTimes(2)
+    expect(controls.base('Apiary north').tiltState).toBe(1)
+  })
+})
+
+describe('percentageForVoltage', () => {
+  it.each([
+    [2500, 0],
+    [2900, 5],
+    [3000, 13],
+    [3600, 87],
+    [4200, 100],
+  ])('%i mV is %i %%', (mv, pct) => {
+    expect(percentageForVoltage(mv)).toBe(pct)
+  })
+})
