@@ -16,7 +16,7 @@ import {
   ZELK_SERVICE,
 } from './Ble/gatt'
 import { handleControlPointNotification, type DeviceStore } from './ControlPoint'
-import { type FileStore, joinPath } from './FileStore/types'
+import { type FileStore, joinPath, type UploadOptions, type UploadResult } from './FileStore/types'
 import { buildFrame, byteToHexString, carriesSecret, type Command, type Parameters } from './Frames'
 import { LogFileReceiver, type LogFileIntegrity } from './LogFile/LogFileReceiver'
 import { LogFileFrameModel } from './Records'
@@ -117,6 +117,14 @@ export class BleHelpers {
     const central = BleHelpers.deps?.central
     if (!central) log(`BleHelpers.${operation} called before configure`)
     return central
+  }
+
+  /**
+   * The central itself, for the pairing step only: it runs its own scan of every base in range,
+   * lists the bonded ones and connects to the one the user taps. Undefined before `configure`.
+   */
+  static get pairingCentral(): BleCentral | undefined {
+    return BleHelpers.central('pairingCentral')
   }
 
   /** Starts the library and asks for the runtime permissions. */
@@ -359,6 +367,17 @@ export class BleHelpers {
       integrity.bytesAccepted === expectedBytes &&
       integrity.bytesWritten === expectedBytes
     return { ...integrity, complete }
+  }
+
+  /**
+   * Sends the log file as the file part of a multipart POST once everything received is in it.
+   * Rejects when there is no file store or the request cannot be made; any answer resolves.
+   */
+  static async uploadLogFile(url: string, options: UploadOptions): Promise<UploadResult> {
+    const fileStore = BleHelpers.deps?.fileStore
+    if (!fileStore) throw new Error('No file store')
+    await BleHelpers.flushLogFile()
+    return fileStore.upload(BleHelpers.LOG_FILE_PATH, url, options)
   }
 
   /** Queues a command frame for the control point. Resolves in queue order; never fails. */

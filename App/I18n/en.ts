@@ -20,6 +20,8 @@ export const en = {
   },
   menu: {
     itemSettings: 'Settings',
+    back: 'Back',
+    open: 'Menu',
   },
   login: {
     username: 'Username',
@@ -64,6 +66,7 @@ export const en = {
       connecting: 'Connecting...',
       connected: 'Connected',
       retry: 'Retry scan',
+      bluetoothDisabled: 'Bluetooth is disabled or not allowed.',
       subtitleNotConnected: 'Not connected',
       subtitleTapToConnect: 'Connected, tap to select',
       subtitleConnecting: 'Connecting...',
@@ -139,7 +142,11 @@ export const en = {
           calibrateCompleted: 'Successfully completed calibration.',
           calibrateDeviationTooLarge:
             'Please remain still on the scale, while the weight sensor is being sampled.',
+          noWeightDetected:
+            'No weight detected on the scale. Make sure you are standing on the scale and that it is connected the right way round, then try again.',
         },
+        readings: 'Readings: {{readings}}',
+        spread: 'Spread: {{spread}} % (at most {{limit}} %)',
       },
       audio: {
         screenTitle: 'Audio channel',
@@ -268,6 +275,7 @@ export const en = {
       'Below you find a list of ZELK bases that are currently associated with your account.',
     startWizard: 'Configure new ZELK base',
     help: 'Need help?',
+    refresh: 'Refresh list',
   },
   settings: {
     account: 'Account',
@@ -398,6 +406,15 @@ export const en = {
     timeout: 'ZELK base did not respond in a timely fashion',
     uploadedMessage: 'Upload finished',
     erasedMessage: 'Erase successful',
+    incomplete:
+      'Only {{stored}} of {{expected}} bytes of the log arrived. Nothing was uploaded or erased: ' +
+      'please download again.',
+    notErased:
+      'The log on the ZELK base changed during the download, so it was not erased. ' +
+      'Download again to upload the rest.',
+    uploadFailed: 'The upload did not reach the server',
+    insecureUploadUrl: 'The log is only sent to a server over a secure (HTTPS) connection',
+    retryUpload: 'Retry upload',
   },
   firmware: {
     screenTitle: 'Firmware',
@@ -415,5 +432,7 @@ export const en = {
     DFU_PROCESS_STARTING: 'Uploading firmware...',
     DFU_COMPLETED: 'Upload completed',
     DFU_FAILED: 'Failed uploading firmware',
+    downloadFailed: 'The firmware could not be downloaded: {{reason}}',
+    notAPackage: 'the file is not a firmware package',
   },
 } satisfies Catalogue
