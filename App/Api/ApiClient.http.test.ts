@@ -3,7 +3,7 @@
  */
 import { type LocalServer, startServer } from '../../server/app'
 
-import { ApiClient } from './ApiClient'
+import { ApiClient, INVALID_ID_PROBLEM } from './ApiClient'
 
 import { assetPath } from '@/Api/testing/localServer'
 
@@ -96,10 +96,30 @@ describe('ApiClient against the local server', () => {
     })
   })
 
-  it('keeps outside ids inside their path segment', async () => {
+  it('puts ids of their known form into paths and sends nothing for any other id', async () => {
     await signIn()
-    await ApiClient.updateDevice('../login', { id: 1 })
-    expect(lastRequest()).toMatchObject({ method: 'PUT', path: '/api/devices/%2E%2E%2Flogin' })
+    await ApiClient.updateDevice('12', { id: 12 })
+    expect(lastRequest()).toMatchObject({ method: 'PUT', path: '/api/devices/12' })
+    const before = server.control.requests().length
+    const refused = await Promise.all([
+      ...['', '.', '..', '%2E%2E', '../login', '1/2', '1?admin=1', ' 7', '7a'].flatMap((id) => [
+        ApiClient.updateDevice(id, { id }),
+        ApiClient.updateSensorDefinition(id, { id }),
+      ]),
+      ...['', '.', '..', '%2E%2E', '0102/03', 'xyz', '0a0b '].map((id) =>
+        ApiClient.createTtnDevice(id, {}),
+      ),
+      ApiClient.updateDevice(7 as unknown as string, {}),
+    ])
+    for (const answer of refused) {
+      expect(answer).toMatchObject({ ok: false, problem: INVALID_ID_PROBLEM, status: undefined })
+    }
+    expect(server.control.requests()).toHaveLength(before)
+    await ApiClient.createTtnDevice('0102030405060708A9', {})
+    expect(lastRequest()).toMatchObject({
+      method: 'POST',
+      path: '/api/devices/ttn/0102030405060708A9',
+    })
   })
 
   it('hands a body that is not JSON back as its text', async () => {

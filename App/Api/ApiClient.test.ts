@@ -57,6 +57,20 @@ describe('addresses built outside the client', () => {
   ])('upload address (production %s, %i bytes)', (useProduction, size, url) => {
     expect(ApiClient.getLogFileUploadUrl(useProduction, size)).toBe(url)
   })
+
+  it('gives no upload address where requests may not go, so the token stays home', () => {
+    ApiClient.configure({
+      apiUrlProduction: 'http://x@localhost:1@evil.example/api',
+      apiUrlTest: 'http://test.example.test/api',
+      developmentBuild: false,
+    })
+    expect(ApiClient.getLogFileUploadUrl(true, 16)).toBeUndefined()
+    expect(ApiClient.getLogFileUploadUrl(false, 16)).toBeUndefined()
+    ApiClient.configure({ developmentBuild: true })
+    expect(ApiClient.getLogFileUploadUrl(false, 16)).toBe(
+      'http://test.example.test/api/sensors/flashlog?log_size_bytes=16',
+    )
+  })
 })
 
 describe('path segments from outside data', () => {

@@ -63,6 +63,24 @@ export function pathSegment(value: unknown): string {
   return encodeURIComponent(String(value ?? '')).replace(/\./g, '%2E')
 }
 
+/** Problem code of a request refused because an id put into its path has the wrong form. */
+export const INVALID_ID_PROBLEM = 'INVALID_ID_ERROR'
+
+// Servers decode "%2E%2E" back to "..", so escaping alone does not keep an id inside its path:
+// ids must have their known form. Server records are numbered; hardware ids are hex digits.
+const ID_FORMS = { server: /^\d+$/, hex: /^[0-9a-f]+$/i }
+
+function idFault(value: unknown, form: keyof typeof ID_FORMS): ApiResult | undefined {
+  if (typeof value === 'string' && ID_FORMS[form].test(value)) return undefined
+  return {
+    ok: false,
+    problem: INVALID_ID_PROBLEM as PROBLEM_CODE,
+    originalError: new Error(`Refusing a request for the malformed id ${JSON.stringify(value)}`),
+    status: undefined,
+    data: undefined,
+  } as unknown as ApiResult
+}
+
 const refusedUrlsLogged = new Set<string>()
 
 function refusedResponse(baseUrl: string): ApiResult {
@@ -151,10 +169,14 @@ export const ApiClient = {
   },
 
   updateDevice(id: string, params: Params): Promise<ApiResult> {
+    const fault = idFault(id, 'server')
+    if (fault) return Promise.resolve(fault)
     return send(api, () => api.put(`devices/${pathSegment(id)}`, params))
   },
 
   createTtnDevice(hardwareId: string, params: Params): Promise<ApiResult> {
+    const fault = idFault(hardwareId, 'hex')
+    if (fault) return Promise.resolve(fault)
     return send(api, () => api.post(`devices/ttn/${pathSegment(hardwareId)}`, params))
   },
 
@@ -167,6 +189,8 @@ export const ApiClient = {
   },
 
   updateSensorDefinition(id: string, params: Params): Promise<ApiResult> {
+    const fault = idFault(id, 'server')
+    if (fault) return Promise.resolve(fault)
     return send(api, () => api.put(`sensordefinition/${pathSegment(id)}`, params))
   },
 
@@ -183,8 +207,13 @@ export const ApiClient = {
     api.setBaseURL(baseUrlFor(useProduction))
   },
 
-  getLogFileUploadUrl(useProduction: boolean, size: number): string {
-    return `${baseUrlFor(useProduction)}/sensors/flashlog?log_size_bytes=${Math.trunc(size)}`
+  /**
+   * The flash-log upload address, or undefined when its base URL is refused (see
+   * `isAllowedBaseUrl`): the upload carries the token, so it never goes where requests may not.
+   */
+  getLogFileUploadUrl(useProduction: boolean, size: number): string | undefined {
+    const url = `${baseUrlFor(useProduction)}/sensors/flashlog?log_size_bytes=${Math.trunc(size)}`
+    return isAllowedBaseUrl(url, settings.developmentBuild) ? url : undefined
   },
 
   getLoRaSensorsUrl(useProduction: boolean): string {

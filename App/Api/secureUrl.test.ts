@@ -17,6 +17,14 @@ describe('base URLs the app may talk to', () => {
     // a backslash ends the host, so the user info cannot hide the real one
     ['http://evil.example\\@127.0.0.1/api', false, false],
     ['http://127.0.0.1\\@evil.example/api', false, true],
+    // user info ends at the last "@", and any user info is refused
+    ['http://x@localhost:1@evil.com/api', false, false],
+    ['http://x@localhost:1@evil.com/api', true, false],
+    ['https://user:pw@api.zelk.io/api', false, false],
+    ['http://127.0.0.1%2f@evil.example/api', false, false],
+    // the host as a URL parser reads it: other spellings of a loopback address
+    ['http://127.1:8080/api', false, true],
+    ['http://0x7f.0.0.1/api', false, true],
     ['http://128.0.0.1/api', false, false],
     ['http://127.0.0.256/api', false, false],
     // not HTTP at all, or no host

@@ -1,17 +1,10 @@
 /**
  * Which base URLs the app may talk to. Outside a development build only HTTPS is allowed, except
  * for loopback hosts: the browser demo talks to the local server over plain HTTP on 127.0.0.1.
+ * The decision is taken on what a standard URL parser reads as scheme and host, the same reading
+ * the request itself gets, never on a pattern of our own.
  */
-
-// scheme, optional user info, then the host (a bracketed IPv6 address or a name). A backslash
-// ends the host as a "/" does: URL parsers read "http://a.example\@127.0.0.1" as host a.example.
-const URL_HEAD = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#\\]*@)?(\[[^\]]*\]|[^/?#:\\]*)/i
-
-function hostOf(url: string): { scheme: string; host: string } | undefined {
-  const match = URL_HEAD.exec(url.trim())
-  if (!match) return undefined
-  return { scheme: match[1].toLowerCase(), host: match[2].toLowerCase() }
-}
+import { parseUrl } from './parseUrl'
 
 export function isLoopbackHost(host: string): boolean {
   if (host === 'localhost' || host === '[::1]') return true
@@ -20,11 +13,16 @@ export function isLoopbackHost(host: string): boolean {
   return octets.every((o) => /^\d{1,3}$/.test(o) && Number(o) <= 255)
 }
 
-/** True when requests may go to `url`. */
+/**
+ * True when requests may go to `url`. A URL with user info ("name:password@") is refused
+ * whatever its host: it has no use for this app and only serves to disguise the host.
+ */
 export function isAllowedBaseUrl(url: string, developmentBuild: boolean): boolean {
-  const parsed = hostOf(url)
-  if (!parsed || parsed.host === '') return false
-  if (parsed.scheme === 'https') return true
-  if (parsed.scheme !== 'http') return false
-  return developmentBuild || isLoopbackHost(parsed.host)
+  const parsed = parseUrl(url)
+  if (!parsed || parsed.hostname === '') return false
+  if (parsed.username !== '' || parsed.password !== '') return false
+  const host = parsed.hostname.toLowerCase()
+  if (parsed.protocol === 'https:') return true
+  if (parsed.protocol !== 'http:') return false
+  return developmentBuild || isLoopbackHost(host)
 }
