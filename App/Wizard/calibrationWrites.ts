@@ -1,0 +1,27 @@
+import { BleHelpers } from '@/Device/BleHelpers'
+import { COMMANDS } from '@/Device/Commands'
+import { channelByName } from '@/Device/Records'
+
+/** The scale's channel that the calibration reads and shows: input A at gain 128. */
+export const WEIGHT_CHANNEL_BITMASK = channelByName('A_GAIN128')?.bitmask ?? 0x01
+/** Conversions the calibration screen asks for per reading; the overview asks for 3. */
+export const CALIBRATION_CONVERSIONS = 10
+export const OVERVIEW_CONVERSIONS = 3
+/** Converts every temperature probe. */
+export const ALL_PROBES = 255
+
+/** Starts a conversion of the calibration channel; its result is read with the next poll. */
+export function writeWeightConversion(peripheralId: string, count: number): void {
+  void BleHelpers.write(peripheralId, COMMANDS.WRITE_HX711_CONVERSION, [
+    WEIGHT_CHANNEL_BITMASK,
+    count,
+  ])
+}
+
+/** The calibration overview's poll: temperatures, weight (and the next conversion), audio. */
+export function pollOverview(peripheralId: string): void {
+  void BleHelpers.write(peripheralId, COMMANDS.READ_DS18B20_CONVERSION)
+  void BleHelpers.write(peripheralId, COMMANDS.READ_HX711_CONVERSION)
+  writeWeightConversion(peripheralId, OVERVIEW_CONVERSIONS)
+  void BleHelpers.write(peripheralId, COMMANDS.READ_AUDIO_ADC_CONFIG)
+}
