@@ -325,11 +325,14 @@ export const en = {
     noSensor: 'No sensors found',
     noSensorDefinition: 'No sensor definitions found. Please configure the sensor(s) first',
     newSensor: 'New sensor found. Please configure the sensor first',
+    trend: 'Since this screen opened',
+    trendWaiting: 'The trend starts with the next reading.',
     temperature: {
       screenTitle: 'Temperature',
       location: 'Sensor location: ',
       inside: 'Inside hive',
       outside: 'Outside hive',
+      trend: 'Temperature trend of the probes',
     },
     weight: {
       screenTitle: 'Weight',
@@ -337,6 +340,7 @@ export const en = {
       raw: 'Raw value',
       offset: 'Offset',
       multiplier: 'Multiplier',
+      trend: 'Weight trend',
     },
     audio: {
       screenTitle: 'Audio',
