@@ -1,2 +1,169 @@
-// Not built yet: the titled placeholder stands in.
-export { TemperatureScreen as default } from './Placeholders'
+import { useIsFocused } from '@react-navigation/native'
+import React, { memo, useCallback, useEffect, useMemo } from 'react'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useDispatch, useSelector, useStore } from 'react-redux'
+
+import { useDeviceWrite } from './components/useDeviceWrite'
+import { useRecordHistory } from './components/useRecordHistory'
+
+import { type AppStackScreenProps } from '@/Core/navigation/types'
+import { initializeTemperatureSensors } from '@/Core/slices/api/actions'
+import {
+  getDevice,
+  getTemperatureSensorDefinitions,
+  getTemperatures,
+} from '@/Core/slices/veriZide/selectors'
+import { type RootState } from '@/Core/store/rootReducer'
+import { COMMANDS } from '@/Device/Commands'
+import { useTranslation } from '@/I18n'
+import {
+  ApplicationStyles,
+  Button,
+  Metrics,
+  ScreenHeader,
+  Section,
+  Trend,
+  ValueRow,
+  trendColor,
+  useScreenInterval,
+} from '@/Theme'
+
+/** Period of the temperature poll while the screen is in front. */
+export const TEMPERATURE_POLL_MS = 5000
+/** Parameter of WRITE_DS18B20_CONVERSION: convert every probe. */
+const ALL_PROBES = 255
+
+const getTemperatureCount = (state: RootState) => getTemperatures(state).length
+
+/** The message under the boxes: no probes, no definitions, or more probes than definitions. */
+export function temperatureMessageKey(readings: number, definitions: number): string | undefined {
+  if (readings === 0) return 'sensor.noSensor'
+  if (readings === definitions) return undefined
+  return definitions === 0 ? 'sensor.noSensorDefinition' : 'sensor.newSensor'
+}
+
+type ProbeBoxProps = { index: number; name: string; isInside: boolean }
+
+/** One probe's box; it alone redraws when that probe's reading text changes. */
+const ProbeBox = memo(function ProbeBox({ index, name, isInside }: ProbeBoxProps) {
+  const { t } = useTranslation()
+  const reading = useSelector((state: RootState) => getTemperatures(state)[index]?.toString() ?? '')
+  return (
+    <View style={ApplicationStyles.itemContainer} testID={`temperature-probe-${index}`}>
+      <ValueRow
+        label={name}
+        value={reading}
+        swatch={trendColor(index)}
+        testID={`temperature-row-${index}`}
+      />
+      <Text style={ApplicationStyles.label}>
+        {t('sensor.temperature.location')}
+        {t(isInside ? 'sensor.temperature.inside' : 'sensor.temperature.outside')}
+      </Text>
+    </View>
+  )
+})
+
+const formatCelsius = (value: number) => `${value.toFixed(1)} °C`
+
+/** The probes' readings since the screen opened, one line per probe. */
+const TemperatureTrend = memo(function TemperatureTrend() {
+  const { t } = useTranslation()
+  const history = useRecordHistory(getTemperatures)
+  const lines = useMemo(() => {
+    const probes = history.reduce((most, readings) => Math.max(most, readings.length), 0)
+    return Array.from({ length: probes }, (_, probe) =>
+      history.map((readings) => readings[probe]?.celsius),
+    )
+  }, [history])
+  return (
+    <Section label={t('sensor.trend')}>
+      {history.length === 0 ? (
+        <Text style={ApplicationStyles.instructions}>{t('sensor.trendWaiting')}</Text>
+      ) : (
+        <Trend
+          lines={lines}
+          format={formatCelsius}
+          testID="temperature-trend"
+          accessibilityLabel={t('sensor.temperature.trend')}
+        />
+      )}
+    </Section>
+  )
+})
+
+export default function TemperatureScreen({
+  navigation,
+  route,
+}: AppStackScreenProps<'TemperatureScreen'>) {
+  const { t } = useTranslation()
+  const dispatch = useDispatch()
+  const store = useStore<RootState>()
+  const focused = useIsFocused()
+  const write = useDeviceWrite()
+
+  const count = useSelector(getTemperatureCount)
+  const definitions = useSelector((state: RootState) =>
+    getTemperatureSensorDefinitions(state, count),
+  )
+  const complete = count === definitions.length
+  const messageKey = temperatureMessageKey(count, definitions.length)
+
+  useEffect(() => {
+    write(COMMANDS.READ_DS18B20_STATE)
+  }, [write])
+
+  useScreenInterval(
+    () => {
+      write(COMMANDS.READ_DS18B20_STATE)
+      write(COMMANDS.WRITE_DS18B20_CONVERSION, [ALL_PROBES])
+    },
+    focused ? TEMPERATURE_POLL_MS : null,
+  )
+
+  const configure = useCallback(() => {
+    const state = store.getState()
+    const device = route.params?.device ?? getDevice(state)
+    if (complete || !device) {
+      navigation.navigate('CalibrateTemperatureScreen')
+      return
+    }
+    // The workflow creates the missing definitions and then opens the calibration screen.
+    dispatch(
+      initializeTemperatureSensors(device, getTemperatures(state), 'CalibrateTemperatureScreen'),
+    )
+  }, [complete, dispatch, navigation, route.params?.device, store])
+
+  return (
+    <View style={ApplicationStyles.mainContainer} testID="temperature-screen">
+      <ScreenHeader title={t('sensor.temperature.screenTitle')} back />
+      <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
+        <Section label={t('sensor.currentReading')}>
+          {complete
+            ? definitions.map((definition, index) => (
+                <ProbeBox
+                  key={index}
+                  index={index}
+                  name={definition.name ?? ''}
+                  isInside={definition.isInside === true}
+                />
+              ))
+            : null}
+          {messageKey ? (
+            <Text style={ApplicationStyles.text} testID="temperature-message">
+              {t(messageKey)}
+            </Text>
+          ) : null}
+        </Section>
+        <TemperatureTrend />
+        <Button label={t('sensor.configure')} onPress={configure} testID="temperature-configure" />
+      </ScrollView>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: {
+    paddingBottom: Metrics.doubleSection,
+  },
+})

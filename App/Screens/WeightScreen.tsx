@@ -1,2 +1,178 @@
-// Not built yet: the titled placeholder stands in.
-export { WeightScreen as default } from './Placeholders'
+import { useIsFocused } from '@react-navigation/native'
+import React, { memo, useEffect, useMemo } from 'react'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useSelector } from 'react-redux'
+
+import { useDeviceWrite } from './components/useDeviceWrite'
+import { useRecordHistory } from './components/useRecordHistory'
+
+import { type SensorDefinitionModel } from '@/Api/models/SensorDefinitionModel'
+import { type AppStackScreenProps } from '@/Core/navigation/types'
+import { getWeight, getWeightSensorDefinitions } from '@/Core/slices/veriZide/selectors'
+import { type RootState } from '@/Core/store/rootReducer'
+import { COMMANDS } from '@/Device/Commands'
+import { type WeightModel } from '@/Device/Records'
+import {
+  WEIGHT_CHANNEL_A_GAIN128,
+  isCalibrated,
+  weightInKilograms,
+} from '@/Device/WeightConversion'
+import { useTranslation } from '@/I18n'
+import {
+  ApplicationStyles,
+  Button,
+  Metrics,
+  ScreenHeader,
+  Section,
+  Trend,
+  ValueRow,
+  trendColor,
+  useScreenInterval,
+} from '@/Theme'
+
+/** Period of the weight poll while the screen is in front. */
+export const WEIGHT_POLL_MS = 3000
+/** Samples the base averages per weight conversion. */
+const WEIGHT_SAMPLES = 3
+
+const getWeightDefinition = (state: RootState): SensorDefinitionModel | undefined =>
+  getWeightSensorDefinitions(state)[0]
+
+/** The weight row: kilograms when a definition calibrates the scale's channel, else the record's text. */
+export function weightText(
+  weight: WeightModel | null | undefined,
+  definition: SensorDefinitionModel | null | undefined,
+): string {
+  const kg = weightInKilograms(weight, definition)
+  if (kg !== undefined) return `${kg.toFixed(2)} kg`
+  return weight ? weight.toString() : ''
+}
+
+/** A calibration value as text; a missing or zero one is a dash. */
+const calibrationText = (value: number | undefined) =>
+  typeof value === 'number' && Number.isFinite(value) && value !== 0 ? String(value) : '-'
+
+const WeightValueRow = memo(function WeightValueRow() {
+  const { t } = useTranslation()
+  const value = useSelector((state: RootState) =>
+    weightText(getWeight(state), getWeightDefinition(state)),
+  )
+  return (
+    <ValueRow
+      label={t('sensor.weight.sensorName')}
+      value={value}
+      swatch={trendColor(0)}
+      testID="weight-value"
+    />
+  )
+})
+
+const RawValueRow = memo(function RawValueRow() {
+  const { t } = useTranslation()
+  const raw = useSelector((state: RootState) => {
+    const value = getWeight(state)?.channels[0]?.value
+    return value === undefined ? '- kg' : String(value)
+  })
+  return <ValueRow label={t('sensor.weight.raw')} value={raw} testID="weight-raw" />
+})
+
+const CalibrationRows = memo(function CalibrationRows() {
+  const { t } = useTranslation()
+  const definition = useSelector(getWeightDefinition)
+  return (
+    <>
+      <ValueRow
+        label={t('sensor.weight.offset')}
+        value={calibrationText(definition?.offset)}
+        testID="weight-offset"
+      />
+      <ValueRow
+        label={t('sensor.weight.multiplier')}
+        value={calibrationText(definition?.multiplier)}
+        testID="weight-multiplier"
+      />
+    </>
+  )
+})
+
+/**
+ * The readings since the screen opened: kilograms when the scale is calibrated, else the raw
+ * values. The history holds the records, so a calibration made meanwhile converts it all.
+ */
+const WeightTrend = memo(function WeightTrend() {
+  const { t } = useTranslation()
+  const history = useRecordHistory(getWeight)
+  const definition = useSelector(getWeightDefinition)
+  const calibrated = isCalibrated(definition)
+  const lines = useMemo(
+    () => [
+      history.map((weight) =>
+        calibrated ? weightInKilograms(weight, definition) : weight.channels[0]?.value,
+      ),
+    ],
+    [history, calibrated, definition],
+  )
+  const format = calibrated ? formatKilograms : formatRaw
+  return (
+    <Section label={t('sensor.trend')}>
+      {history.length === 0 ? (
+        <Text style={ApplicationStyles.instructions}>{t('sensor.trendWaiting')}</Text>
+      ) : (
+        <Trend
+          lines={lines}
+          format={format}
+          testID="weight-trend"
+          accessibilityLabel={t('sensor.weight.trend')}
+        />
+      )}
+    </Section>
+  )
+})
+
+const formatKilograms = (value: number) => `${value.toFixed(2)} kg`
+const formatRaw = (value: number) => String(Math.round(value))
+
+export default function WeightScreen({ navigation }: AppStackScreenProps<'WeightScreen'>) {
+  const { t } = useTranslation()
+  const focused = useIsFocused()
+  const write = useDeviceWrite()
+
+  useEffect(() => {
+    write(COMMANDS.WRITE_HX711_CONVERSION, [WEIGHT_CHANNEL_A_GAIN128, WEIGHT_SAMPLES])
+  }, [write])
+
+  useScreenInterval(
+    () => {
+      write(COMMANDS.READ_HX711_CONVERSION)
+      write(COMMANDS.WRITE_HX711_CONVERSION, [WEIGHT_CHANNEL_A_GAIN128, WEIGHT_SAMPLES])
+    },
+    focused ? WEIGHT_POLL_MS : null,
+  )
+
+  return (
+    <View style={ApplicationStyles.mainContainer} testID="weight-screen">
+      <ScreenHeader title={t('sensor.weight.screenTitle')} back />
+      <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
+        <Section label={t('sensor.currentReading')} boxed>
+          <WeightValueRow />
+        </Section>
+        <WeightTrend />
+        <Section label={t('sensor.calibration')} boxed>
+          <RawValueRow />
+          <CalibrationRows />
+        </Section>
+        <Button
+          label={t('sensor.configure')}
+          onPress={() => navigation.navigate('CalibrateWeightScreen')}
+          testID="weight-configure"
+        />
+      </ScrollView>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: {
+    paddingBottom: Metrics.doubleSection,
+  },
+})

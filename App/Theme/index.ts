@@ -32,6 +32,16 @@ export { PopupMenuRenderer } from './PopupMenuRenderer'
 export { Section, type SectionProps } from './Section'
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader'
 export {
+  Trend,
+  TREND_COLORS,
+  trendColor,
+  trendGeometry,
+  type TrendGeometry,
+  type TrendLine,
+  type TrendProps,
+} from './Trend'
+export { ValueRow, type ValueRowProps } from './ValueRow'
+export {
   ScreenInterval,
   ScreenTimeout,
   useScreenInterval,

@@ -1,0 +1,38 @@
+import { WEIGHT_CHANNELS, type WeightModel } from '@/Device/Records'
+
+/** The scale's load cell: channel A at gain 128. */
+export const WEIGHT_CHANNEL_A_GAIN128 =
+  WEIGHT_CHANNELS.find((channel) => channel.name === 'A_GAIN128')?.bitmask ?? 0x01
+
+/** What of a weight sensor definition the conversion uses. */
+export type WeightCalibration = { offset?: number; multiplier?: number }
+
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value)
+
+/** Whether the calibration can turn raw readings into kilograms: it has a usable multiplier. */
+export const isCalibrated = (calibration: WeightCalibration | null | undefined): boolean =>
+  !!calibration && isNumber(calibration.multiplier)
+
+/**
+ * Kilograms of a raw load-cell reading: max(raw − offset, 0) × multiplier, so an empty scale that
+ * reads a little under its tare shows 0 rather than a negative weight. A missing offset counts as
+ * 0; without a usable multiplier there is no calibration and so no weight in kilograms.
+ */
+export function rawToKilograms(raw: number, calibration: WeightCalibration): number | undefined {
+  if (!isNumber(raw) || !isNumber(calibration.multiplier)) {
+    return undefined
+  }
+  const offset = isNumber(calibration.offset) ? calibration.offset : 0
+  return Math.max(raw - offset, 0) * calibration.multiplier
+}
+
+/** The weight in kilograms of a record's A_GAIN128 channel, when the record and calibration allow. */
+export function weightInKilograms(
+  weight: WeightModel | null | undefined,
+  calibration: WeightCalibration | null | undefined,
+): number | undefined {
+  if (!weight || !calibration) return undefined
+  const raw = weight.reading(WEIGHT_CHANNEL_A_GAIN128)
+  return raw === undefined ? undefined : rawToKilograms(raw, calibration)
+}
