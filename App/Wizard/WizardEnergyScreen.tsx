@@ -110,7 +110,8 @@ export default function WizardEnergyScreen({
       <WizardSpacer size="double" />
 
       <Text style={styles.line} testID="energy-interval">
-        {t('wizard.energy.takeEvery')} <Text style={styles.bold}>{t(intervalTextKey(minutes))}</Text>
+        {t('wizard.energy.takeEvery')}{' '}
+        <Text style={styles.bold}>{t(intervalTextKey(minutes))}</Text>
       </Text>
       <Slider
         testID="energy-interval-slider"

@@ -1,2 +1,229 @@
-// Not built yet: the titled placeholder stands in.
-export { WizardLoRaManualScreen as default } from '@/Screens/Placeholders'
+import React, { useEffect, useRef, useState } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
+import { MaskedTextInput, type MaskedTextInputRef } from 'react-native-advanced-input-mask'
+import { useSelector } from 'react-redux'
+
+import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
+import {
+  EUI_LENGTH,
+  EUI_MASK,
+  KEY_LENGTH,
+  KEY_MASK,
+  isValidHex,
+  loRaConfigStateTextKey,
+  useLoRaConfigRun,
+} from './loRaConfig'
+
+import { ApiClient } from '@/Api/ApiClient'
+import { type SetupScreenProps } from '@/Core/navigation/types'
+import { configureLoRaManual, setLoRaConfigState } from '@/Core/slices/api/actions'
+import { getUseProduction } from '@/Core/slices/user/selectors'
+import {
+  getLoRaWanAppEUI,
+  getLoRaWanAppKey,
+  getLoRaWanDeviceEUI,
+  getLoRaWanState,
+} from '@/Core/slices/veriZide/selectors'
+import { useTranslation } from '@/I18n'
+import { ApplicationStyles, Colors, Fonts, Metrics } from '@/Theme'
+
+type FieldName = 'devEui' | 'appEui' | 'appKey'
+
+/** A field's extracted value (no blanks), the text shown, and its error once it lost focus. */
+type Field = { value: string; formatted: string; error: string }
+
+const LENGTHS: Record<FieldName, number> = {
+  devEui: EUI_LENGTH,
+  appEui: EUI_LENGTH,
+  appKey: KEY_LENGTH,
+}
+
+const fieldFrom = (
+  record: { formatted: string } | undefined,
+  value: string | undefined,
+): Field => ({
+  value: value?.toUpperCase() ?? '',
+  formatted: record?.formatted ?? '',
+  error: '',
+})
+
+/** States in which the credentials are on their way to the base, or already on it. */
+const BUSY_STATES = ['connected', 'writingCredentials', 'checkingConnectivity']
+
+/** Writes a DevEUI, application EUI and key the user got from a network provider of their own. */
+export default function WizardLoRaManualScreen({
+  navigation,
+  route,
+}: SetupScreenProps<'WizardLoRaManualScreen'>) {
+  const { t } = useTranslation()
+  const fromSensorScreen = route.params?.fromSensorScreen === true
+  const { configState, restart, dispatch } = useLoRaConfigRun()
+  const loRaWanState = useSelector(getLoRaWanState)
+  const useProduction = useSelector(getUseProduction)
+  const storedDevEUI = useSelector(getLoRaWanDeviceEUI)
+  const storedAppEUI = useSelector(getLoRaWanAppEUI)
+  const storedAppKey = useSelector(getLoRaWanAppKey)
+
+  const [fields, setFields] = useState<Record<FieldName, Field>>(() => ({
+    devEui: fieldFrom(storedDevEUI, storedDevEUI?.devEUI),
+    appEui: fieldFrom(storedAppEUI, storedAppEUI?.appEUI),
+    appKey: fieldFrom(storedAppKey, storedAppKey?.appKey),
+  }))
+  const inputs = {
+    devEui: useRef<MaskedTextInputRef>(null),
+    appEui: useRef<MaskedTextInputRef>(null),
+    appKey: useRef<MaskedTextInputRef>(null),
+  }
+
+  // Only a join reported while the new credentials are being checked counts here: a base that
+  // was on a network before must first prove it joins with the typed ones.
+  const configStateNow = useRef(configState)
+  useEffect(() => {
+    configStateNow.current = configState
+  })
+  useEffect(() => {
+    if (configStateNow.current === 'checkingConnectivity' && loRaWanState?.hasJoined) {
+      dispatch(setLoRaConfigState('connected'))
+    }
+  }, [loRaWanState, dispatch])
+
+  const change = (name: FieldName) => (formatted: string, extracted: string | undefined) =>
+    setFields((all) => ({
+      ...all,
+      [name]: { ...all[name], formatted, value: extracted ?? formatted.replace(/ /g, '') },
+    }))
+
+  const errorTexts: Record<FieldName, string> = {
+    devEui: t('wizard.lora.manual.devEuiError'),
+    appEui: t('wizard.lora.manual.appEuiError'),
+    appKey: t('wizard.lora.manual.appKeyError'),
+  }
+  const validate = (name: FieldName) => () =>
+    setFields((all) => ({
+      ...all,
+      [name]: {
+        ...all[name],
+        error: isValidHex(all[name].value, LENGTHS[name]) ? '' : errorTexts[name],
+      },
+    }))
+
+  const complete = (Object.keys(fields) as FieldName[]).every(
+    (name) => fields[name].value !== '' && fields[name].error === '',
+  )
+
+  const setCredentials = () => {
+    dispatch(configureLoRaManual(fields.devEui.value, fields.appEui.value, fields.appKey.value))
+    restart()
+  }
+
+  const renderField = (name: FieldName, next?: FieldName) => {
+    const field = fields[name]
+    const length = LENGTHS[name]
+    return (
+      <View style={styles.field} key={name}>
+        <Text style={ApplicationStyles.label} testID={`lora-manual-${name}-label`}>
+          {`${t(`wizard.lora.manual.${name}`)} (${field.value.length}/${length})`}
+        </Text>
+        <MaskedTextInput
+          ref={inputs[name]}
+          testID={`lora-manual-${name}`}
+          accessibilityLabel={t(`wizard.lora.manual.${name}`)}
+          style={ApplicationStyles.input}
+          mask={length === KEY_LENGTH ? KEY_MASK : EUI_MASK}
+          defaultValue={field.formatted}
+          onChangeText={change(name)}
+          onBlur={validate(name)}
+          placeholder={t(`wizard.lora.manual.${name}Placeholder`)}
+          placeholderTextColor={Colors.darkGrey}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="off"
+          spellCheck={false}
+          returnKeyType="next"
+          submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={() =>
+            next ? inputs[next].current?.focus() : inputs[name].current?.blur()
+          }
+        />
+        {field.error !== '' && (
+          <Text style={ApplicationStyles.inputValidationError} testID={`lora-manual-${name}-error`}>
+            {field.error}
+          </Text>
+        )}
+      </View>
+    )
+  }
+
+  const stateKey = configState !== 'none' ? loRaConfigStateTextKey(configState) : undefined
+  const connected = configState === 'connected'
+  return (
+    <WizardFrame
+      title={t('wizard.lora.manual.screenTitle')}
+      testID="lora-manual-screen"
+      buttons={
+        <>
+          {!BUSY_STATES.includes(configState) && (
+            <WizardButton
+              label={t('wizard.lora.manual.setCredentialsButton')}
+              onPress={setCredentials}
+              disabled={!complete}
+              testID="lora-manual-set"
+            />
+          )}
+          {connected && (
+            <WizardButton
+              label={t('common.btnNext')}
+              onPress={() =>
+                navigation.push(
+                  'WizardLoRaOverviewScreen',
+                  fromSensorScreen ? { fromSensorScreen: true } : undefined,
+                )
+              }
+              testID="lora-manual-next"
+            />
+          )}
+        </>
+      }
+    >
+      <Text style={WizardStyles.itemText}>{t('wizard.lora.manual.description')}</Text>
+      <WizardSpacer />
+      <Text style={styles.endpoint} testID="lora-manual-endpoint" selectable>
+        {ApiClient.getLoRaSensorsUrl(useProduction)}
+      </Text>
+      <WizardSpacer />
+      {stateKey && (
+        <Text
+          style={[styles.state, configState.startsWith('failed') && styles.failed]}
+          testID="lora-config-state"
+          aria-live="polite"
+        >
+          {t(stateKey)}
+        </Text>
+      )}
+      {renderField('devEui', 'appEui')}
+      {renderField('appEui', 'appKey')}
+      {renderField('appKey')}
+    </WizardFrame>
+  )
+}
+
+const styles = StyleSheet.create({
+  endpoint: {
+    ...Fonts.style.bold,
+    color: Colors.text,
+    textAlign: 'center',
+  },
+  state: {
+    ...Fonts.style.bold,
+    color: Colors.text,
+    textAlign: 'center',
+    marginBottom: Metrics.baseMargin,
+  },
+  failed: {
+    color: Colors.error,
+  },
+  field: {
+    marginBottom: Metrics.baseMargin,
+    gap: Metrics.halfBaseMargin,
+  },
+})
