@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native'
 import React, { useEffect, useState } from 'react'
-import { AppState, type AppStateStatus, View } from 'react-native'
+import { AppState, type AppStateStatus, Platform, View } from 'react-native'
 import { useDispatch, useSelector, useStore } from 'react-redux'
 
 import { describeError } from './describeError'
+import { webLinking } from './navigation/linking'
 import { navigationRef } from './navigation/navigationRef'
 import { AppStack, AuthStack } from './navigation/stacks'
 import { getError as getApiError } from './slices/api/selectors'
@@ -22,6 +23,7 @@ import { ApiClient } from '@/Api/ApiClient'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { selectLanguage, translate } from '@/I18n'
 import { setDateLocale } from '@/I18n/dateLocales'
+import { SimulatorPanel } from '@/Simulator/SimulatorPanel'
 import { AlertBanner, AlertBannerHost, ApplicationStyles } from '@/Theme'
 
 /** The banner text of a server failure: a catalogue text for its problem, else its message. */
@@ -129,9 +131,14 @@ export default function AppShell() {
 
   return (
     <View style={ApplicationStyles.mainContainer}>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={Platform.OS === 'web' ? webLinking : undefined}
+      >
         {token ? <AppStack /> : <AuthStack />}
       </NavigationContainer>
+      {/* Only simulated builds install simulator controls; elsewhere this draws nothing. */}
+      <SimulatorPanel />
       <AlertBannerHost />
     </View>
   )

@@ -1,8 +1,7 @@
-import { FontAwesome, MaterialIcons } from '@expo/vector-icons'
 import { useNavigation } from '@react-navigation/native'
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack'
 import React, { useMemo, useState } from 'react'
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native'
+import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useDispatch, useSelector } from 'react-redux'
 
 import { DeviceListRefreshControl } from './HomeScreenRefreshControl'
@@ -17,7 +16,16 @@ import { getDevices as selectDevices } from '@/Core/slices/user/selectors'
 import { type PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
 import { useTranslation } from '@/I18n'
-import { ApplicationStyles, Colors, Images, ListItem, Metrics, ScreenHeader } from '@/Theme'
+import {
+  ApplicationStyles,
+  Button,
+  Colors,
+  Icon,
+  Images,
+  ListItem,
+  Metrics,
+  ScreenHeader,
+} from '@/Theme'
 
 /** A device of the account as listed: a copy of its record, marked when this phone is paired to it. */
 export type DeviceRow = DeviceModel & { isConnected: boolean }
@@ -70,7 +78,7 @@ export default function HomeScreen() {
       Icon={
         item.isConnected ? (
           <View testID="home-device-paired">
-            <MaterialIcons name="bluetooth" size={ICON_SIZE} color={Colors.bluetooth} />
+            <Icon icon="bluetooth" size={ICON_SIZE} color={Colors.bluetooth} />
           </View>
         ) : (
           <Image source={Images.veriZide} style={styles.devicePicture} resizeMode="contain" />
@@ -79,7 +87,7 @@ export default function HomeScreen() {
       IconRight={
         item.owner ? undefined : (
           <View testID="home-device-shared">
-            <MaterialIcons name="group" size={ICON_SIZE} color={Colors.lighterGrey} />
+            <Icon icon="shared" size={ICON_SIZE} color={Colors.lighterGrey} />
           </View>
         )
       }
@@ -93,14 +101,11 @@ export default function HomeScreen() {
       <View style={ApplicationStyles.container}>
         <Text style={ApplicationStyles.text}>{t('home.introduction')}</Text>
         <View style={ApplicationStyles.spacer} />
-        <Pressable
+        <Button
           testID="home-start-wizard"
-          style={ApplicationStyles.button}
+          label={t('home.startWizard')}
           onPress={() => navigation.navigate('Wizard')}
-          accessibilityRole="button"
-        >
-          <Text style={ApplicationStyles.buttonText}>{t('home.startWizard')}</Text>
-        </Pressable>
+        />
         <View style={ApplicationStyles.spacer} />
         <View style={ApplicationStyles.separator} />
         <FlatList
@@ -111,13 +116,24 @@ export default function HomeScreen() {
           renderItem={renderRow}
           refreshControl={<DeviceListRefreshControl refreshing={refreshing} onRefresh={refresh} />}
         />
+        {Platform.OS === 'web' ? (
+          // A browser has no pull gesture for keyboard users: refreshing is a button there too.
+          <Button
+            testID="home-refresh"
+            kind="link"
+            label={t('home.refresh')}
+            disabled={refreshing}
+            onPress={refresh}
+            style={styles.refresh}
+          />
+        ) : null}
         <Pressable
           testID="home-help"
           style={styles.help}
           onPress={() => UrlHelpers.openUrl(Config.supportUrl)}
           accessibilityRole="link"
         >
-          <FontAwesome name="question-circle-o" size={22} color={Colors.link} />
+          <Icon icon="help" size={22} color={Colors.link} />
           <View style={ApplicationStyles.spacerHalf} />
           <Text style={ApplicationStyles.link}>{t('home.help')}</Text>
         </Pressable>
@@ -133,6 +149,9 @@ const styles = StyleSheet.create({
   devicePicture: {
     width: ICON_SIZE,
     height: ICON_SIZE,
+  },
+  refresh: {
+    alignSelf: 'center',
   },
   help: {
     flexDirection: 'row',

@@ -1,5 +1,13 @@
 import React, { useRef, useState } from 'react'
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native'
 import { useDispatch, useSelector } from 'react-redux'
 
 import { layoutFlyingIcon, FlyingIcon } from './FlyingIcon'
@@ -11,15 +19,17 @@ import { getError } from '@/Core/slices/auth/selectors'
 import { getUsername } from '@/Core/slices/settings/selectors'
 import { getUseProduction } from '@/Core/slices/user/selectors'
 import { useTranslation } from '@/I18n'
-import { ApplicationStyles, Colors, Images, Metrics } from '@/Theme'
+import { ApplicationStyles, Button, Colors, Images, Metrics } from '@/Theme'
 
 const MAX_LENGTH = 100
 const FLYING_ICON_COUNT = 6
 
-// Laid out once and reused for every showing of the screen.
-const flyingIcons = Array.from({ length: FLYING_ICON_COUNT }, () =>
-  layoutFlyingIcon(Metrics.screenHeight, Metrics.clientWidth),
-)
+/** On a wide window the form keeps a phone's width, centred. */
+const MAX_FORM_WIDTH = 480
+
+// Laid out once as shares of a 1 × 1 window and reused for every showing of the screen; each
+// showing scales them to the real window, so that every picture starts inside it.
+const flyingIcons = Array.from({ length: FLYING_ICON_COUNT }, () => layoutFlyingIcon(1, 1))
 
 /**
  * The web app's password-reset page for the typed name. The name is passed as typed (blanks
@@ -43,6 +53,7 @@ export default function LoginScreen() {
   const [username, setUsername] = useState(storedUsername ?? '')
   const [password, setPassword] = useState('')
   const passwordInput = useRef<TextInput>(null)
+  const window = useWindowDimensions()
 
   const signIn = () => {
     if (!username || !password) return
@@ -53,7 +64,12 @@ export default function LoginScreen() {
     <View style={ApplicationStyles.mainContainer}>
       <View style={[StyleSheet.absoluteFill, styles.sky]} pointerEvents="none">
         {flyingIcons.map((icon, index) => (
-          <FlyingIcon key={index} {...icon} />
+          <FlyingIcon
+            key={index}
+            top={icon.top * Math.max(0, window.height - icon.size)}
+            size={icon.size}
+            width={window.width}
+          />
         ))}
       </View>
       <ScrollView
@@ -106,14 +122,7 @@ export default function LoginScreen() {
           </Text>
         ) : null}
         <View style={ApplicationStyles.spacer} />
-        <Pressable
-          testID="login-submit"
-          style={ApplicationStyles.button}
-          onPress={signIn}
-          accessibilityRole="button"
-        >
-          <Text style={ApplicationStyles.buttonText}>{t('login.login')}</Text>
-        </Pressable>
+        <Button testID="login-submit" label={t('login.login')} onPress={signIn} />
         <View style={ApplicationStyles.spacer} />
         <Text
           style={[ApplicationStyles.link, styles.centered]}
@@ -141,11 +150,15 @@ const styles = StyleSheet.create({
   },
   content: {
     alignItems: 'stretch',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: MAX_FORM_WIDTH,
     paddingBottom: Metrics.doubleSection,
   },
   logo: {
     alignSelf: 'center',
-    width: Metrics.clientWidth - Metrics.doubleBaseMargin,
+    width: '100%',
+    maxWidth: Metrics.clientWidth - Metrics.doubleBaseMargin,
     height: 300,
   },
   input: {

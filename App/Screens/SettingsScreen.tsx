@@ -9,7 +9,7 @@ import { setUseProduction } from '@/Core/slices/user/actions'
 import { getToken, getUseProduction, getUser } from '@/Core/slices/user/selectors'
 import { type RootState } from '@/Core/store/rootReducer'
 import { useTranslation } from '@/I18n'
-import { ApplicationStyles, Colors, Fonts, Metrics, ScreenHeader } from '@/Theme'
+import { ApplicationStyles, Button, Colors, Fonts, Metrics, ScreenHeader } from '@/Theme'
 
 /** The app's version as written in the build manifest. */
 const appVersion = Constants.expoConfig?.version ?? ''
@@ -19,10 +19,31 @@ type EnvironmentSwitchProps = {
   onValueChange: (value: boolean) => void
   onText: string
   offText: string
+  /** The switch's name for assistive technology; its state is announced as checked or not. */
+  label: string
 }
 
-/** A two-state switch that names its state: the knob sits right when on, left when off. */
-function EnvironmentSwitch({ value, onValueChange, onText, offText }: EnvironmentSwitchProps) {
+/**
+ * A two-state switch that shows its state as text: the knob sits right when on, left when off.
+ * Space toggles it as it does a browser's own switch (Enter already presses it).
+ */
+export function EnvironmentSwitch({
+  value,
+  onValueChange,
+  onText,
+  offText,
+  label: name,
+}: EnvironmentSwitchProps) {
+  const onKeyDown = (event: {
+    key?: string
+    nativeEvent?: { key?: string }
+    preventDefault?: () => void
+  }) => {
+    const key = event.key ?? event.nativeEvent?.key
+    if (key !== ' ') return
+    event.preventDefault?.()
+    onValueChange(!value)
+  }
   const label = (
     <Text style={switchStyles.text} allowFontScaling={false} numberOfLines={1}>
       {value ? onText : offText}
@@ -33,9 +54,12 @@ function EnvironmentSwitch({ value, onValueChange, onText, offText }: Environmen
       testID="settings-environment-switch"
       style={[switchStyles.track, value ? switchStyles.on : switchStyles.off]}
       onPress={() => onValueChange(!value)}
+      role="switch"
       accessibilityRole="switch"
       accessibilityState={{ checked: value }}
-      accessibilityLabel={value ? onText : offText}
+      aria-checked={value}
+      accessibilityLabel={name}
+      {...{ onKeyDown }}
     >
       {value ? label : null}
       <View style={switchStyles.knob} />
@@ -94,16 +118,12 @@ export default function SettingsScreen() {
           </View>
         </View>
         <View style={ApplicationStyles.spacer} />
-        <Pressable
+        <Button
           testID="settings-logout"
-          style={[ApplicationStyles.button, !token && styles.disabled]}
+          label={t('settings.logout')}
           disabled={!token}
           onPress={() => dispatch(logout())}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !token }}
-        >
-          <Text style={ApplicationStyles.buttonText}>{t('settings.logout')}</Text>
-        </Pressable>
+        />
 
         <View style={ApplicationStyles.spacer} />
         <View style={ApplicationStyles.separator} />
@@ -117,6 +137,7 @@ export default function SettingsScreen() {
             onValueChange={setPosition}
             onText={t('settings.production')}
             offText={t('settings.test')}
+            label={t('settings.environment').trim()}
           />
         </View>
         <View style={ApplicationStyles.spacerHalf} />
@@ -152,9 +173,6 @@ const styles = StyleSheet.create({
   value: {
     flexShrink: 1,
     textAlign: 'right',
-  },
-  disabled: {
-    opacity: 0.5,
   },
   switchRow: {
     flexDirection: 'row',

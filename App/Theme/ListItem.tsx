@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons'
 import React from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { ApplicationStyles } from './ApplicationStyles'
 import { Colors } from './Colors'
 import { Fonts } from './Fonts'
+import { Icon as AppIcon } from './Icon'
 import { Metrics } from './Metrics'
 
 /** An icon given either ready-made or as a component to create. */
@@ -62,7 +62,7 @@ export function ListItem({
       {IconRight ? renderIcon(IconRight) : null}
       {showArrow && !disabled ? (
         <View testID="list-item-chevron">
-          <MaterialCommunityIcons name="chevron-right" size={30} color={Colors.lightGrey} />
+          <AppIcon icon="chevronRight" size={30} color={Colors.lightGrey} />
         </View>
       ) : null}
     </Pressable>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons'
 import { useNavigation } from '@react-navigation/native'
 import React from 'react'
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native'
@@ -8,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { ApplicationStyles } from './ApplicationStyles'
 import { Colors } from './Colors'
 import { Fonts } from './Fonts'
+import { Icon } from './Icon'
 import { Metrics } from './Metrics'
 import { PopupMenuRenderer } from './PopupMenuRenderer'
 
@@ -52,15 +52,14 @@ export function ScreenHeader({
           disabled={!back}
           onPress={goBack}
           accessibilityRole="button"
+          accessibilityLabel={translate('menu.back')}
           accessibilityState={{ disabled: !back }}
           accessibilityElementsHidden={!back}
           importantForAccessibility={back ? 'auto' : 'no-hide-descendants'}
+          aria-hidden={!back}
+          focusable={back}
         >
-          <MaterialCommunityIcons
-            name="chevron-left"
-            size={ICON_SIZE}
-            color={back ? Colors.black : Colors.transparent}
-          />
+          <Icon icon="back" size={ICON_SIZE} color={back ? Colors.black : Colors.transparent} />
         </Pressable>
         <Text
           style={styles.title}
@@ -73,8 +72,15 @@ export function ScreenHeader({
         </Text>
         {menu ? (
           <Menu renderer={PopupMenuRenderer}>
-            <MenuTrigger testID="screen-header-menu" customStyles={triggerStyles}>
-              <MaterialCommunityIcons name="dots-vertical" size={ICON_SIZE} color={Colors.black} />
+            <MenuTrigger
+              testID="screen-header-menu"
+              customStyles={{
+                ...triggerStyles,
+                // Props of the pressable itself: its name and role for assistive technology.
+                triggerTouchable: { accessibilityLabel: translate('menu.open'), role: 'button' },
+              }}
+            >
+              <Icon icon="menu" size={ICON_SIZE} />
             </MenuTrigger>
             <MenuOptions>
               <MenuOption
