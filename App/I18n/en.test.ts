@@ -14,6 +14,7 @@ function leaves(node: Catalogue, prefix = ''): Map<string, string> {
 const KEYS: Record<string, string> = {
   'common.': 'appTitle error btnOk btnCancel btnStart btnNext btnFinish btnSkip',
   'menu.': 'itemSettings',
+  'menu.simulator.': 'title open close noBases inRange outOfRange probes probe noProbes warm cool unplug plug scale loadKg steady wobbling putLoad battery batteryMv batteryNow apply clock clockOffset clockNow link dropLink leaveRange enterRange failure command resultCode failNext',
   'login.': 'username password testEnvironmentWarning login forgotPassword signUp error.invalid_user',
   'wizard.': 'screenTitle',
   'wizard.assemble.': 'screenTitle step1 step2 nb',

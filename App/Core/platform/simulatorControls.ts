@@ -1,4 +1,5 @@
-import { CMD, type LogConfig, type SimulatedRadio, type ZelkBase } from '@simulator/index'
+import { CMD } from '@simulator/commands'
+import { type LogConfig, type SimulatedRadio, type ZelkBase } from '@simulator/index'
 
 /**
  * Hands on the simulated ZELK bases the app runs against in simulated builds: what the demo's

@@ -1,0 +1,423 @@
+import React, { useCallback, useEffect, useState } from 'react'
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import {
+  getSimulatorControls,
+  type SimulatedBaseInfo,
+  type SimulatorControls,
+} from '@/Core/platform/simulatorControls'
+import { useTranslation } from '@/I18n'
+import { ApplicationStyles, Button, Colors, Fonts, Icon, Metrics, Section } from '@/Theme'
+
+const REFRESH_MS = 1000
+/** How far one press of "Warm" or "Cool" moves a probe's target. */
+const STEP_CELSIUS = 2
+
+/**
+ * The simulated bases' control panel of simulated builds: a small icon in the header's corner
+ * opens it over whatever screen is shown, so the effect of an action can be watched at once.
+ */
+export function SimulatorPanel() {
+  const controls = getSimulatorControls()
+  const [open, setOpen] = useState(false)
+  const insets = useSafeAreaInsets()
+  const { t } = useTranslation()
+  if (!controls) return null
+  return (
+    <>
+      <Pressable
+        testID="simulator-open"
+        onPress={() => setOpen(true)}
+        style={[styles.opener, { top: insets.top + (Metrics.navBarHeight - OPENER_SIZE) / 2 }]}
+        role="button"
+        accessibilityRole="button"
+        accessibilityLabel={t('menu.simulator.open')}
+      >
+        <Icon icon="simulator" size={18} color={Colors.grey} />
+      </Pressable>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+      >
+        <View style={styles.backdrop}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+            accessibilityLabel={t('menu.simulator.close')}
+          />
+          <View style={[styles.card, { marginTop: insets.top + Metrics.baseMargin }]}>
+            <PanelContent controls={controls} onClose={() => setOpen(false)} />
+          </View>
+        </View>
+      </Modal>
+    </>
+  )
+}
+
+function PanelContent({ controls, onClose }: { controls: SimulatorControls; onClose: () => void }) {
+  const { t } = useTranslation()
+  const [bases, setBases] = useState<SimulatedBaseInfo[]>(() => controls.bases())
+  const [selected, setSelected] = useState(0)
+  const [error, setError] = useState<string | null>(null)
+
+  const refresh = useCallback(() => setBases(controls.bases()), [controls])
+  useEffect(() => {
+    const timer = setInterval(refresh, REFRESH_MS)
+    const unsubscribe = controls.subscribe(refresh)
+    return () => {
+      clearInterval(timer)
+      unsubscribe()
+    }
+  }, [controls, refresh])
+
+  const base = bases[Math.min(selected, bases.length - 1)]
+  /** Runs one action on the chosen base; bad input shows its message instead of failing. */
+  const run = (action: (ref: string) => void) => {
+    if (!base) return
+    try {
+      action(base.id)
+      setError(null)
+    } catch (e) {
+      setError(e instanceof Error ? e.message : String(e))
+    }
+  }
+
+  return (
+    <View style={styles.content}>
+      <View style={styles.titleRow}>
+        <Text style={ApplicationStyles.heading} role="heading" accessibilityRole="header">
+          {t('menu.simulator.title')}
+        </Text>
+        <Pressable
+          testID="simulator-close"
+          onPress={onClose}
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={t('menu.simulator.close')}
+        >
+          <Icon icon="close" size={24} />
+        </Pressable>
+      </View>
+      <View style={styles.chips} role="tablist">
+        {bases.map((b, index) => (
+          <Pressable
+            key={b.id}
+            testID={`simulator-base-${index}`}
+            onPress={() => setSelected(index)}
+            role="tab"
+            aria-selected={b === base}
+            accessibilityState={{ selected: b === base }}
+            style={[styles.chip, b === base && styles.chipSelected]}
+          >
+            <Text style={styles.chipText}>{b.name ?? b.advertisedName ?? b.id}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {base ? (
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <BaseControls key={base.id} base={base} controls={controls} run={run} />
+        </ScrollView>
+      ) : (
+        <Text style={ApplicationStyles.text}>{t('menu.simulator.noBases')}</Text>
+      )}
+      {error ? (
+        <Text style={styles.error} testID="simulator-error" role="alert">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  )
+}
+
+type BaseControlsProps = {
+  base: SimulatedBaseInfo
+  controls: SimulatorControls
+  run: (action: (ref: string) => void) => void
+}
+
+function BaseControls({ base, controls, run }: BaseControlsProps) {
+  const { t } = useTranslation()
+  const [load, setLoad] = useState(String(base.loadKg))
+  const [wobbling, setWobbling] = useState(base.wobbleKg > 0)
+  const [battery, setBattery] = useState(String(base.mvBattery))
+  const [clockOffset, setClockOffset] = useState((base.clockOffsetMs / 1000).toFixed(1))
+  const [command, setCommand] = useState('READ_CLOCK')
+  const [code, setCode] = useState('8')
+
+  const number = (text: string) => (text.trim() === '' ? Number.NaN : Number(text))
+
+  return (
+    <>
+      <Text style={ApplicationStyles.text} testID="simulator-status">
+        {`${base.advertisedName ?? base.id} · ${
+          base.inRange ? t('menu.simulator.inRange') : t('menu.simulator.outOfRange')
+        }`}
+      </Text>
+
+      <Section label={t('menu.simulator.probes')}>
+        {base.temperatures.length === 0 ? (
+          <Text style={ApplicationStyles.text}>{t('menu.simulator.noProbes')}</Text>
+        ) : null}
+        {base.temperatures.map((celsius, index) => (
+          <View key={index} style={styles.row} testID={`simulator-probe-${index}`}>
+            <Text style={[ApplicationStyles.text, styles.grow]}>
+              {t('menu.simulator.probe', { number: index + 1, celsius: celsius.toFixed(2) })}
+            </Text>
+            <Button
+              kind="link"
+              label={t('menu.simulator.warm')}
+              testID={`simulator-probe-${index}-warm`}
+              onPress={() => run((ref) => controls.warmProbe(ref, index, STEP_CELSIUS))}
+            />
+            <Button
+              kind="link"
+              label={t('menu.simulator.cool')}
+              testID={`simulator-probe-${index}-cool`}
+              onPress={() => run((ref) => controls.warmProbe(ref, index, -STEP_CELSIUS))}
+            />
+            <Button
+              kind="link"
+              label={t('menu.simulator.unplug')}
+              testID={`simulator-probe-${index}-unplug`}
+              onPress={() => run((ref) => controls.unplugProbe(ref, index))}
+            />
+          </View>
+        ))}
+        <Button
+          kind="link"
+          label={t('menu.simulator.plug')}
+          testID="simulator-probe-plug"
+          onPress={() => run((ref) => controls.plugProbe(ref))}
+        />
+      </Section>
+
+      <Section label={t('menu.simulator.scale')}>
+        <View style={styles.row}>
+          <Field
+            label={t('menu.simulator.loadKg')}
+            value={load}
+            onChange={setLoad}
+            testID="simulator-load"
+          />
+          <Button
+            kind="link"
+            label={wobbling ? t('menu.simulator.wobbling') : t('menu.simulator.steady')}
+            testID="simulator-wobble"
+            onPress={() => setWobbling((w) => !w)}
+          />
+        </View>
+        <Button
+          kind="link"
+          label={t('menu.simulator.putLoad')}
+          testID="simulator-load-apply"
+          onPress={() =>
+            run((ref) =>
+              controls.setLoad(ref, number(load), {
+                // A sway of a few per cent of the load, at least half a kilogram.
+                wobbleKg: wobbling ? Math.max(0.5, Math.abs(number(load)) * 0.05) : 0,
+              }),
+            )
+          }
+        />
+      </Section>
+
+      <Section label={t('menu.simulator.battery')}>
+        <View style={styles.row}>
+          <Field
+            label={t('menu.simulator.batteryMv')}
+            value={battery}
+            onChange={setBattery}
+            testID="simulator-battery"
+          />
+          <Button
+            kind="link"
+            label={t('menu.simulator.apply')}
+            testID="simulator-battery-apply"
+            onPress={() => run((ref) => controls.setBattery(ref, number(battery)))}
+          />
+        </View>
+        <Text style={ApplicationStyles.label}>
+          {t('menu.simulator.batteryNow', { mv: base.mvBattery, percentage: base.percentage })}
+        </Text>
+      </Section>
+
+      <Section label={t('menu.simulator.clock')}>
+        <View style={styles.row}>
+          <Field
+            label={t('menu.simulator.clockOffset')}
+            value={clockOffset}
+            onChange={setClockOffset}
+            testID="simulator-clock"
+          />
+          <Button
+            kind="link"
+            label={t('menu.simulator.apply')}
+            testID="simulator-clock-apply"
+            onPress={() => run((ref) => controls.driftClock(ref, number(clockOffset)))}
+          />
+        </View>
+        <Text style={ApplicationStyles.label} testID="simulator-clock-now">
+          {t('menu.simulator.clockNow', { seconds: (base.clockOffsetMs / 1000).toFixed(1) })}
+        </Text>
+      </Section>
+
+      <Section label={t('menu.simulator.link')}>
+        <View style={styles.row}>
+          <Button
+            kind="link"
+            label={t('menu.simulator.dropLink')}
+            testID="simulator-drop-link"
+            onPress={() => run((ref) => controls.dropLink(ref))}
+          />
+          <Button
+            kind="link"
+            label={base.inRange ? t('menu.simulator.leaveRange') : t('menu.simulator.enterRange')}
+            testID="simulator-range"
+            onPress={() => run((ref) => controls.setInRange(ref, !base.inRange))}
+          />
+        </View>
+      </Section>
+
+      <Section label={t('menu.simulator.failure')}>
+        <View style={styles.row}>
+          <Field
+            label={t('menu.simulator.command')}
+            value={command}
+            onChange={setCommand}
+            testID="simulator-fail-command"
+            wide
+          />
+          <Field
+            label={t('menu.simulator.resultCode')}
+            value={code}
+            onChange={setCode}
+            testID="simulator-fail-code"
+          />
+        </View>
+        <Button
+          kind="link"
+          label={t('menu.simulator.failNext')}
+          testID="simulator-fail-apply"
+          onPress={() =>
+            run((ref) => {
+              const trimmed = command.trim()
+              const asNumber = Number(trimmed)
+              const which = trimmed !== '' && Number.isInteger(asNumber) ? asNumber : trimmed
+              controls.failNextCommand(ref, which, number(code))
+            })
+          }
+        />
+      </Section>
+    </>
+  )
+}
+
+type FieldProps = {
+  label: string
+  value: string
+  onChange: (text: string) => void
+  testID: string
+  wide?: boolean
+}
+
+function Field({ label, value, onChange, testID, wide = false }: FieldProps) {
+  return (
+    <View style={[styles.field, wide && styles.grow]}>
+      <Text style={ApplicationStyles.label}>{label}</Text>
+      <TextInput
+        testID={testID}
+        value={value}
+        onChangeText={onChange}
+        accessibilityLabel={label}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={[ApplicationStyles.input, styles.input]}
+      />
+    </View>
+  )
+}
+
+const OPENER_SIZE = 28
+
+const styles = StyleSheet.create({
+  opener: {
+    position: 'absolute',
+    // Left of the header's menu square, where titles leave room.
+    right: Metrics.navBarHeight,
+    width: OPENER_SIZE,
+    height: OPENER_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    opacity: 0.6,
+  },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.3)',
+  },
+  card: {
+    width: '92%',
+    maxWidth: 480,
+    maxHeight: '90%',
+    borderRadius: Metrics.cardRadius,
+    backgroundColor: Colors.background,
+    padding: Metrics.doubleBaseMargin,
+  },
+  content: {
+    flexShrink: 1,
+    gap: Metrics.baseMargin,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: Metrics.halfBaseMargin,
+  },
+  chip: {
+    paddingHorizontal: Metrics.baseMargin,
+    paddingVertical: Metrics.halfBaseMargin,
+    borderRadius: Metrics.buttonRadius,
+    borderWidth: 1,
+    borderColor: Colors.lightGrey,
+  },
+  chipSelected: {
+    backgroundColor: Colors.yellow,
+    borderColor: Colors.yellow,
+  },
+  chipText: {
+    ...Fonts.style.small,
+    color: Colors.text,
+  },
+  scroll: {
+    flexShrink: 1,
+  },
+  scrollContent: {
+    paddingTop: Metrics.baseMargin,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: Metrics.baseMargin,
+  },
+  grow: {
+    flexGrow: 1,
+  },
+  field: {
+    minWidth: 90,
+  },
+  input: {
+    height: 36,
+  },
+  error: {
+    ...Fonts.style.small,
+    color: Colors.error,
+  },
+})
