@@ -16,7 +16,15 @@ import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
 import { type FirmwareVersionModel, WEIGHT_CHANNELS } from '@/Device/Records'
 import { useTranslation } from '@/I18n'
-import { ApplicationStyles, Icon, type IconName, ListItem, Metrics, ScreenHeader } from '@/Theme'
+import {
+  ApplicationStyles,
+  Button,
+  Icon,
+  type IconName,
+  ListItem,
+  Metrics,
+  ScreenHeader,
+} from '@/Theme'
 
 type Navigation = NativeStackNavigationProp<AppStackParamList>
 type FeatureScreen =
@@ -235,18 +243,12 @@ export default function PeripheralDetailScreen() {
         {showConnected ? null : (
           <>
             <View style={ApplicationStyles.spacer} />
-            <Pressable
+            <Button
               testID="detail-connect"
-              style={[ApplicationStyles.button, connecting && styles.disabled]}
+              label={t('peripheralDetail.bleConnect.true')}
               onPress={toggleConnection}
               disabled={connecting}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: connecting }}
-            >
-              <Text style={ApplicationStyles.buttonText}>
-                {t('peripheralDetail.bleConnect.true')}
-              </Text>
-            </Pressable>
+            />
             <View style={ApplicationStyles.spacer} />
             <Text style={ApplicationStyles.instructions}>{t('peripheralDetail.instructions')}</Text>
           </>
@@ -293,9 +295,6 @@ const styles = StyleSheet.create({
   },
   line: {
     paddingVertical: Metrics.halfBaseMargin,
-  },
-  disabled: {
-    opacity: 0.5,
   },
   turned: {
     transform: [{ rotate: '90deg' }],
