@@ -18,6 +18,8 @@ export class AudioModel {
     readonly bins: number,
     readonly startBin: number,
     readonly stopBin: number,
+    /** The channel byte as the base sent it, also when it matches no input of CHANNELS. */
+    readonly channelByte: number = channel?.bitmask ?? 0,
   ) {}
 
   toString(): string {
@@ -47,6 +49,7 @@ export class AudioParser {
       u8(d, 3),
       u8(d, 4),
       u8(d, 5),
+      bitmask,
     )
   }
 }
