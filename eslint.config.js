@@ -43,6 +43,12 @@ module.exports = defineConfig([
               group: platformLibraries,
               message: 'Import platform libraries only inside their adapter (*.native.ts) files.',
             },
+            {
+              // The package index and each family bring whole icon fonts into the bundles.
+              regex: '^@expo/vector-icons(/(?!createIconSet$).*)?$',
+              message:
+                'Draw icons with Icon from App/Theme: add the icon to App/Theme/iconRegistry.ts and run npx tsx scripts/make-icon-fonts.ts.',
+            },
           ],
         },
       ],

@@ -1,7 +1,11 @@
 /**
- * Benchmarks of the device link. Each runs in a child Node process with the flags it needs, and
- * each figure is printed beside its goal. A missed goal is reported, not fatal; only a crash of a
- * benchmark makes the run fail.
+ * Benchmarks of the device link and of the start in the browser and on phones. Each runs in a
+ * child Node process with the flags it needs, and each figure is printed beside its goal. A
+ * missed goal is reported, not fatal; only a crash of a benchmark makes the run fail.
+ *
+ *   npm run bench           everything
+ *   npm run bench:web       only the start (exports, Chromium loads, bundle sizes)
+ *   npm run bench:link      only the device link
  */
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
@@ -9,22 +13,35 @@ import path from 'node:path'
 const root = path.resolve(__dirname, '..')
 const MiB = 1024 * 1024
 
-type Row = { figure: string; value: string; goal: string; met: boolean }
+type Row = { figure: string; value: string; goal: string; met: boolean | null }
 const rows: Row[] = []
 let crashed = false
 
 type Figures = Record<string, number> & { inOrder?: boolean }
 
-function run(script: string, flags: string[], args: string[] = []): Figures | null {
+const only = process.argv[2]
+if (only && only !== 'web' && only !== 'link') {
+  console.error(`unknown benchmark group ${only} (web or link)`)
+  process.exit(2)
+}
+
+function run<T = Figures>(
+  script: string,
+  flags: string[],
+  args: string[] = [],
+  timeout = 600_000,
+): T | null {
   const child = spawnSync(process.execPath, [...flags, '--import', 'tsx', script, ...args], {
     cwd: root,
     encoding: 'utf8',
-    timeout: 600_000,
+    timeout,
+    // Progress of a long benchmark shows as it goes.
+    stdio: ['ignore', 'pipe', 'inherit'],
   })
   const line = child.stdout?.trim().split('\n').pop()
   if (child.status !== 0 || !line) {
     crashed = true
-    console.error(`${script} ${flags.join(' ')} failed:\n${child.stderr || child.error}`)
+    console.error(`${script} ${flags.join(' ')} failed${child.error ? `: ${child.error}` : ''}`)
     return null
   }
   return JSON.parse(line)
@@ -33,60 +50,140 @@ function run(script: string, flags: string[], args: string[] = []): Figures | nu
 const mb = (bytes: number) => `${(bytes / MiB).toFixed(2)} MiB`
 const perSecond = (n: number) => `${Math.round(n).toLocaleString('en-US')} frames/s`
 
-for (const [label, flags, goal] of [
-  ['node', ['--expose-gc'], 72_000],
-  ['node --jitless', ['--jitless', '--expose-gc'], 7_200],
-] as const) {
-  const speed = run('bench/logReceive.ts', [...flags], ['8'])
-  if (speed) {
+function linkBenchmarks() {
+  for (const [label, flags, goal] of [
+    ['node', ['--expose-gc'], 72_000],
+    ['node --jitless', ['--jitless', '--expose-gc'], 7_200],
+  ] as const) {
+    const speed = run('bench/logReceive.ts', [...flags], ['8'])
+    if (speed) {
+      rows.push({
+        figure: `flash-log receive, 8 MiB, ${label}`,
+        value: perSecond(speed.framesPerSecond),
+        goal: `≥ ${perSecond(goal)}`,
+        met: speed.framesPerSecond >= goal,
+      })
+      rows.push({
+        figure: `  heap growth after the 8 MiB log, ${label}`,
+        value: mb(speed.retainedHeapGrowth),
+        goal: '< 8.00 MiB',
+        met: speed.retainedHeapGrowth < 8 * MiB,
+      })
+    }
+  }
+
+  for (const size of [8, 32]) {
+    const memory = run('bench/logReceive.ts', ['--expose-gc'], [String(size), 'memory'])
+    if (memory) {
+      rows.push({
+        figure: `flash-log receive, ${size} MiB: live heap growth at its peak`,
+        value: mb(memory.peakHeapGrowth),
+        goal: '< 8.00 MiB',
+        met: memory.peakHeapGrowth < 8 * MiB,
+      })
+    }
+  }
+
+  const queue = run('bench/writeQueue.ts', [])
+  if (queue) {
+    const limit = 4500 * 1.05
     rows.push({
-      figure: `flash-log receive, 8 MiB, ${label}`,
-      value: perSecond(speed.framesPerSecond),
-      goal: `≥ ${perSecond(goal)}`,
-      met: speed.framesPerSecond >= goal,
+      figure: 'write queue: 10 writes, last completion',
+      value: `${queue.lastCompletionMs} ms`,
+      goal: `≤ ${limit} ms`,
+      met: queue.lastCompletionMs <= limit,
     })
     rows.push({
-      figure: `  heap growth after the 8 MiB log, ${label}`,
-      value: mb(speed.retainedHeapGrowth),
-      goal: '< 8.00 MiB',
-      met: speed.retainedHeapGrowth < 8 * MiB,
+      figure: '  smallest spacing of write starts (at the base)',
+      value: `${queue.minSpacingMs} ms`,
+      goal: '≈ 500 ms, in order',
+      met: queue.inOrder === true && queue.minSpacingMs >= 495,
     })
   }
 }
 
-for (const size of [8, 32]) {
-  const memory = run('bench/logReceive.ts', ['--expose-gc'], [String(size), 'memory'])
-  if (memory) {
+type Start = {
+  readyMs: number
+  fcpMs: number
+  jsBytes: number
+  startFontBytes: number
+  homeFontBytes?: number
+  web: { js: number; gzipped: number; fonts: number }
+  android: { hermes: number; fonts: number; simulated: string[] }
+}
+
+const KB = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en-US')} KB`
+/** Fonts for the few glyphs the app draws come to a few KB; whole icon fonts to megabytes. */
+const FONT_BUDGET = 32 * 1024
+
+function webBenchmarks() {
+  const start = run<{ runs: number; app: Start; reference: Start }>(
+    'bench/webStart.mjs',
+    [],
+    [],
+    3_600_000,
+  )
+  if (!start) return
+  const { app, reference: ref, runs } = start
+  const against = (
+    figure: string,
+    ours: number,
+    theirs: number,
+    limit: number,
+    unit: (n: number) => string,
+  ) =>
     rows.push({
-      figure: `flash-log receive, ${size} MiB: live heap growth at its peak`,
-      value: mb(memory.peakHeapGrowth),
-      goal: '< 8.00 MiB',
-      met: memory.peakHeapGrowth < 8 * MiB,
+      figure,
+      value: `${unit(ours)} (${(ours / theirs).toFixed(2)}×)`,
+      goal: `≤ ${limit.toFixed(1)}× ref. ${unit(theirs)}`,
+      met: ours <= theirs * limit,
     })
+  const ms = (n: number) => `${Math.round(n)} ms`
+  against(
+    `web start, CPU 4×, median of ${runs}: to the sign-in form`,
+    app.readyMs,
+    ref.readyMs,
+    2,
+    ms,
+  )
+  rows.push({
+    figure: '  First Contentful Paint',
+    value: `${ms(app.fcpMs)} (${(app.fcpMs / ref.fcpMs).toFixed(2)}×)`,
+    goal: `ref. ${ms(ref.fcpMs)}`,
+    met: null,
+  })
+  against('  JavaScript loaded until the form shows', app.jsBytes, ref.jsBytes, 3, KB)
+  against('web JavaScript in the export', app.web.js, ref.web.js, 3, KB)
+  against('  gzipped', app.web.gzipped, ref.web.gzipped, 3, KB)
+  against('Android release Hermes bundle', app.android.hermes, ref.android.hermes, 2, KB)
+  rows.push({
+    figure: '  simulated-world modules in it (source map)',
+    value: String(app.android.simulated.length),
+    goal: '0',
+    met: app.android.simulated.length === 0,
+  })
+  if (app.android.simulated.length) {
+    console.error(
+      `simulated-world modules in the release bundle: ${app.android.simulated.join(', ')}`,
+    )
+  }
+  for (const [figure, bytes] of [
+    ['fonts in the web export', app.web.fonts],
+    ['fonts in the Android export', app.android.fonts],
+    ['fonts downloaded until the sign-in form', app.startFontBytes],
+    ['fonts downloaded until home shows', app.homeFontBytes ?? NaN],
+  ] as const) {
+    rows.push({ figure, value: KB(bytes), goal: `≤ ${KB(FONT_BUDGET)}`, met: bytes <= FONT_BUDGET })
   }
 }
 
-const queue = run('bench/writeQueue.ts', [])
-if (queue) {
-  const limit = 4500 * 1.05
-  rows.push({
-    figure: 'write queue: 10 writes, last completion',
-    value: `${queue.lastCompletionMs} ms`,
-    goal: `≤ ${limit} ms`,
-    met: queue.lastCompletionMs <= limit,
-  })
-  rows.push({
-    figure: '  smallest spacing of write starts (at the base)',
-    value: `${queue.minSpacingMs} ms`,
-    goal: '≈ 500 ms, in order',
-    met: queue.inOrder === true && queue.minSpacingMs >= 495,
-  })
-}
+if (only !== 'web') linkBenchmarks()
+if (only !== 'link') webBenchmarks()
 
 const width = Math.max(...rows.map((r) => r.figure.length))
 for (const row of rows) {
   console.log(
-    `${row.figure.padEnd(width)}  ${row.value.padStart(20)}   goal ${row.goal.padEnd(22)} ${row.met ? 'met' : 'MISSED'}`,
+    `${row.figure.padEnd(width)}  ${row.value.padStart(20)}   goal ${row.goal.padEnd(22)} ${row.met === null ? '' : row.met ? 'met' : 'MISSED'}`,
   )
 }
 process.exit(crashed ? 1 : 0)

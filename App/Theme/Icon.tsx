@@ -1,19 +1,34 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome'
-import Ionicons from '@expo/vector-icons/Ionicons'
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import createIconSet from '@expo/vector-icons/createIconSet'
 import React from 'react'
 import { type StyleProp, type TextStyle } from 'react-native'
 
 import { Colors } from './Colors'
+import { iconGlyphs } from './iconGlyphs'
 import { type IconFamily, type IconName, iconRegistry } from './iconRegistry'
 
-// Each family is imported on its own: the package index would pull every font into the bundles.
+// One small font per family, cut down to the glyphs the registry names
+// (scripts/make-icon-fonts.ts); the packaged fonts would bring megabytes of unused glyphs.
 const families: Record<IconFamily, React.ComponentType<GlyphProps>> = {
-  FontAwesome: FontAwesome as unknown as React.ComponentType<GlyphProps>,
-  Ionicons: Ionicons as unknown as React.ComponentType<GlyphProps>,
-  MaterialCommunityIcons: MaterialCommunityIcons as unknown as React.ComponentType<GlyphProps>,
-  MaterialIcons: MaterialIcons as unknown as React.ComponentType<GlyphProps>,
+  FontAwesome: createIconSet(
+    iconGlyphs.FontAwesome,
+    'zelk-icons-fontawesome',
+    require('@/Assets/Fonts/ZelkIcons-FontAwesome.ttf'),
+  ) as unknown as React.ComponentType<GlyphProps>,
+  Ionicons: createIconSet(
+    iconGlyphs.Ionicons,
+    'zelk-icons-ionicons',
+    require('@/Assets/Fonts/ZelkIcons-Ionicons.ttf'),
+  ) as unknown as React.ComponentType<GlyphProps>,
+  MaterialCommunityIcons: createIconSet(
+    iconGlyphs.MaterialCommunityIcons,
+    'zelk-icons-materialcommunityicons',
+    require('@/Assets/Fonts/ZelkIcons-MaterialCommunityIcons.ttf'),
+  ) as unknown as React.ComponentType<GlyphProps>,
+  MaterialIcons: createIconSet(
+    iconGlyphs.MaterialIcons,
+    'zelk-icons-materialicons',
+    require('@/Assets/Fonts/ZelkIcons-MaterialIcons.ttf'),
+  ) as unknown as React.ComponentType<GlyphProps>,
 }
 
 type GlyphProps = {
@@ -43,7 +58,7 @@ export type IconProps = {
   accessibilityLabel?: string
 }
 
-/** One app icon from the registry, drawn with its font glyph. */
+/** One app icon from the registry, drawn with its glyph from the app's cut-down icon fonts. */
 export function Icon({
   icon,
   size = 30,
