@@ -1,2 +1,99 @@
-// Not built yet: the titled placeholder stands in.
-export { ClockScreen as default } from './Placeholders'
+import React, { useEffect } from 'react'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useSelector, useStore } from 'react-redux'
+
+import { getClock, getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
+import { type RootState } from '@/Core/store/rootReducer'
+import { BleHelpers } from '@/Device/BleHelpers'
+import { COMMANDS } from '@/Device/Commands'
+import { useTranslation } from '@/I18n'
+import { ApplicationStyles, Button, Metrics, ScreenHeader, Section } from '@/Theme'
+
+/** Covers the time the clock frame waits in the write queue and spends on the air. */
+export const CLOCK_SYNC_LEAD_MS = 1300
+
+/** The WRITE_CLOCK parameters for a phone time: whole seconds of `now` + the lead, big-endian. */
+export function clockSyncBytes(now: number): number[] {
+  const seconds = Math.floor((now + CLOCK_SYNC_LEAD_MS) / 1000) >>> 0
+  return [(seconds >>> 24) & 0xff, (seconds >>> 16) & 0xff, (seconds >>> 8) & 0xff, seconds & 0xff]
+}
+
+function Row({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={ApplicationStyles.itemRow}>
+      <Text style={ApplicationStyles.text}>{label}</Text>
+      <Text style={[ApplicationStyles.text, styles.value]} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  )
+}
+
+/** The base's clock, its drift against the phone, and setting it from the phone's clock. */
+export default function ClockScreen() {
+  const { t } = useTranslation()
+  const store = useStore<RootState>()
+  const clock = useSelector(getClock)
+
+  useEffect(() => {
+    const peripheral = getPairedPeripheral(store.getState())
+    if (peripheral) void BleHelpers.write(peripheral.id, COMMANDS.READ_CLOCK)
+  }, [store])
+
+  const synchronize = () => {
+    const peripheral = getPairedPeripheral(store.getState())
+    if (!peripheral) return
+    void BleHelpers.write(peripheral.id, COMMANDS.WRITE_CLOCK, clockSyncBytes(Date.now()))
+    // Leaves the queue after the clock write; its answer brings the new drift.
+    void BleHelpers.write(peripheral.id, COMMANDS.READ_CLOCK)
+  }
+
+  return (
+    <View style={ApplicationStyles.mainContainer}>
+      <ScreenHeader title={t('sensor.clock.screenTitle')} back />
+      <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
+        <Section label={t('sensor.currentReading')} boxed>
+          <Row
+            label={t('sensor.clock.date')}
+            value={clock ? clock.toDate() : '-'}
+            testID="clock-date"
+          />
+          <Row
+            label={t('sensor.clock.time')}
+            value={clock ? clock.toTime() : '-'}
+            testID="clock-time"
+          />
+          <Row
+            label={t('sensor.clock.drift')}
+            value={clock ? `${clock.toDrift()} ${t('sensor.clock.seconds')}` : ''}
+            testID="clock-drift"
+          />
+        </Section>
+        <View style={styles.footer}>
+          <Text style={ApplicationStyles.instructions}>{t('sensor.clock.syncInstructions')}</Text>
+          <Button
+            label={t('sensor.clock.syncButton')}
+            onPress={synchronize}
+            testID="clock-sync"
+          />
+        </View>
+      </ScrollView>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+  },
+  value: {
+    flexShrink: 1,
+    textAlign: 'right',
+    marginLeft: Metrics.baseMargin,
+  },
+  footer: {
+    marginTop: 'auto',
+    gap: Metrics.doubleBaseMargin,
+    paddingBottom: Metrics.doubleBaseMargin,
+  },
+})

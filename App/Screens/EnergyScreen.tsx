@@ -1,2 +1,144 @@
-// Not built yet: the titled placeholder stands in.
-export { EnergyScreen as default } from './Placeholders'
+import React, { useEffect } from 'react'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useSelector, useStore } from 'react-redux'
+
+import { type AppStackScreenProps } from '@/Core/navigation/types'
+import {
+  getApplicationConfig,
+  getBatteryPercentage,
+  getPairedPeripheral,
+} from '@/Core/slices/veriZide/selectors'
+import { type RootState } from '@/Core/store/rootReducer'
+import { BleHelpers } from '@/Device/BleHelpers'
+import { COMMANDS } from '@/Device/Commands'
+import { EnergyModel } from '@/Device/EnergyModel'
+import { type ApplicationConfigModel } from '@/Device/Records/ApplicationConfig'
+import { translate, useTranslation } from '@/I18n'
+import { ApplicationStyles, Button, Colors, Icon, Metrics, ScreenHeader, Section } from '@/Theme'
+
+/** Below this battery voltage the screen warns. */
+export const LOW_BATTERY_MV = 2900
+
+/** The measurement intervals the energy step offers, in minutes, each with a text of its own. */
+export const MEASUREMENT_INTERVALS = [1440, 720, 360, 180, 120, 60, 30, 20, 15, 10, 5, 1] as const
+
+/** "day" for 1440, "45 minutes" for an interval the list does not hold. */
+export function intervalText(minutes: number): string {
+  return (MEASUREMENT_INTERVALS as readonly number[]).includes(minutes)
+    ? translate(`wizard.energy.interval.${minutes}`)
+    : translate('sensor.energy.intervalMinutes', { interval: minutes })
+}
+
+/** "0.14 mW"; "-" when the base reports a ratio or interval of 0, which has no average. */
+export function averagePowerText(config: ApplicationConfigModel | null | undefined): string {
+  if (!config) return '-'
+  const mw = EnergyModel.energyConsumptionMilliWattPerHour(
+    config.measureToSendRatio,
+    config.measurementInterval,
+  )
+  return Number.isFinite(mw) ? `${mw.toFixed(2)} mW` : '-'
+}
+
+function Row({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={ApplicationStyles.itemRow}>
+      <Text style={[ApplicationStyles.text, styles.label]}>{label}</Text>
+      <Text style={ApplicationStyles.text} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  )
+}
+
+/** The base's battery and the energy its measurement settings use. */
+export default function EnergyScreen({ navigation }: AppStackScreenProps<'EnergyScreen'>) {
+  const { t } = useTranslation()
+  const store = useStore<RootState>()
+  const config = useSelector(getApplicationConfig)
+  const battery = useSelector(getBatteryPercentage)
+
+  useEffect(() => {
+    const peripheral = getPairedPeripheral(store.getState())
+    if (!peripheral) return
+    void BleHelpers.write(peripheral.id, COMMANDS.READ_APPLICATION_CONFIG)
+    // Starts a battery measurement, then reads its result.
+    void BleHelpers.write(peripheral.id, COMMANDS.WRITE_nRF_ADC_CONVERSION)
+    void BleHelpers.write(peripheral.id, COMMANDS.READ_nRF_ADC_CONVERSION)
+  }, [store])
+
+  const low = !!battery && battery.mvBattery < LOW_BATTERY_MV
+
+  return (
+    <View style={ApplicationStyles.mainContainer}>
+      <ScreenHeader title={t('sensor.energy.screenTitle')} back />
+      <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
+        <Section label={t('sensor.energy.battery')} boxed>
+          <Row
+            label={t('sensor.energy.capacity')}
+            value={battery ? battery.toString() : '-'}
+            testID="energy-capacity"
+          />
+          <Row
+            label={t('sensor.energy.voltage')}
+            value={battery ? battery.getVoltage() : '-'}
+            testID="energy-voltage"
+          />
+          {low ? (
+            <View style={styles.warning} testID="energy-warning">
+              <Icon icon="warning" size={22} color={Colors.warning} />
+              <Text style={[ApplicationStyles.text, styles.warningText]}>
+                {t('sensor.energy.warning')}
+              </Text>
+            </View>
+          ) : null}
+        </Section>
+        <Section label={t('sensor.energy.usage')} boxed>
+          <Row
+            label={t('sensor.energy.interval')}
+            value={config ? intervalText(config.measurementInterval) : ''}
+            testID="energy-interval"
+          />
+          <Row
+            label={t('sensor.energy.measureToSendRatio')}
+            value={config ? config.toString() : '-'}
+            testID="energy-ratio"
+          />
+          <Row
+            label={t('sensor.energy.averagePower')}
+            value={averagePowerText(config)}
+            testID="energy-power"
+          />
+        </Section>
+        <Text style={ApplicationStyles.instructions}>{t('sensor.energy.instructions')}</Text>
+        <Button
+          label={t('sensor.configure')}
+          onPress={() => navigation.navigate('WizardEnergyScreen', { fromSensorScreen: true })}
+          testID="energy-configure"
+          style={styles.configure}
+        />
+      </ScrollView>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+  },
+  label: {
+    flexShrink: 1,
+    marginRight: Metrics.baseMargin,
+  },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Metrics.baseMargin,
+  },
+  warningText: {
+    color: Colors.warning,
+  },
+  configure: {
+    marginTop: Metrics.doubleBaseMargin,
+    marginBottom: Metrics.doubleBaseMargin,
+  },
+})

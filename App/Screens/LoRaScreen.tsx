@@ -1,2 +1,188 @@
-// Not built yet: the titled placeholder stands in.
-export { LoRaScreen as default } from './Placeholders'
+import React, { useEffect, useState } from 'react'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useSelector, useStore } from 'react-redux'
+
+import { type AppStackScreenProps } from '@/Core/navigation/types'
+import {
+  getLoRaWanAppEUI,
+  getLoRaWanAppKey,
+  getLoRaWanDeviceEUI,
+  getLoRaWanState,
+  getPairedPeripheral,
+} from '@/Core/slices/veriZide/selectors'
+import { type RootState } from '@/Core/store/rootReducer'
+import { BleHelpers } from '@/Device/BleHelpers'
+import { COMMANDS } from '@/Device/Commands'
+import {
+  BITMASK_ADAPTIVE_DATA_RATE,
+  BITMASK_DUTY_CYCLE_LIMITATION,
+  BITMASK_ENABLED,
+  type LoRaWanStateModel,
+} from '@/Device/Records/LoRaWan'
+import { useTranslation } from '@/I18n'
+import {
+  ApplicationStyles,
+  Button,
+  Colors,
+  Icon,
+  Metrics,
+  ScreenHeader,
+  Section,
+  useScreenInterval,
+} from '@/Theme'
+
+export const LORA_STATE_POLL_MS = 5000
+/** Enabled, adaptive data rate and duty-cycle limitation: the byte 13. */
+const RESET_STATE = BITMASK_ENABLED | BITMASK_ADAPTIVE_DATA_RATE | BITMASK_DUTY_CYCLE_LIMITATION
+
+/** Catalogue key of the state line for a LoRaWAN state record. */
+export function loRaStateKey(state: LoRaWanStateModel | null | undefined): string {
+  if (!state) return 'wizard.lora.state.reading'
+  if (!state.isEnabled) return 'wizard.lora.state.disabled'
+  return state.hasJoined ? 'wizard.lora.state.enabledJoined' : 'wizard.lora.state.enabledNotJoined'
+}
+
+function Detail({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.detail}>
+      <Text style={ApplicationStyles.label}>{label}</Text>
+      <Text style={ApplicationStyles.text} testID={testID} selectable>
+        {value}
+      </Text>
+    </View>
+  )
+}
+
+/** The base's LoRaWAN state and credentials, a reset of its LoRa stack, and the set-up screens. */
+export default function LoRaScreen({ navigation }: AppStackScreenProps<'LoRaScreen'>) {
+  const { t } = useTranslation()
+  const store = useStore<RootState>()
+  const state = useSelector(getLoRaWanState)
+  const devEUI = useSelector(getLoRaWanDeviceEUI)
+  const appEUI = useSelector(getLoRaWanAppEUI)
+  const appKey = useSelector(getLoRaWanAppKey)
+  const [resetting, setResetting] = useState(false)
+  // The next state record after a reset ends it, whatever the record says.
+  const [seenState, setSeenState] = useState(state)
+  if (state !== seenState) {
+    setSeenState(state)
+    setResetting(false)
+  }
+
+  const write = (command: number, parameters?: number[]) => {
+    const peripheral = getPairedPeripheral(store.getState())
+    if (peripheral) void BleHelpers.write(peripheral.id, command, parameters)
+    return !!peripheral
+  }
+
+  useEffect(() => {
+    const peripheral = getPairedPeripheral(store.getState())
+    if (!peripheral) return
+    for (const command of [
+      COMMANDS.READ_ATECC_READ_ID,
+      COMMANDS.READ_LORAWAN_STATE,
+      COMMANDS.READ_LORAWAN_DEVEUI,
+      COMMANDS.READ_LORAWAN_APPEUI,
+      COMMANDS.READ_LORAWAN_APPKEY,
+    ]) {
+      void BleHelpers.write(peripheral.id, command)
+    }
+  }, [store])
+
+  // Runs on while the set-up screens lie on top, so the state is fresh on return.
+  useScreenInterval(() => write(COMMANDS.READ_LORAWAN_STATE), LORA_STATE_POLL_MS)
+
+  const reset = () => {
+    if (write(COMMANDS.WRITE_LORAWAN_STATE, [RESET_STATE])) setResetting(true)
+  }
+
+  const online = !!state && state.isEnabled && state.hasJoined
+  const flag = (on: boolean | undefined) =>
+    on ? t('wizard.lora.details.enabled') : t('wizard.lora.details.disabled')
+
+  return (
+    <View style={ApplicationStyles.mainContainer}>
+      <ScreenHeader title={t('sensor.lora.screenTitle')} back />
+      <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
+        <Section label={t('sensor.lora.status')}>
+          <View style={styles.status}>
+            <Icon
+              icon="lora"
+              size={28}
+              color={online ? Colors.green : Colors.red}
+              testID={online ? 'lora-icon-online' : 'lora-icon-offline'}
+            />
+            <Text style={[ApplicationStyles.text, styles.grow]} testID="lora-state">
+              {t(loRaStateKey(state))}
+            </Text>
+          </View>
+        </Section>
+        <Section label={t('sensor.lora.settings')} boxed>
+          <Detail
+            label={t('wizard.lora.details.deviceEUI')}
+            value={devEUI?.formatted ?? ''}
+            testID="lora-dev-eui"
+          />
+          <Detail
+            label={t('wizard.lora.details.appEUI')}
+            value={appEUI?.formatted ?? ''}
+            testID="lora-app-eui"
+          />
+          <Detail
+            label={t('wizard.lora.details.appKey')}
+            value={appKey?.formatted ?? ''}
+            testID="lora-app-key"
+          />
+          <Detail
+            label={t('wizard.lora.details.ADR')}
+            value={flag(state?.isAdaptiveDataRateEnabled)}
+            testID="lora-adr"
+          />
+          <Detail
+            label={t('wizard.lora.details.DCL')}
+            value={flag(state?.isDutyCycleLimitationEnabled)}
+            testID="lora-dcl"
+          />
+        </Section>
+        <Section>
+          <Button
+            label={t('sensor.lora.reset')}
+            onPress={reset}
+            disabled={resetting}
+            testID="lora-reset"
+          />
+          <Text style={ApplicationStyles.instructions} testID="lora-reset-text">
+            {resetting ? t('sensor.lora.resetting') : t('sensor.lora.resetInstructions')}
+          </Text>
+        </Section>
+        <Button
+          label={t('sensor.configure')}
+          onPress={() => navigation.navigate('WizardLoRaScreen', { fromSensorScreen: true })}
+          testID="lora-configure"
+          style={styles.configure}
+        />
+      </ScrollView>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+  },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Metrics.baseMargin,
+  },
+  grow: {
+    flexShrink: 1,
+  },
+  detail: {
+    gap: 2,
+  },
+  configure: {
+    marginTop: 'auto',
+    marginBottom: Metrics.doubleBaseMargin,
+  },
+})

@@ -1,2 +1,135 @@
-// Not built yet: the titled placeholder stands in.
-export { TiltScreen as default } from './Placeholders'
+import React, { useEffect, useState } from 'react'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useSelector, useStore } from 'react-redux'
+
+import { getPairedPeripheral, getTilt } from '@/Core/slices/veriZide/selectors'
+import { type RootState } from '@/Core/store/rootReducer'
+import { BleHelpers } from '@/Device/BleHelpers'
+import { COMMANDS } from '@/Device/Commands'
+import { useTranslation } from '@/I18n'
+import { ApplicationStyles, Colors, Fonts, Metrics, ScreenHeader, Section } from '@/Theme'
+
+type TiltSwitchProps = {
+  value: boolean
+  onValueChange: (value: boolean) => void
+  onText: string
+  offText: string
+  label: string
+}
+
+/** An on/off switch that names its state: knob right and yellow when on, left and grey when off. */
+function TiltSwitch({ value, onValueChange, onText, offText, label }: TiltSwitchProps) {
+  const text = (
+    <Text style={styles.switchText} allowFontScaling={false} numberOfLines={1}>
+      {value ? onText : offText}
+    </Text>
+  )
+  return (
+    <Pressable
+      testID="tilt-switch"
+      style={[styles.track, value ? styles.trackOn : styles.trackOff]}
+      onPress={() => onValueChange(!value)}
+      role="switch"
+      accessibilityRole="switch"
+      accessibilityState={{ checked: value }}
+      aria-checked={value}
+      accessibilityLabel={label}
+    >
+      {value ? text : null}
+      <View style={[styles.knob, { backgroundColor: value ? Colors.yellow : Colors.grey }]} />
+      {value ? null : text}
+    </Pressable>
+  )
+}
+
+/** Switches the base's tilt sensor on or off; the switch appears once the base said its state. */
+export default function TiltScreen() {
+  const { t } = useTranslation()
+  const store = useStore<RootState>()
+  const tilt = useSelector(getTilt)
+  const [enabled, setEnabled] = useState(() => tilt?.isSensorEnabled ?? true)
+  // Every state record from the base sets the switch, also one equal to the last.
+  const [shownRecord, setShownRecord] = useState(tilt)
+  if (tilt !== shownRecord) {
+    setShownRecord(tilt)
+    if (tilt) setEnabled(tilt.isSensorEnabled)
+  }
+
+  useEffect(() => {
+    const peripheral = getPairedPeripheral(store.getState())
+    if (peripheral) void BleHelpers.write(peripheral.id, COMMANDS.READ_SQ_MIN_STATE)
+  }, [store])
+
+  const turn = (on: boolean) => {
+    setEnabled(on)
+    const peripheral = getPairedPeripheral(store.getState())
+    if (peripheral) void BleHelpers.write(peripheral.id, COMMANDS.WRITE_SQ_MIN_STATE, [on ? 0 : 1])
+  }
+
+  return (
+    <View style={ApplicationStyles.mainContainer}>
+      <ScreenHeader title={t('sensor.tilt.screenTitle')} back />
+      <ScrollView style={ApplicationStyles.container}>
+        <Section label={t('sensor.settings')}>
+          <View style={[ApplicationStyles.itemContainer, styles.row]}>
+            <Text style={[ApplicationStyles.text, styles.rowLabel]}>
+              {t('sensor.tilt.tiltSensor')}
+            </Text>
+            {tilt ? (
+              <TiltSwitch
+                value={enabled}
+                onValueChange={turn}
+                onText={t('sensor.tilt.enabled')}
+                offText={t('sensor.tilt.disabled')}
+                label={t('sensor.tilt.tiltSensor')}
+              />
+            ) : null}
+          </View>
+        </Section>
+        <Text style={ApplicationStyles.instructions}>{t('sensor.tilt.instructions')}</Text>
+      </ScrollView>
+    </View>
+  )
+}
+
+const KNOB_SIZE = Metrics.inputHeight / 2
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: Metrics.inputHeight + Metrics.doubleBaseMargin,
+  },
+  rowLabel: {
+    flexShrink: 1,
+    marginRight: Metrics.baseMargin,
+  },
+  track: {
+    minWidth: 90,
+    height: KNOB_SIZE + 2 * Metrics.halfBaseMargin + 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Metrics.halfBaseMargin,
+    borderRadius: Metrics.inputHeight / 4,
+    borderWidth: 1,
+    borderColor: Colors.lightGrey,
+    backgroundColor: Colors.white,
+  },
+  trackOn: {
+    justifyContent: 'flex-end',
+  },
+  trackOff: {
+    justifyContent: 'flex-start',
+  },
+  knob: {
+    width: KNOB_SIZE,
+    height: KNOB_SIZE,
+    borderRadius: KNOB_SIZE / 2,
+  },
+  switchText: {
+    ...Fonts.style.regular,
+    color: Colors.black,
+    paddingHorizontal: 16,
+  },
+})

@@ -29,6 +29,7 @@ export const iconRegistry = {
   radioOff: { family: 'MaterialCommunityIcons', name: 'radiobox-blank' },
   simulator: { family: 'MaterialCommunityIcons', name: 'tune-variant' },
   close: { family: 'MaterialCommunityIcons', name: 'close' },
+  warning: { family: 'MaterialCommunityIcons', name: 'alert' },
 } as const satisfies Record<string, IconEntry>
 
 export type IconName = keyof typeof iconRegistry
