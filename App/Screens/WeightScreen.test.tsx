@@ -1,0 +1,140 @@
+import { act, fireEvent, screen } from '@testing-library/react-native'
+
+import { elapse, openSensorScreens, weightDefinition } from './sensorScreens.testHarness'
+
+import { setSensorDefinitions, setWeight } from '@/Core/slices/veriZide/actions'
+import { WeightModel } from '@/Device/Records'
+import { translate } from '@/I18n'
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+)
+
+const CONVERT_A128 = [0x8a, 0x01, 3]
+const READ_WEIGHT = [0x0a]
+
+const value = (testID: string) => screen.getByTestId(`${testID}-value`).props.children
+const shown = () => ({
+  weight: value('weight-value'),
+  raw: value('weight-raw'),
+  offset: value('weight-offset'),
+  multiplier: value('weight-multiplier'),
+})
+const trendEdges = () => [
+  screen.getByTestId('weight-trend-max').props.children,
+  screen.getByTestId('weight-trend-min').props.children,
+]
+
+let app: Awaited<ReturnType<typeof openSensorScreens>> | undefined
+beforeEach(() => {
+  // The device link logs every frame it writes.
+  jest.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(async () => {
+  await app?.dispose()
+  app = undefined
+  jest.restoreAllMocks()
+})
+
+describe('WeightScreen', () => {
+  it.each([
+    [
+      'clamps a reading under the offset at zero',
+      [{ bitmask: 1, value: 800 }],
+      weightDefinition(850, 0.01),
+      { weight: '0.00 kg', raw: '800', offset: '850', multiplier: '0.01' },
+    ],
+    [
+      'converts a reading above the offset',
+      [{ bitmask: 1, value: 950 }],
+      weightDefinition(850, 0.5),
+      { weight: '50.00 kg', raw: '950', offset: '850', multiplier: '0.5' },
+    ],
+    [
+      'shows the record itself without a definition',
+      [{ bitmask: 1, value: 950 }],
+      undefined,
+      { weight: '950', raw: '950', offset: '-', multiplier: '-' },
+    ],
+    [
+      'shows the record itself when the scale channel was not converted',
+      [{ bitmask: 2, value: 12000 }],
+      weightDefinition(850, 0.5),
+      { weight: '12000', raw: '12000', offset: '850', multiplier: '0.5' },
+    ],
+    [
+      'shows dashes for a zero offset and multiplier',
+      [{ bitmask: 1, value: 950 }],
+      weightDefinition(0, 0),
+      { weight: '0.00 kg', raw: '950', offset: '-', multiplier: '-' },
+    ],
+    [
+      'shows the record itself when the definition has no multiplier',
+      [{ bitmask: 1, value: 950 }],
+      weightDefinition(850, undefined),
+      { weight: '950', raw: '950', offset: '850', multiplier: '-' },
+    ],
+    [
+      'shows nothing and "- kg" without a record',
+      null,
+      undefined,
+      { weight: '', raw: '- kg', offset: '-', multiplier: '-' },
+    ],
+  ] as const)('%s', async (_, channels, definition, expected) => {
+    app = await openSensorScreens({
+      paired: false,
+      given: [
+        setSensorDefinitions(definition ? [definition] : []),
+        ...(channels ? [setWeight(new WeightModel(channels))] : []),
+      ],
+    })
+    await app.open('WeightScreen')
+    expect(shown()).toEqual(expected)
+  })
+
+  it('converts on opening, polls every 3 s, and draws the trend raw until calibrated', async () => {
+    app = await openSensorScreens({
+      base: { weight: { offset: 84_000, countsPerKg: 21_500, loadKg: 10 } },
+    })
+    await app.open('WeightScreen')
+    await elapse(100)
+    expect(app.base.commands).toEqual([CONVERT_A128])
+    expect(screen.getByText(translate('sensor.trendWaiting'))).toBeTruthy()
+
+    await elapse(3000 + 600)
+    expect(app.base.commands).toEqual([CONVERT_A128, READ_WEIGHT, CONVERT_A128])
+    expect(shown()).toMatchObject({ weight: '299000', raw: '299000' })
+    expect(trendEdges()).toEqual(['299000', '299000'])
+
+    // Each poll reads the conversion the previous one started: the new load shows a poll later.
+    act(() => app!.base.setLoad(12))
+    await elapse(2 * 3000)
+    expect(trendEdges()).toEqual(['342000', '299000'])
+
+    // A calibration arriving meanwhile turns the whole trend into kilograms.
+    act(() => {
+      app!.store.dispatch(setSensorDefinitions([weightDefinition(84_000, 1 / 21_500)]))
+    })
+    expect(value('weight-value')).toBe('12.00 kg')
+    expect(trendEdges()).toEqual(['12.00 kg', '10.00 kg'])
+  })
+
+  it('stops polling while the calibration screen lies on top', async () => {
+    app = await openSensorScreens()
+    await app.open('WeightScreen')
+    await elapse(3000 + 600)
+    expect(app.base.commands).toHaveLength(3)
+
+    fireEvent.press(screen.getByText(translate('sensor.configure')))
+    expect(screen.getByText('screen:CalibrateWeightScreen')).toBeTruthy()
+    await elapse(10_000)
+    expect(app.base.commands).toHaveLength(3)
+
+    act(() => app!.navigation.goBack())
+    await elapse(2900)
+    expect(app.base.commands).toHaveLength(3)
+    await elapse(700)
+    expect(app.base.commands.slice(3)).toEqual([READ_WEIGHT, CONVERT_A128])
+  })
+})
