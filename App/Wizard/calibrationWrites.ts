@@ -1,9 +1,9 @@
 import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
-import { channelByName } from '@/Device/Records'
+import { WEIGHT_CHANNEL_A_GAIN128 } from '@/Device/WeightConversion'
 
 /** The scale's channel that the calibration reads and shows: input A at gain 128. */
-export const WEIGHT_CHANNEL_BITMASK = channelByName('A_GAIN128')?.bitmask ?? 0x01
+export const WEIGHT_CHANNEL_BITMASK = WEIGHT_CHANNEL_A_GAIN128
 /** Conversions the calibration screen asks for per reading; the overview asks for 3. */
 export const CALIBRATION_CONVERSIONS = 10
 export const OVERVIEW_CONVERSIONS = 3

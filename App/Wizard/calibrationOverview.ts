@@ -1,0 +1,43 @@
+import { type SensorDefinitionModel } from '@/Api/models/SensorDefinitionModel'
+import { type AudioModel, type TemperatureModel, type WeightModel } from '@/Device/Records'
+import { WEIGHT_CHANNEL_A_GAIN128, rawToKilograms } from '@/Device/WeightConversion'
+
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value)
+
+/** The temperature row: every probe's reading, or nothing while none has arrived. */
+export function temperaturesTitle(temperatures: readonly TemperatureModel[]): string | undefined {
+  return temperatures.length > 0 ? temperatures.map((t) => t.toString()).join(', ') : undefined
+}
+
+/**
+ * The weight row: kilograms of the scale's channel with exactly two decimals once the scale's
+ * definition holds both an offset and a multiplier; before it is calibrated (or when the record
+ * lacks that channel) the record's own text, the raw reading.
+ */
+export function weightTitle(
+  weight: WeightModel | null | undefined,
+  definition: SensorDefinitionModel | undefined,
+): string | undefined {
+  if (!weight) return undefined
+  const raw = weight.reading(WEIGHT_CHANNEL_A_GAIN128)
+  if (
+    definition &&
+    raw !== undefined &&
+    isNumber(definition.offset) &&
+    isNumber(definition.multiplier)
+  ) {
+    const kg = rawToKilograms(raw, definition)
+    if (kg !== undefined) return `${kg.toFixed(2)} kg`
+  }
+  return weight.toString()
+}
+
+/**
+ * The audio row: "Audio channel " and the input's name (a fixed text); a channel byte that names
+ * no input shows as its number.
+ */
+export function audioTitle(audio: AudioModel | null | undefined): string | undefined {
+  if (!audio) return undefined
+  return `Audio channel ${audio.channel?.name ?? String(audio.channelByte)}`
+}
