@@ -98,15 +98,13 @@ export default function HomeScreen() {
   return (
     <View style={ApplicationStyles.mainContainer}>
       <ScreenHeader title={t('home.screenTitle')} menu />
-      <View style={ApplicationStyles.container}>
+      <View style={[ApplicationStyles.container, styles.body]}>
         <Text style={ApplicationStyles.text}>{t('home.introduction')}</Text>
-        <View style={ApplicationStyles.spacer} />
         <Button
           testID="home-start-wizard"
           label={t('home.startWizard')}
           onPress={() => navigation.navigate('Wizard')}
         />
-        <View style={ApplicationStyles.spacer} />
         <View style={ApplicationStyles.separator} />
         <FlatList
           testID="home-device-list"
@@ -134,7 +132,6 @@ export default function HomeScreen() {
           accessibilityRole="link"
         >
           <Icon icon="help" size={22} color={Colors.link} />
-          <View style={ApplicationStyles.spacerHalf} />
           <Text style={ApplicationStyles.link}>{t('home.help')}</Text>
         </Pressable>
       </View>
@@ -143,6 +140,9 @@ export default function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
+  body: {
+    gap: Metrics.doubleBaseMargin,
+  },
   list: {
     flex: 1,
   },
@@ -155,6 +155,7 @@ const styles = StyleSheet.create({
   },
   help: {
     flexDirection: 'row',
+    gap: Metrics.baseMargin,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: Metrics.baseMargin,

@@ -94,7 +94,6 @@ export default function LoginScreen() {
           submitBehavior="submit"
           onSubmitEditing={() => passwordInput.current?.focus()}
         />
-        <View style={ApplicationStyles.spacerHalf} />
         <TextInput
           testID="login-password"
           ref={passwordInput}
@@ -112,18 +111,16 @@ export default function LoginScreen() {
           onSubmitEditing={signIn}
         />
         {useProduction ? null : (
-          <Text style={[ApplicationStyles.centeredText, styles.message, styles.warning]}>
+          <Text style={[ApplicationStyles.centeredText, styles.warning]}>
             {t('login.testEnvironmentWarning')}
           </Text>
         )}
         {error ? (
-          <Text style={[ApplicationStyles.centeredText, ApplicationStyles.error, styles.message]}>
+          <Text style={[ApplicationStyles.centeredText, ApplicationStyles.error]}>
             {t(`login.error.${error}`)}
           </Text>
         ) : null}
-        <View style={ApplicationStyles.spacer} />
         <Button testID="login-submit" label={t('login.login')} onPress={signIn} />
-        <View style={ApplicationStyles.spacer} />
         <Text
           style={[ApplicationStyles.link, styles.centered]}
           onPress={() => UrlHelpers.openUrl(passwordForgotUrl(username))}
@@ -131,7 +128,6 @@ export default function LoginScreen() {
         >
           {t('login.forgotPassword')}
         </Text>
-        <View style={ApplicationStyles.spacer} />
         <Text
           style={[ApplicationStyles.link, styles.centered]}
           onPress={() => UrlHelpers.openUrl(signUpUrl())}
@@ -150,6 +146,7 @@ const styles = StyleSheet.create({
   },
   content: {
     alignItems: 'stretch',
+    gap: Metrics.doubleBaseMargin,
     alignSelf: 'center',
     width: '100%',
     maxWidth: MAX_FORM_WIDTH,
@@ -163,9 +160,6 @@ const styles = StyleSheet.create({
   },
   input: {
     backgroundColor: '#FFFFFFDD',
-  },
-  message: {
-    marginTop: Metrics.baseMargin,
   },
   warning: {
     color: Colors.darkYellow,

@@ -9,7 +9,7 @@ import { setUseProduction } from '@/Core/slices/user/actions'
 import { getToken, getUseProduction, getUser } from '@/Core/slices/user/selectors'
 import { type RootState } from '@/Core/store/rootReducer'
 import { useTranslation } from '@/I18n'
-import { ApplicationStyles, Button, Colors, Fonts, Metrics, ScreenHeader } from '@/Theme'
+import { ApplicationStyles, Button, Colors, Fonts, Metrics, ScreenHeader, Section } from '@/Theme'
 
 /** The app's version as written in the build manifest. */
 const appVersion = Constants.expoConfig?.version ?? ''
@@ -107,60 +107,52 @@ export default function SettingsScreen() {
     <View style={ApplicationStyles.mainContainer}>
       <ScreenHeader title={t('peripheralDetail.screenTitle')} back />
       <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
-        <Text style={ApplicationStyles.label}>{t('settings.account')}</Text>
-        <View style={ApplicationStyles.spacerHalf} />
-        <View style={ApplicationStyles.itemContainer}>
-          <View style={ApplicationStyles.itemRow}>
-            <Text style={ApplicationStyles.text}>{t('settings.username')}</Text>
-            <Text style={[ApplicationStyles.text, styles.value]} testID="settings-user-name">
-              {user?.name ?? ''}
-            </Text>
+        <Section label={t('settings.account')}>
+          <View style={ApplicationStyles.itemContainer}>
+            <View style={ApplicationStyles.itemRow}>
+              <Text style={ApplicationStyles.text}>{t('settings.username')}</Text>
+              <Text style={[ApplicationStyles.text, styles.value]} testID="settings-user-name">
+                {user?.name ?? ''}
+              </Text>
+            </View>
           </View>
-        </View>
-        <View style={ApplicationStyles.spacer} />
-        <Button
-          testID="settings-logout"
-          label={t('settings.logout')}
-          disabled={!token}
-          onPress={() => dispatch(logout())}
-        />
-
-        <View style={ApplicationStyles.spacer} />
-        <View style={ApplicationStyles.separator} />
-        <View style={ApplicationStyles.spacer} />
-        <Text style={ApplicationStyles.label}>{t('settings.development')}</Text>
-        <View style={ApplicationStyles.spacerHalf} />
-        <View style={styles.switchRow}>
-          <Text style={ApplicationStyles.text}>{t('settings.environment')}</Text>
-          <EnvironmentSwitch
-            value={position}
-            onValueChange={setPosition}
-            onText={t('settings.production')}
-            offText={t('settings.test')}
-            label={t('settings.environment').trim()}
+          <Button
+            testID="settings-logout"
+            label={t('settings.logout')}
+            disabled={!token}
+            onPress={() => dispatch(logout())}
           />
-        </View>
-        <View style={ApplicationStyles.spacerHalf} />
-        <View style={ApplicationStyles.itemContainer}>
-          <Text style={ApplicationStyles.text}>{t('settings.apiBaseUrl')}</Text>
-          <Text style={ApplicationStyles.text} testID="settings-api-base-url" selectable>
-            {ApiClient.getBaseUrl(position)}
-          </Text>
-        </View>
-
-        <View style={ApplicationStyles.spacer} />
+        </Section>
         <View style={ApplicationStyles.separator} />
-        <View style={ApplicationStyles.spacer} />
-        <Text style={ApplicationStyles.label}>{t('settings.app')}</Text>
-        <View style={ApplicationStyles.spacerHalf} />
-        <View style={ApplicationStyles.itemContainer}>
-          <View style={ApplicationStyles.itemRow}>
-            <Text style={ApplicationStyles.text}>{t('settings.versionJS')}</Text>
-            <Text style={[ApplicationStyles.text, styles.value]} testID="settings-app-version">
-              {appVersion}
+        <Section label={t('settings.development')}>
+          <View style={styles.switchRow}>
+            <Text style={ApplicationStyles.text}>{t('settings.environment')}</Text>
+            <EnvironmentSwitch
+              value={position}
+              onValueChange={setPosition}
+              onText={t('settings.production')}
+              offText={t('settings.test')}
+              label={t('settings.environment').trim()}
+            />
+          </View>
+          <View style={ApplicationStyles.itemContainer}>
+            <Text style={ApplicationStyles.text}>{t('settings.apiBaseUrl')}</Text>
+            <Text style={ApplicationStyles.text} testID="settings-api-base-url" selectable>
+              {ApiClient.getBaseUrl(position)}
             </Text>
           </View>
-        </View>
+        </Section>
+        <View style={ApplicationStyles.separator} />
+        <Section label={t('settings.app')}>
+          <View style={ApplicationStyles.itemContainer}>
+            <View style={ApplicationStyles.itemRow}>
+              <Text style={ApplicationStyles.text}>{t('settings.versionJS')}</Text>
+              <Text style={[ApplicationStyles.text, styles.value]} testID="settings-app-version">
+                {appVersion}
+              </Text>
+            </View>
+          </View>
+        </Section>
       </ScrollView>
     </View>
   )
@@ -168,6 +160,7 @@ export default function SettingsScreen() {
 
 const styles = StyleSheet.create({
   content: {
+    gap: Metrics.baseMargin,
     paddingBottom: Metrics.doubleSection,
   },
   value: {

@@ -51,14 +51,11 @@ export function ListItem({
       accessibilityRole="button"
       accessibilityState={{ disabled, selected }}
     >
-      <View style={ApplicationStyles.spacerHalf} />
       <View style={styles.iconSlot}>{renderIcon(Icon)}</View>
-      <View style={ApplicationStyles.spacer} />
       <View style={styles.texts}>
         <Text style={[ApplicationStyles.text, textColor]}>{title}</Text>
         {subTitle ? <Text style={[styles.subTitle, textColor]}>{subTitle}</Text> : null}
       </View>
-      <View style={ApplicationStyles.spacer} />
       {IconRight ? renderIcon(IconRight) : null}
       {showArrow && !disabled ? (
         <View testID="list-item-chevron">
@@ -75,6 +72,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'stretch',
     minHeight: Metrics.buttonHeight,
+    gap: Metrics.doubleBaseMargin,
+    paddingLeft: Metrics.baseMargin,
     paddingVertical: Metrics.baseMargin,
     borderBottomWidth: 1,
     borderBottomColor: Colors.lightGrey,
