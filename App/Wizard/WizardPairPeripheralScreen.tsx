@@ -186,6 +186,8 @@ export default function WizardPairPeripheralScreen({
   else if (scanning) status = t('wizard.pair.scanning')
   else if (ready) status = t('wizard.pair.connected')
   else if (selected) status = t('wizard.pair.connecting')
+  // The catalogue's plural format has no zero form of its own: the zero text has its own key.
+  else if (scannedCount === 0) status = t('wizard.pair.scanResult_zero')
   else status = t('wizard.pair.scanResult', { count: scannedCount })
   const spinning = (scanning || !!selected) && !ready
 
@@ -215,7 +217,14 @@ export default function WizardPairPeripheralScreen({
         subTitle={subTitle}
         showArrow={false}
         selected={isSelected}
-        Icon={<Icon icon="bluetooth" size={30} color={iconColor} />}
+        Icon={
+          <Icon
+            icon="bluetooth"
+            size={30}
+            color={iconColor}
+            testID={`pair-icon-${entry.origin}-${entry.id}`}
+          />
+        }
         onPress={() => {
           connect(entry)
         }}
