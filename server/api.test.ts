@@ -149,6 +149,56 @@ describe('authorization', () => {
       ['/api/devices', 'token', 'demo@zelk.local'],
     ])
   })
+
+  it('keeps keys, tokens and passwords out of the request log by name, in any letter case', async () => {
+    const token = await demoToken()
+    const secret = '00112233445566778899aabbccddeeff'
+    await call(`${server().apiUrl}/devices/ttn/${north.hardwareId}?api_token=${secret}`, {
+      method: 'POST',
+      token,
+      body: {
+        lorawan_device: { dev_eui: '70b3d57ed00f1e2d', app_key: secret, APP_KEY: secret },
+        appKey: secret,
+        root_keys: { app_key: { key: secret } },
+        Password: secret,
+        api_token: secret,
+      },
+    })
+    const [record] = server()
+      .control.requests()
+      .filter((r) => r.path.startsWith('/api/devices/ttn/'))
+    expect(JSON.stringify(record)).not.toContain(secret)
+    expect(record.body).toMatchObject({ lorawan_device: { dev_eui: '70b3d57ed00f1e2d' } })
+  })
+
+  it('sums up large bodies, so the request log stays small under a flood', async () => {
+    const big = { name: 'x'.repeat(900 * 1024) }
+    for (let i = 0; i < 20; i++)
+      await call(`${server().apiUrl}/login`, { method: 'POST', body: big })
+    const log = server().control.requests()
+    expect(log).toHaveLength(20)
+    expect(log[0].body).toEqual({ omitted: expect.any(Number) })
+    expect(JSON.stringify(log).length).toBeLessThan(20 * 1024)
+  })
+})
+
+describe('failed sign-ins', () => {
+  const attempt = (email: string, password = 'wrong') =>
+    call(`${server().apiUrl}/login`, { method: 'POST', body: { email, password } })
+
+  it('answers 429 after ten failures for an e-mail, which a reset clears', async () => {
+    const { email, password } = server().demoAccount
+    for (let i = 0; i < 10; i++) expect((await attempt(email)).status).toBe(401)
+    const refused = await attempt(email.toUpperCase(), password)
+    expect(refused).toMatchObject({ status: 429, body: { message: 'too_many_attempts' } })
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+    // other addresses are not held up
+    expect(
+      (await attempt(server().otherAccount.email, server().otherAccount.password)).status,
+    ).toBe(200)
+    server().control.reset()
+    expect((await attempt(email, password)).status).toBe(200)
+  })
 })
 
 describe('GET devices', () => {
@@ -242,6 +292,9 @@ describe('POST devices', () => {
     ['name', { name: '' }],
     ['name', { name: '   ' }],
     ['name', { name: 7 }],
+    ['name', { name: 'Garden\nhive' }],
+    ['name', { name: 'Garden\u0000hive' }],
+    ['name', { name: 'Garden \u001b[31mhive' }],
     ['create_ttn_device', { create_ttn_device: 'yes' }],
     ['hardware_id', { hardware_id: north.hardwareId }],
     ['hardware_id', { hardware_id: neighbour.hardwareId }],
@@ -304,6 +357,26 @@ describe('PUT devices/:id', () => {
     })
     expect(answer.status).toBe(422)
     expect(Object.keys((answer.body as { errors: object }).errors)).toEqual([field])
+  })
+
+  it('lets only the owner write to a device: a shared user can neither re-key nor register it', async () => {
+    const token = await demoToken()
+    const device = (await demoDevices(token)).find((d) => !d.owner)!
+    expect(device.hardware_id).toBe(shared.hardwareId)
+    const rekey = await call(`${server().apiUrl}/devices/${device.id}`, {
+      method: 'PUT',
+      token,
+      body: { id: device.id, key: '70b3d57ed0001234', hardware_id: device.hardware_id },
+    })
+    expect(rekey).toMatchObject({ status: 404, body: { message: 'device_not_owned' } })
+    const ttn = await call(`${server().apiUrl}/devices/ttn/${device.hardware_id}`, {
+      method: 'POST',
+      token,
+      body: { lorawan_device: { dev_eui: '70b3d57ed00f1e2d', app_key: 'ab'.repeat(16) } },
+    })
+    expect(ttn).toMatchObject({ status: 404, body: { message: 'device_not_owned' } })
+    expect(server().control.registrations()).toEqual([])
+    expect((await demoDevices(token)).find((d) => d.id === device.id)!.key).toBe(shared.devEUI)
   })
 
   it('answers 404 for an unknown device', async () => {

@@ -84,6 +84,13 @@ function accessibleDevice(env: EnvironmentData, account: Account, device: Device
   return device
 }
 
+/** A device the caller may change: its owner only; users it is shared with read it. */
+function ownedDevice(env: EnvironmentData, account: Account, device: Device | undefined) {
+  if (accessibleDevice(env, account, device).ownerId !== account.id)
+    throw notFound('device_not_owned')
+  return device!
+}
+
 route(
   'POST',
   /^\/login$/,
@@ -92,11 +99,20 @@ route(
     const email = check.text('email')
     const password = check.text('password', true, 1024)
     check.check()
+    const address = email!.trim().toLowerCase()
+    const wait = env.signIns.waitFor(address)
+    if (wait > 0) {
+      res.setHeader('Retry-After', String(Math.ceil(wait / 1000)))
+      sendJson(res, 429, { message: 'too_many_attempts' })
+      return
+    }
     const account = env.accountByEmail(email!)
     if (!(await checkPassword(account, password!)) || !account) {
+      env.signIns.failed(address)
       sendJson(res, 401, { message: 'invalid_user' })
       return
     }
+    env.signIns.succeeded(address)
     sendJson(res, 200, {
       id: account.id,
       name: account.name,
@@ -130,7 +146,7 @@ route('POST', /^\/devices$/, async ({ env, res, body }, account) => {
   const check = new Validator(parseJson(body))
   const hardwareId = check.hex('hardware_id', 18)
   const key = check.hex('key', 16)
-  const name = check.text('name')
+  const name = check.name('name')
   const firmwareVersion = check.text('firmware_version', false, 32)
   const hardwareVersion = check.text('hardware_version', false, 32)
   const createTtnDevice = check.boolean('create_ttn_device')
@@ -151,11 +167,11 @@ route('POST', /^\/devices$/, async ({ env, res, body }, account) => {
 
 route('PUT', /^\/devices\/([^/]+)$/, async ({ env, res, body, params }, account) => {
   const json = parseJson(body)
-  const device = accessibleDevice(env, account, idParam(env, params[0]))
+  const device = ownedDevice(env, account, idParam(env, params[0]))
   const check = new Validator(json)
   const key = check.hex('key', 16)
   const hardwareId = check.hex('hardware_id', 18, false)
-  const name = check.text('name', false)
+  const name = check.name('name', false)
   const bodyId = check.id('id', false)
   if (hardwareId && hardwareId !== device.hardwareId)
     check.add('hardware_id', 'The hardware id does not match the device.')
@@ -173,7 +189,7 @@ route('POST', /^\/devices\/ttn\/([^/]+)$/, async ({ env, res, body, params }, ac
   const pathCheck = new Validator({ hardware_id: params[0] })
   const hardwareId = pathCheck.hex('hardware_id', 18)
   pathCheck.check()
-  const device = accessibleDevice(env, account, env.deviceByHardwareId(hardwareId!))
+  const device = ownedDevice(env, account, env.deviceByHardwareId(hardwareId!))
   const check = new Validator(json)
   const devEui = check.hex('lorawan_device.dev_eui', 16)
   const appKey = check.hex('lorawan_device.app_key', 32)
@@ -218,7 +234,7 @@ route('POST', /^\/sensordefinition$/, async ({ env, res, body }, account) => {
   const hardwareId = check.hex('device_hardware_id', 18)
   const input = check.text('input_measurement_abbreviation')
   const output = check.text('output_measurement_abbreviation', false)
-  const name = check.text('name')
+  const name = check.name('name')
   const inside = check.boolean('inside')
   const offset = check.number('offset')
   const multiplier = check.number('multiplier')
@@ -246,7 +262,7 @@ route('PUT', /^\/sensordefinition\/([^/]+)$/, async ({ env, res, body, params },
   const deviceId = check.id('device_id', false)
   const input = check.text('input_measurement_abbreviation', false)
   // The app sends "" when the user cleared the name: that clears it.
-  const name = check.text('name', false, 255, true)
+  const name = check.name('name', false, true)
   const inside = check.boolean('inside')
   const offset = check.number('offset')
   const multiplier = check.number('multiplier')
@@ -345,10 +361,16 @@ function readMultipart(req: IncomingMessage): Promise<MultipartForm> {
     }
     const form: MultipartForm = { fields: {} }
     let failure: HttpError | undefined
+    // A form that ends early (truncated or abandoned) fails its open file stream as well as the
+    // parser; every stream has a listener, or the error would end the whole process.
+    const incomplete = () => new HttpError(400, { message: 'upload_incomplete' })
     parser.on('field', (name, value) => {
       form.fields[name] = value
     })
     parser.on('file', (name, stream, info) => {
+      stream.on('error', () => {
+        failure ??= incomplete()
+      })
       if (name !== 'file') {
         stream.resume()
         return
@@ -366,9 +388,7 @@ function readMultipart(req: IncomingMessage): Promise<MultipartForm> {
         }
       })
     })
-    parser.on('error', () =>
-      reject(validationError({ file: ['The multipart form could not be read.'] })),
-    )
+    parser.on('error', () => reject(failure ?? incomplete()))
     parser.on('close', () => (failure ? reject(failure) : resolve(form)))
     // A client that gives up mid-upload never ends the form, and the parser would wait forever.
     req.on('close', () => {

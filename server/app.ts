@@ -10,7 +10,7 @@
  * - everything else: the web app from `webRoot`, index.html for paths that name no file.
  *
  * Control for tests: `server.control` in-process, or over HTTP below `/__control` on the main
- * origin (loopback only; JSON bodies; `env` "production" (default) or "test" as query or body
+ * origin (loopback only, by address, Host and Origin; JSON bodies; `env` "production" (default) or "test" as query or body
  * field picks the environment where it matters):
  *
  * | In-process                                   | HTTP                                           |
@@ -31,7 +31,8 @@
  * |   (-1), "quick" (0), "full" (1), "absent"    |                                                |
  * |   (no key) or an integer                     |                                                |
  * | `sensorDefinitions(ref, env?)`               | GET /__control/devices/:ref/sensordefinitions  |
- * | `uploads(env?)`: flash logs with their text  | GET /__control/uploads                         |
+ * | `uploads(env?, { text? })`: flash logs, with | GET /__control/uploads[?text=1]                |
+ * |   their log text only when asked for         |                                                |
  * | `registrations(env?)`: TTN and other ones    | GET /__control/registrations                   |
  * | `addProviderRegistration({ devEui, joinEui,  | POST /__control/registrations (same fields)    |
  * |   appKey }, env?)`: another provider's device|                                                |
@@ -43,8 +44,8 @@
  * leading "/", e.g. "devices" or "devices/ttn/*"; a full path such as
  * "/asset-host/firmware/firmware_index.json" otherwise) in `env` (both when absent), for the next
  * `times` requests or until cleared, and is one of:
- * - `{ kind: 'delay', delayMs? }`: waits (default 12000 ms, past the app's 10 s time-out),
- *   then answers normally;
+ * - `{ kind: 'delay', delayMs? }`: waits (default 12000 ms, past the app's 10 s time-out; at
+ *   most 120000), then answers normally;
  * - `{ kind: 'status', status?, body? }`: answers that status (default 500) with that body;
  * - `{ kind: 'malformed', status? }`: a JSON content type with a body that is not JSON;
  * - `{ kind: 'text', status?, body? }`: a plain-text body;
@@ -52,6 +53,11 @@
  *
  * The flash-log upload answers `erase_mx_flash` from the device's erase mode (default none,
  * -1), except that a log that arrived shorter than `log_size_bytes` always gets -1.
+ *
+ * Bounds: the request log keeps the newest 2000 records within 4 MiB (large bodies only
+ * counted; passwords, tokens and keys redacted); uploads, uplinks and joins keep their newest
+ * entries within a count and a size; ten failed sign-ins of one e-mail within a minute get 429.
+ * Writes to a device (PUT devices/:id, POST devices/ttn/:hardwareId) need its owner.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -60,12 +66,14 @@ import { DEMO_ACCOUNTS } from '../demo/world'
 
 import { handleApi } from './api'
 import { firmwarePackages, handleAsset } from './assets'
+import { jsonSize } from './boundedLog'
 import { Control, type RequestRecord, handleControl } from './control'
 import { type EnvironmentName, EnvironmentData, accountPasswords, seedHashes } from './data'
 import { FaultList } from './faults'
 import {
   HttpError,
   handleCors,
+  hasLoopbackHost,
   hasLoopbackOrigin,
   isLoopbackAddress,
   isRecord,
@@ -129,7 +137,7 @@ export async function startServer(options: StartOptions = {}): Promise<LocalServ
   }
   const faults = new FaultList()
   const control = new Control(envs, faults)
-  const timers = new Set<NodeJS.Timeout>()
+  const timers = new Set<ReturnType<typeof setTimeout>>()
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
       const timer = setTimeout(() => {
@@ -173,10 +181,15 @@ export async function startServer(options: StartOptions = {}): Promise<LocalServ
     const url = new URL(req.url ?? '/', 'http://127.0.0.1')
     const method = req.method ?? 'GET'
     const path = url.pathname
+    const isControl = main && (path === '/__control' || path.startsWith('/__control/'))
+    // A page of another site whose name was made to resolve to 127.0.0.1 (DNS rebinding) sends
+    // its own name as Host and no Origin: the API and the control answer loopback names only.
+    if ((isControl || path === '/api' || path.startsWith('/api/')) && !hasLoopbackHost(req))
+      throw new HttpError(403, { message: 'host_not_allowed' })
     const isMultipart = /^multipart\//i.test(req.headers['content-type'] ?? '')
     const body = isMultipart ? undefined : await readBody(req, MAX_JSON_BODY)
 
-    if (main && (path === '/__control' || path.startsWith('/__control/'))) {
+    if (isControl) {
       // A page of another site could post here without a preflight: only loopback pages may.
       if (!hasLoopbackOrigin(req)) throw new HttpError(403, { message: 'forbidden' })
       handleControl(control, req, res, url, body)
@@ -297,13 +310,20 @@ function requestRecord(
     } catch {
       json = undefined
     }
+    if (json !== undefined && jsonSize(json) > MAX_RECORDED_BODY) json = { omitted: body.length }
   }
-  const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)
+  const one = (value: string | string[] | undefined) =>
+    clip(Array.isArray(value) ? value[0] : value)
+  const query = Object.fromEntries(
+    [...url.searchParams]
+      .slice(0, 20)
+      .map(([k, v]) => [clip(k)!, isSecretName(k) ? '***' : clip(v)!]),
+  )
   return {
     env: envName,
-    method: req.method ?? 'GET',
-    path: url.pathname,
-    query: Object.fromEntries(url.searchParams),
+    method: clip(req.method ?? 'GET')!,
+    path: clip(url.pathname)!,
+    query,
     authorization: header === undefined ? 'absent' : token ? 'token' : 'empty',
     account: token ? (env.accountForToken(token)?.email ?? null) : null,
     headers: {
@@ -317,12 +337,27 @@ function requestRecord(
   }
 }
 
-/** Passwords never reach the request log. */
+/** The largest JSON body kept in a request record; larger ones are only counted. */
+const MAX_RECORDED_BODY = 4096
+const MAX_RECORDED_TEXT = 256
+
+const clip = (text: string | undefined) =>
+  text !== undefined && text.length > MAX_RECORDED_TEXT
+    ? `${text.slice(0, MAX_RECORDED_TEXT)}…`
+    : text
+
+/**
+ * Names of fields that hold secrets: passwords, tokens, secrets and keys ("app_key", "appKey",
+ * "root_keys"), in any letter case. A bare "key" is the DevEUI, an identifier, and stays.
+ */
+export const isSecretName = (name: string) => /pass(word|wd)?$|token|secret|.keys?$/i.test(name)
+
+/** Secrets never reach the request log. */
 function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact)
   if (!isRecord(value)) return value
   return Object.fromEntries(
-    Object.entries(value).map(([k, v]) => [k, k === 'password' ? '***' : redact(v)]),
+    Object.entries(value).map(([k, v]) => [k, isSecretName(k) ? '***' : redact(v)]),
   )
 }
 

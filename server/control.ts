@@ -1,11 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
+import { BoundedLog, jsonSize } from './boundedLog'
 import {
   type AccountKey,
   type Device,
   type EnvironmentData,
   type EnvironmentName,
   type EraseCode,
+  type Upload,
   definitionRecord,
   deviceRecord,
 } from './data'
@@ -24,7 +26,10 @@ export type RequestRecord = {
   /** The account whose valid token came with the request. */
   account: string | null
   headers: { accept?: string; contentType?: string; cacheControl?: string; clientId?: string }
-  /** The JSON body with any `password` replaced by "***"; absent for other bodies. */
+  /**
+   * The JSON body with passwords, tokens and keys replaced by "***"; a body too large to keep is
+   * summed up as `{ omitted: <bytes> }`. Absent for other bodies.
+   */
   body?: unknown
   status?: number
   at: string
@@ -43,7 +48,10 @@ export type ControlDevice = {
   env?: EnvironmentName
 }
 
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/
 const MAX_REQUEST_RECORDS = 2000
+const MAX_REQUEST_LOG_BYTES = 4 * 1024 * 1024
+const MAX_JOIN_RECORDS = 1000
 
 const ERASE_CODES: Record<string, EraseCode> = { none: -1, quick: 0, full: 1, absent: null }
 
@@ -70,8 +78,12 @@ function checkEnv(value: unknown): EnvironmentName {
 
 /** What tests may do to the running server; see the list at the top of app.ts. */
 export class Control {
-  readonly joinLog: JoinRecord[] = []
-  readonly requestLog: RequestRecord[] = []
+  readonly joinLog = new BoundedLog<JoinRecord>(MAX_JOIN_RECORDS, 1024 * 1024, jsonSize)
+  readonly requestLog = new BoundedLog<RequestRecord>(
+    MAX_REQUEST_RECORDS,
+    MAX_REQUEST_LOG_BYTES,
+    jsonSize,
+  )
 
   constructor(
     private readonly envs: Record<EnvironmentName, EnvironmentData>,
@@ -109,8 +121,8 @@ export class Control {
     this.envs.production.seed()
     this.envs.test.seed()
     this.faultList.clear()
-    this.joinLog.length = 0
-    this.requestLog.length = 0
+    this.joinLog.clear()
+    this.requestLog.clear()
   }
 
   /** Registers a device to an account; its server record (as the owner sees it) is returned. */
@@ -122,6 +134,8 @@ export class Control {
     const key = checkHex(input.devEUI, 16, 'devEUI')
     if (typeof input.name !== 'string' || input.name.trim() === '')
       fail('The name is required.', 'name')
+    if (input.name.length > 255 || CONTROL_CHARACTERS.test(input.name))
+      fail('The name must be up to 255 characters without control characters.', 'name')
     if (env.deviceByHardwareId(hardwareId))
       fail('The hardwareId is already registered.', 'hardwareId')
     const device = env.addDevice({
@@ -176,8 +190,14 @@ export class Control {
     return data.definitionsOf(this.device(ref, env)).map(definitionRecord)
   }
 
-  uploads(env?: EnvironmentName) {
-    return this.env(env).uploads.map((u) => ({ ...u }))
+  /** The flash logs received, newest last; their text only when asked for, as it can be large. */
+  uploads(
+    env?: EnvironmentName,
+    options: { text?: boolean } = {},
+  ): (Omit<Upload, 'text'> & { text?: string })[] {
+    return this.env(env)
+      .uploads.list()
+      .map(({ text, ...upload }) => (options.text ? { ...upload, text } : upload))
   }
 
   /** TTN registrations made through the API and registrations with other providers. */
@@ -201,19 +221,24 @@ export class Control {
   }
 
   uplinks(env?: EnvironmentName) {
-    return this.env(env).uplinks.map((u) => ({ ...u }))
+    return this.env(env)
+      .uplinks.list()
+      .map((u) => ({ ...u }))
   }
 
   joins(): JoinRecord[] {
-    return this.joinLog.map((j) => ({ ...j }))
+    return this.joinLog.list().map((j) => ({ ...j }))
   }
 
   requests(env?: EnvironmentName): RequestRecord[] {
-    return this.requestLog.filter((r) => !env || r.env === env).map((r) => ({ ...r }))
+    return this.requestLog
+      .list()
+      .filter((r) => !env || r.env === env)
+      .map((r) => ({ ...r }))
   }
 
   clearRequests(): void {
-    this.requestLog.length = 0
+    this.requestLog.clear()
   }
 
   /** Every registration the network stand-in may accept a join for, newest last. */
@@ -225,7 +250,6 @@ export class Control {
 
   record(entry: RequestRecord): void {
     this.requestLog.push(entry)
-    if (this.requestLog.length > MAX_REQUEST_RECORDS) this.requestLog.shift()
   }
 }
 
@@ -243,7 +267,12 @@ export function handleControl(
   const input = isRecord(json) ? json : {}
   const env = checkEnv(url.searchParams.get('env') ?? input.env)
   const ok = (result: unknown = { ok: true }) => sendJson(res, 200, result)
-  const segments = path.split('/').filter(Boolean).map(decodeURIComponent)
+  let segments: string[]
+  try {
+    segments = path.split('/').filter(Boolean).map(decodeURIComponent)
+  } catch {
+    throw notFound() // a malformed "%" escape names nothing
+  }
   const [head, ref, tail] = segments
   const call = `${method} /${head ?? ''}${ref === undefined ? '' : '/:ref'}${tail ? `/${tail}` : ''}`
   switch (call) {
@@ -276,7 +305,9 @@ export function handleControl(
     case 'GET /devices/:ref/sensordefinitions':
       return ok(control.sensorDefinitions(ref, env))
     case 'GET /uploads':
-      return ok(control.uploads(env))
+      return ok(
+        control.uploads(env, { text: /^(1|true)$/.test(url.searchParams.get('text') ?? '') }),
+      )
     case 'GET /registrations':
       return ok(control.registrations(env))
     case 'POST /registrations':

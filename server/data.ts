@@ -3,6 +3,9 @@ import { promisify } from 'node:util'
 
 import { DEMO_ACCOUNTS, DEMO_BASES } from '../demo/world'
 
+import { BoundedLog, jsonSize } from './boundedLog'
+import { SignInLimiter } from './signIns'
+
 /** The two environments the server plays: each has its own accounts, tokens and devices. */
 export type EnvironmentName = 'production' | 'test'
 export type AccountKey = keyof typeof DEMO_ACCOUNTS
@@ -126,9 +129,13 @@ export class EnvironmentData {
   devices: Device[] = []
   sensorDefinitions: SensorDefinition[] = []
   tokens = new Map<string, number>()
-  uploads: Upload[] = []
+  /** Failed sign-ins per e-mail address. */
+  readonly signIns = new SignInLimiter()
+  /** The newest flash logs received: at most 100, and 128 MiB of log text. */
+  readonly uploads = new BoundedLog<Upload>(100, 128 * 1024 * 1024, (u) => u.text.length + 512)
   registrations: Registration[] = []
-  uplinks: Uplink[] = []
+  /** The newest uplinks received: at most 1000, and 8 MiB as JSON. */
+  readonly uplinks = new BoundedLog<Uplink>(1000, 8 * 1024 * 1024, jsonSize)
   private nextDeviceId = 1
   private nextDefinitionId = 1
 
@@ -153,9 +160,10 @@ export class EnvironmentData {
     this.devices = []
     this.sensorDefinitions = []
     this.tokens.clear()
-    this.uploads = []
+    this.signIns.clear()
+    this.uploads.clear()
     this.registrations = []
-    this.uplinks = []
+    this.uplinks.clear()
     this.nextDeviceId = 1
     this.nextDefinitionId = 1
     DEMO_BASES.forEach((base_, index) => {

@@ -199,9 +199,50 @@ describe('control over HTTP', () => {
     ])
   })
 
-  it('answers 404 for an unknown control path', async () => {
-    expect((await control('nothing')).status).toBe(404)
+  it.each(['nothing', 'devices/%E0%A4%A/share', 'devices/%zz'])(
+    'answers 404 for the unknown or malformed control path %s',
+    async (path) => {
+      const answer = await control(path, path.endsWith('share') ? 'POST' : 'DELETE')
+      expect(answer).toMatchObject({ status: 404, body: { message: 'not_found' } })
+    },
+  )
+
+  it('refuses fault delays past two minutes and names with control characters', async () => {
+    const fault = await control('faults', 'POST', { kind: 'delay', path: '*', delayMs: 10 ** 9 })
+    expect(fault.status).toBe(422)
+    expect(Object.keys((fault.body as { errors: object }).errors)).toEqual(['delayMs'])
+    const device = await control('devices', 'POST', {
+      account: 'demo',
+      hardwareId: '0123e4e4e4e4e4e4e5',
+      devEUI: '0004a30b001f0003',
+      name: 'Hive\r\n3',
+    })
+    expect(device.status).toBe(422)
+    expect(server().control.faults()).toEqual([])
   })
+
+  it.each([
+    ['/__control/devices', 'rebound.attacker.example'],
+    ['/__control/devices', 'rebound.attacker.example:8080'],
+    ['/api/devices', '127.0.0.1.attacker.example'],
+    ['/api/login', 'localhost.attacker.example'],
+  ])('refuses %s asked for with the foreign Host %s', async (path, host) => {
+    const answer = await call(`${server().origin}${path}`, {
+      method: path.endsWith('login') ? 'POST' : 'GET',
+      headers: { Host: host },
+      body: path.endsWith('login') ? server().demoAccount : undefined,
+    })
+    expect(answer).toMatchObject({ status: 403, body: { message: 'host_not_allowed' } })
+    expect(answer.text).not.toMatch(/app_key|appKey|api_token/)
+  })
+
+  it.each(['localhost', `localhost:${8080}`, '[::1]:8080', '127.0.0.1'])(
+    'answers the loopback Host %s',
+    async (host) => {
+      const answer = await call(`${server().origin}/__control/devices`, { headers: { Host: host } })
+      expect(answer.status).toBe(200)
+    },
+  )
 
   it('refuses control requests from pages of other sites', async () => {
     server().control.addFault({ kind: 'status', path: 'devices' })

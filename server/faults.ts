@@ -2,6 +2,9 @@ import type { EnvironmentName } from './data'
 import { HttpError, isRecord } from './http'
 
 export const FAULT_KINDS = ['delay', 'status', 'malformed', 'text', 'refuseToken'] as const
+/** The longest delay a fault may hold a request: enough to pass any client's time-out. */
+export const MAX_DELAY_MS = 120_000
+
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export type FaultSettings = {
@@ -88,8 +91,11 @@ export function checkFault(input: unknown): FaultSettings {
     errors.env = ['The env must be production or test.']
   if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0))
     errors.times = ['The times must be a positive integer.']
-  if (delayMs !== undefined && !(Number.isInteger(delayMs) && (delayMs as number) >= 0))
-    errors.delayMs = ['The delayMs must be a non-negative integer.']
+  if (
+    delayMs !== undefined &&
+    !(Number.isInteger(delayMs) && (delayMs as number) >= 0 && (delayMs as number) <= MAX_DELAY_MS)
+  )
+    errors.delayMs = [`The delayMs must be an integer from 0 to ${MAX_DELAY_MS}.`]
   if (
     status !== undefined &&
     !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)

@@ -67,7 +67,7 @@ describe('flash-log upload', () => {
       const body = answer.body as Record<string, unknown>
       expect(body).toMatchObject({ ...expected, bytes_received: 4, log_size_bytes: 4 })
       if (mode === 'absent') expect(body).not.toHaveProperty('erase_mx_flash')
-      expect(server().control.uploads()).toEqual([
+      expect(server().control.uploads(undefined, { text: true })).toEqual([
         expect.objectContaining({
           hardwareId: north.hardwareId,
           account: 'demo@zelk.local',
@@ -150,7 +150,7 @@ describe('flash-log upload', () => {
     expect(answer.status).toBe(200)
     expect(
       server()
-        .control.uploads('test')
+        .control.uploads('test', { text: true })
         .map((u) => u.text),
     ).toEqual(['cd'])
     expect(server().control.uploads()).toEqual([])
@@ -182,5 +182,46 @@ describe('flash-log upload', () => {
       await logging.close()
       lines.mockRestore()
     }
+  })
+  it('lists uploads without their log text unless it is asked for', async () => {
+    await upload('?log_size_bytes=2', { id: deviceId(north.hardwareId), file: 'beef' })
+    const listed = await call(`${server().origin}/__control/uploads`)
+    expect(listed.body).toEqual([expect.objectContaining({ bytes: 2 })])
+    expect(listed.text).not.toContain('beef')
+    const withText = await call(`${server().origin}/__control/uploads?text=1`)
+    expect(withText.body).toEqual([expect.objectContaining({ text: 'beef' })])
+  })
+
+  it.each([
+    ['ends the body within the file part', 'truncated'],
+    ['drops the connection within the file part', 'dropped'],
+  ])('answers 400 or closes, and keeps serving, when a client %s', async (_, how) => {
+    const token = await login(server().apiUrl, server().demoAccount)
+    const whole = form({ id: deviceId(north.hardwareId), file: 'ab'.repeat(2000) })
+    const part = whole.subarray(0, 1000)
+    const socket = connect(Number(new URL(server().origin).port), '127.0.0.1')
+    await new Promise((resolve) => socket.once('connect', resolve))
+    const answer = new Promise<string>((resolve) => {
+      let text = ''
+      socket.on('data', (chunk) => (text += chunk.toString()))
+      socket.on('close', () => resolve(text))
+    })
+    socket.write(
+      'POST /api/sensors/flashlog?log_size_bytes=2000 HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        `Authorization: Bearer ${token}\r\nConnection: close\r\n` +
+        `Content-Length: ${how === 'truncated' ? part.length : whole.length}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\n\r\n`,
+    )
+    socket.write(part)
+    if (how === 'dropped') {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      socket.destroy()
+    }
+    const text = await answer
+    if (how === 'truncated') expect(text).toMatch(/^HTTP\/1\.1 400 /)
+    expect(server().control.uploads()).toEqual([])
+    // the server is still there and answers the next upload
+    const next = await upload('?log_size_bytes=1', { id: deviceId(north.hardwareId), file: 'ab' })
+    expect(next.status).toBe(200)
   })
 })

@@ -93,6 +93,14 @@ export function hasLoopbackOrigin(req: IncomingMessage): boolean {
   return origin === undefined || (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin))
 }
 
+const LOOPBACK_HOST = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])(:\d{1,5})?$/i
+
+/** True when the request names a loopback host in its Host header, as every local client does. */
+export function hasLoopbackHost(req: IncomingMessage): boolean {
+  const host = req.headers.host
+  return typeof host === 'string' && LOOPBACK_HOST.test(host)
+}
+
 export const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Cache-Control, X-ClientId'
 
 /**

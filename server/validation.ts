@@ -59,6 +59,16 @@ export class Validator {
     return value
   }
 
+  /** A name: text up to 255 characters without control characters (line breaks, NUL, escapes). */
+  name(field: string, required = true, allowEmpty = false): string | undefined {
+    const value = this.text(field, required, 255, allowEmpty)
+    if (value !== undefined && /[\u0000-\u001f\u007f-\u009f]/.test(value)) {
+      this.add(field, `The ${label(field)} may not contain control characters.`)
+      return undefined
+    }
+    return value
+  }
+
   /** true, false, 1, 0, "1", "0", "true", "false", as a form-posting client may send them. */
   boolean(field: string, required = false): boolean | undefined {
     if (this.missing(field, required)) return undefined
