@@ -21,6 +21,7 @@ const esmPackages = [
   'react-i18next',
   'fast-check',
   'pure-rand',
+  '@noble/.*',
 ]
 
 module.exports = {

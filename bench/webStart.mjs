@@ -38,7 +38,7 @@ export const SIMULATED_ONLY = [
   /App\/Core\/platform\/(demoWorld|simulatedAdapters)/,
   /App\/Device\/Ble\/SimulatedCentral/,
   /App\/Device\/Dfu\/SimulatedDfu/,
-  /node_modules\/(crypto-js|jszip|fflate|@noble)\//,
+  /node_modules\/(crypto-js|jszip|@noble)\//,
 ]
 
 function portFree(port) {

@@ -1,5 +1,5 @@
-import CryptoJS from 'crypto-js'
-import JSZip from 'jszip'
+import { sha256 } from '@noble/hashes/sha2.js'
+import { unzipSync } from 'fflate'
 
 /** A Nordic DFU zip as the bootloader accepts it. */
 export type FirmwarePackage = {
@@ -64,13 +64,6 @@ function readFields(bytes: Uint8Array): Field[] {
 
 const field = (fields: Field[], n: number) => fields.find((f) => f.number === n)
 
-function sha256(bytes: Uint8Array): number[] {
-  const words: number[] = []
-  for (let i = 0; i < bytes.length; i++) words[i >>> 2] |= bytes[i] << (24 - (i % 4) * 8)
-  const digest = CryptoJS.SHA256(CryptoJS.lib.WordArray.create(words, bytes.length))
-  return Array.from({ length: 32 }, (_, i) => (digest.words[i >>> 2] >>> (24 - (i % 4) * 8)) & 0xff)
-}
-
 type InitCommand = {
   fwVersion: number
   hwVersion?: number
@@ -114,17 +107,19 @@ const versionText = (n: number) =>
  * reversed) match the image. Throws InvalidPackageError otherwise.
  */
 export async function readFirmwarePackage(bytes: Uint8Array): Promise<FirmwarePackage> {
-  let zip: JSZip
+  let files: Record<string, Uint8Array>
   try {
-    zip = await JSZip.loadAsync(bytes)
+    files = unzipSync(bytes)
   } catch {
     throw new InvalidPackageError('not a zip file')
   }
-  const manifestFile = zip.file('manifest.json')
+  const entry = (name: string) =>
+    Object.prototype.hasOwnProperty.call(files, name) ? files[name] : undefined
+  const manifestFile = entry('manifest.json')
   if (!manifestFile) throw new InvalidPackageError('no manifest.json')
   let manifest: unknown
   try {
-    manifest = JSON.parse(await manifestFile.async('string'))
+    manifest = JSON.parse(new TextDecoder().decode(manifestFile))
   } catch {
     throw new InvalidPackageError('manifest.json is not JSON')
   }
@@ -134,11 +129,9 @@ export async function readFirmwarePackage(bytes: Uint8Array): Promise<FirmwarePa
   if (typeof application?.bin_file !== 'string' || typeof application?.dat_file !== 'string') {
     throw new InvalidPackageError('the manifest names no application')
   }
-  const bin = zip.file(application.bin_file)
-  const dat = zip.file(application.dat_file)
-  if (!bin || !dat) throw new InvalidPackageError('a file the manifest names is missing')
-  const image = await bin.async('uint8array')
-  const initPacket = await dat.async('uint8array')
+  const image = entry(application.bin_file)
+  const initPacket = entry(application.dat_file)
+  if (!image || !initPacket) throw new InvalidPackageError('a file the manifest names is missing')
   const init = readInitCommand(initPacket)
   if (init.type !== 0) throw new InvalidPackageError('not an application update')
   if (init.appSize !== undefined && init.appSize !== image.length) {

@@ -1,7 +1,6 @@
 import { type Adapters } from './adapters'
-import { createSimulatedAdapters } from './simulatedAdapters'
+import type * as Simulated from './simulatedAdapters'
 
-import { Config } from '@/Core/config'
 import { createNativeBleCentral } from '@/Device/Ble/NativeBleCentral.native'
 import { createNativeDfu } from '@/Device/Dfu/NativeDfu.native'
 import { createFileStore } from '@/Device/FileStore/FileStore'
@@ -13,6 +12,12 @@ import { createFileStore } from '@/Device/FileStore/FileStore'
  */
 export function createAdapters(): Adapters {
   const fileStore = createFileStore()
-  if (Config.deviceMode === 'simulated') return createSimulatedAdapters(fileStore)
+  // The setting is inlined when the bundle is built and the other branch dropped: a release
+  // build without it carries neither the simulator nor the demo world.
+  if (process.env.EXPO_PUBLIC_DEVICE_MODE === 'simulated') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const simulated: typeof Simulated = require('./simulatedAdapters')
+    return simulated.createSimulatedAdapters(fileStore)
+  }
   return { central: createNativeBleCentral(), fileStore, dfu: createNativeDfu() }
 }
