@@ -92,6 +92,35 @@ const TemperatureTrend = memo(function TemperatureTrend() {
   )
 })
 
+/** The probes' boxes, or the message why there are none. */
+const ProbeReadings = memo(function ProbeReadings() {
+  const { t } = useTranslation()
+  const count = useSelector(getTemperatureCount)
+  const definitions = useSelector((state: RootState) =>
+    getTemperatureSensorDefinitions(state, count),
+  )
+  const messageKey = temperatureMessageKey(count, definitions.length)
+  return (
+    <Section label={t('sensor.currentReading')}>
+      {count === definitions.length
+        ? definitions.map((definition, index) => (
+            <ProbeBox
+              key={index}
+              index={index}
+              name={definition.name ?? ''}
+              isInside={definition.isInside === true}
+            />
+          ))
+        : null}
+      {messageKey ? (
+        <Text style={ApplicationStyles.text} testID="temperature-message">
+          {t(messageKey)}
+        </Text>
+      ) : null}
+    </Section>
+  )
+})
+
 export default function TemperatureScreen({
   navigation,
   route,
@@ -101,13 +130,6 @@ export default function TemperatureScreen({
   const store = useStore<RootState>()
   const focused = useIsFocused()
   const write = useDeviceWrite()
-
-  const count = useSelector(getTemperatureCount)
-  const definitions = useSelector((state: RootState) =>
-    getTemperatureSensorDefinitions(state, count),
-  )
-  const complete = count === definitions.length
-  const messageKey = temperatureMessageKey(count, definitions.length)
 
   useEffect(() => {
     write(COMMANDS.READ_DS18B20_STATE)
@@ -121,40 +143,25 @@ export default function TemperatureScreen({
     focused ? TEMPERATURE_POLL_MS : null,
   )
 
+  // Reads the store when pressed, so that the screen itself redraws for no reading.
   const configure = useCallback(() => {
     const state = store.getState()
+    const readings = getTemperatures(state)
+    const defined = getTemperatureSensorDefinitions(state, readings.length).length
     const device = route.params?.device ?? getDevice(state)
-    if (complete || !device) {
+    if (readings.length === defined || !device) {
       navigation.navigate('CalibrateTemperatureScreen')
       return
     }
     // The workflow creates the missing definitions and then opens the calibration screen.
-    dispatch(
-      initializeTemperatureSensors(device, getTemperatures(state), 'CalibrateTemperatureScreen'),
-    )
-  }, [complete, dispatch, navigation, route.params?.device, store])
+    dispatch(initializeTemperatureSensors(device, readings, 'CalibrateTemperatureScreen'))
+  }, [dispatch, navigation, route.params?.device, store])
 
   return (
     <View style={ApplicationStyles.mainContainer} testID="temperature-screen">
       <ScreenHeader title={t('sensor.temperature.screenTitle')} back />
       <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
-        <Section label={t('sensor.currentReading')}>
-          {complete
-            ? definitions.map((definition, index) => (
-                <ProbeBox
-                  key={index}
-                  index={index}
-                  name={definition.name ?? ''}
-                  isInside={definition.isInside === true}
-                />
-              ))
-            : null}
-          {messageKey ? (
-            <Text style={ApplicationStyles.text} testID="temperature-message">
-              {t(messageKey)}
-            </Text>
-          ) : null}
-        </Section>
+        <ProbeReadings />
         <TemperatureTrend />
         <Button label={t('sensor.configure')} onPress={configure} testID="temperature-configure" />
       </ScrollView>
