@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native'
+import type * as ReactModule from 'react'
 
 import {
   elapse,
@@ -9,6 +10,7 @@ import {
 
 import { setSensorDefinitions, setTemperatures, setWeight } from '@/Core/slices/veriZide/actions'
 import { TemperatureModel, WeightModel } from '@/Device/Records'
+import type * as ThemeModule from '@/Theme'
 
 jest.mock(
   'react-native-safe-area-context',
@@ -21,8 +23,8 @@ const mockCommits: { id: string; ms: number }[] = []
 // The header, the rows and the trends each render inside a Profiler named after the piece and
 // its testID, so a commit names exactly the pieces it drew again.
 jest.mock('@/Theme', () => {
-  const React = jest.requireActual<typeof import('react')>('react')
-  const actual = jest.requireActual<typeof import('@/Theme')>('@/Theme')
+  const React = jest.requireActual<typeof ReactModule>('react')
+  const actual = jest.requireActual<typeof ThemeModule>('@/Theme')
   const isMemo = (component: unknown) =>
     (component as { $$typeof?: symbol }).$$typeof === Symbol.for('react.memo')
   function profiled<P extends { testID?: string; title?: string }>(
