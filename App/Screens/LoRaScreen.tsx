@@ -106,12 +106,9 @@ export default function LoRaScreen({ navigation }: AppStackScreenProps<'LoRaScre
       <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
         <Section label={t('sensor.lora.status')}>
           <View style={styles.status}>
-            <Icon
-              icon="lora"
-              size={28}
-              color={online ? Colors.green : Colors.red}
-              testID={online ? 'lora-icon-online' : 'lora-icon-offline'}
-            />
+            <View testID={online ? 'lora-icon-online' : 'lora-icon-offline'}>
+              <Icon icon="lora" size={28} color={online ? Colors.green : Colors.red} />
+            </View>
             <Text style={[ApplicationStyles.text, styles.grow]} testID="lora-state">
               {t(loRaStateKey(state))}
             </Text>
