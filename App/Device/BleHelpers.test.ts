@@ -52,6 +52,16 @@ describe('scanning', () => {
     expect(link.activeListeners()).toBe(0)
   })
 
+  it('finds the base again in a scan started right after a successful one', async () => {
+    link = createSimulatedLink([{ id: 'AA:05', name: 'VERIZIDE-5555' }])
+    for (let i = 0; i < 3; i++) {
+      await expect(BleHelpers.scanPeripheralByName('VERIZIDE-5555')).resolves.toMatchObject({
+        id: 'AA:05',
+      })
+    }
+    expect(link.activeListeners()).toBe(0)
+  })
+
   it('fails after the 10 s scan when nothing matches and leaves no listener', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] })
     try {

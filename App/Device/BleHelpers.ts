@@ -51,6 +51,8 @@ const WRITE_SPACING_MS = 500
 const SETTLE_MS = 500
 /** A scan whose stop event never comes is given up this long after it started. */
 const SCAN_GIVE_UP_MS = (SCAN_SECONDS + 5) * 1000
+/** How long the stop event of an own stopScan call is waited for before it is forgotten. */
+const OWN_STOP_WINDOW_MS = 3000
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 const lower = (uuid: unknown) => (typeof uuid === 'string' ? uuid.toLowerCase() : '')
@@ -68,6 +70,11 @@ export class BleHelpers {
   private static lastWriteStart = Number.NEGATIVE_INFINITY
   private static controlPointListener: Subscription | undefined
   private static logFileListener: Subscription | undefined
+  /**
+   * Deadlines of the stop events that the app's own `stopScan` calls still owe. Both phone
+   * libraries report such a stop some time after the call; it must not end the next scan.
+   */
+  private static ownStops: number[] = []
   private static readonly receiver = new LogFileReceiver(
     () => BleHelpers.deps?.fileStore,
     () => BleHelpers.LOG_FILE_PATH,
@@ -76,6 +83,7 @@ export class BleHelpers {
   /** Hands over the adapters and the store; called once at start by the composition root. */
   static configure(deps: BleHelpersDependencies): void {
     BleHelpers.removeListeners()
+    BleHelpers.ownStops = []
     BleHelpers.deps = deps
   }
 
@@ -207,11 +215,13 @@ export class BleHelpers {
         settled = true
         scanning = false
         cleanUp()
-        central.stopScan().catch((error) => log('stopScan failed', errorText(error)))
+        void BleHelpers.stopScan()
         resolve({ ...peripheral, name: advertised })
       })
-      // A stop event before this scan began belongs to an earlier scan and is ignored.
+      // A stop event caused by the app's own stopScan, or one before this scan began, belongs to
+      // an earlier scan and is ignored.
       stop = central.onStopScan(() => {
+        if (BleHelpers.takeOwnStop()) return
         if (!scanning) return
         scanning = false
         fail(new Error(`No peripheral named ${name}… found`))
@@ -234,6 +244,24 @@ export class BleHelpers {
           fail(error)
         })
     })
+  }
+
+  /**
+   * Stops the scan running; the stop event the library sends for it later is not taken as the
+   * end of a scan started meanwhile. Never fails.
+   */
+  static stopScan(): Promise<void> {
+    const central = BleHelpers.central('stopScan')
+    if (!central) return Promise.resolve()
+    BleHelpers.ownStops.push(Date.now() + OWN_STOP_WINDOW_MS)
+    return central.stopScan().catch((error) => log('stopScan failed', errorText(error)))
+  }
+
+  /** True, once, for each own stop event still owed; a stop never reported is forgotten. */
+  private static takeOwnStop(): boolean {
+    const now = Date.now()
+    BleHelpers.ownStops = BleHelpers.ownStops.filter((deadline) => deadline > now)
+    return BleHelpers.ownStops.shift() !== undefined
   }
 
   /** Connects, waits 500 ms and sets up the services. Never fails. */
@@ -319,8 +347,9 @@ export class BleHelpers {
   static handleLogFileCharacteristic(value: ArrayLike<number>, _peripheral?: string): void {
     const frame = LogFileFrameModel.parse(value)
     if (!frame || BleHelpers.receiver.isRepeat(frame)) return
-    BleHelpers.dispatch(addLogFileFrame(frame))
+    // Into the file's buffer first: a store listener that sees the new count may flush at once.
     BleHelpers.receiver.accept(frame)
+    BleHelpers.dispatch(addLogFileFrame(frame))
     BleHelpers.flushLogFileWhenComplete()
   }
 
@@ -349,24 +378,29 @@ export class BleHelpers {
   }
 
   /**
-   * Waits until the log file holds everything received, then tells whether it holds the whole
-   * log of `expectedBytes` (the size the device reported): frames numbered without a gap, their
-   * data adding up to exactly that size, all of it written. A lost frame, a frame sent again out
-   * of turn or a failed append makes it incomplete even when the byte count happens to match;
-   * the download may count as complete then, but the log must not be erased on the device.
+   * Waits until the log file holds everything received, then tells what it holds against
+   * `expectedBytes`, the size the device reported:
+   * - `intact`: frames numbered without a gap, all of their data written, and at least that
+   *   many bytes: nothing the device sent is missing, so the file may be uploaded.
+   * - `complete`: intact and exactly that many bytes: the file is the device's whole log, the
+   *   only case in which the log may be erased on the device. More bytes than reported mean
+   *   the log changed after its size was read.
+   * A lost frame, a frame sent again out of turn or a failed append leaves both false, even when
+   * the byte count happens to match; the download may count as complete all the same.
    */
   static async verifyLogFile(
     expectedBytes: number,
-  ): Promise<LogFileIntegrity & { complete: boolean }> {
+  ): Promise<LogFileIntegrity & { intact: boolean; complete: boolean }> {
     await BleHelpers.flushLogFile()
     const integrity = BleHelpers.getLogFileIntegrity()
-    const complete =
+    const intact =
       expectedBytes > 0 &&
       integrity.gaps === 0 &&
       integrity.failedAppends === 0 &&
-      integrity.bytesAccepted === expectedBytes &&
-      integrity.bytesWritten === expectedBytes
-    return { ...integrity, complete }
+      integrity.bytesWritten === integrity.bytesAccepted &&
+      integrity.bytesAccepted >= expectedBytes
+    const complete = intact && integrity.bytesAccepted === expectedBytes
+    return { ...integrity, intact, complete }
   }
 
   /**
