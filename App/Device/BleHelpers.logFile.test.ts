@@ -157,17 +157,28 @@ describe('checking the log file before an erase', () => {
 
   const data = [1, 2, 3, 4]
   it.each([
-    { name: 'frames 0 to 3 in turn', frames: [0, 1, 2, 3], complete: true },
-    { name: 'frame 2 lost and frame 1 sent again later', frames: [0, 1, 3, 1], complete: false },
-    { name: 'a frame lost and the last one longer', frames: [0, 1, 3], extra: 4, complete: false },
-    { name: 'more data than the size', frames: [0, 1, 2, 3, 4], complete: false },
-    { name: 'less data than the size', frames: [0, 1, 2], complete: false },
-  ])('$name: complete $complete', async ({ frames, extra, complete }) => {
+    { name: 'frames 0 to 3 in turn', frames: [0, 1, 2, 3], intact: true, complete: true },
+    {
+      name: 'frame 2 lost and frame 1 sent again later',
+      frames: [0, 1, 3, 1],
+      intact: false,
+      complete: false,
+    },
+    {
+      name: 'a frame lost and the last one longer',
+      frames: [0, 1, 3],
+      extra: 4,
+      intact: false,
+      complete: false,
+    },
+    { name: 'more data than the size', frames: [0, 1, 2, 3, 4], intact: true, complete: false },
+    { name: 'less data than the size', frames: [0, 1, 2], intact: false, complete: false },
+  ])('$name: intact $intact, complete $complete', async ({ frames, extra, intact, complete }) => {
     frames.forEach((n, i) => {
       const last = i === frames.length - 1 && extra ? Array(extra).fill(9) : []
       frame(0, n, ...data, ...last)
     })
-    expect((await BleHelpers.verifyLogFile(16)).complete).toBe(complete)
+    expect(await BleHelpers.verifyLogFile(16)).toMatchObject({ intact, complete })
   })
 })
 

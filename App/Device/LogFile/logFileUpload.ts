@@ -1,0 +1,71 @@
+import { ApiClient } from '@/Api/ApiClient'
+import { isAllowedBaseUrl } from '@/Api/secureUrl'
+import { Config } from '@/Core/config'
+import { BleHelpers, LOG_FILE_NAME } from '@/Device/BleHelpers'
+import { UploadResponseModel } from '@/Device/Records'
+import { errorText } from '@/Device/log'
+
+/** What became of one upload of the stored log file. */
+export type LogUploadResult =
+  /** Status 200 with a JSON body. */
+  | { kind: 'uploaded'; answer: UploadResponseModel }
+  /** Any other status: the text is the status code, ": " and the body. */
+  | { kind: 'rejected'; status: number; text: string }
+  /** No answer, or a 200 whose body is not JSON; `text` is the failure's description. */
+  | { kind: 'failed'; text?: string }
+  /** The address does not pass the HTTPS rule, so the log (and the token) never left. */
+  | { kind: 'refused' }
+
+export type LogUploadRequest = {
+  useProduction: boolean
+  /** The log size the device reported, in bytes; goes into the address. */
+  size: number
+  /** The server's id of the device, sent as the form field "id". */
+  deviceId: string
+  onProgress?: (fraction: number) => void
+}
+
+/** Where the log of `size` bytes goes, or undefined when that address may not be used. */
+export function logUploadUrl(useProduction: boolean, size: number): string | undefined {
+  const url = ApiClient.getLogFileUploadUrl(useProduction, size)
+  return isAllowedBaseUrl(url, Config.isDevelopmentBuild) ? url : undefined
+}
+
+function parseJson(body: string): { ok: true; value: unknown } | { ok: false; text: string } {
+  try {
+    return { ok: true, value: JSON.parse(body) }
+  } catch (error) {
+    return { ok: false, text: errorText(error) }
+  }
+}
+
+/**
+ * POSTs the log file as multipart form data: the file part "file" as plain text, the field "id",
+ * JSON accepted and the API client's token. Never rejects.
+ */
+export async function uploadLogFile(request: LogUploadRequest): Promise<LogUploadResult> {
+  const url = logUploadUrl(request.useProduction, request.size)
+  if (!url) return { kind: 'refused' }
+  let answer
+  try {
+    answer = await BleHelpers.uploadLogFile(url, {
+      fieldName: 'file',
+      fileName: LOG_FILE_NAME,
+      mimeType: 'text/plain',
+      headers: { Accept: 'application/json', Authorization: `Bearer ${ApiClient.getToken()}` },
+      parameters: { id: request.deviceId },
+      onProgress: (sent, total) => {
+        if (total > 0) request.onProgress?.(Math.min(1, sent / total))
+      },
+    })
+  } catch (error) {
+    const text = (error as Error)?.message
+    return { kind: 'failed', text: text || undefined }
+  }
+  if (answer.status !== 200) {
+    return { kind: 'rejected', status: answer.status, text: `${answer.status}: ${answer.body}` }
+  }
+  const json = parseJson(answer.body)
+  if (!json.ok) return { kind: 'failed', text: json.text }
+  return { kind: 'uploaded', answer: new UploadResponseModel(json.value) }
+}

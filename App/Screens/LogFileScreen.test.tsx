@@ -1,0 +1,105 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native'
+
+import { login } from '../../server/testHelpers'
+
+import { setUpLogScreen } from './LogFile/logFileScreenHarness'
+
+import { ApiClient } from '@/Api/ApiClient'
+import { translate } from '@/I18n'
+
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+)
+
+const { server, openLogScreen, value, downloadButton, isDisabled, sizeShown } =
+  setUpLogScreen()
+
+describe('log file screen', () => {
+  it('keeps the download button disabled without a size and with a size of 0', async () => {
+    const app = await openLogScreen({ log: { size: 0 } })
+    expect(isDisabled(downloadButton())).toBe(true)
+    await sizeShown(/Log file size: 0/)
+    expect(app.store.getState().veriZide.logFileSize?.value()).toBe(0)
+    expect(isDisabled(downloadButton())).toBe(true)
+  })
+
+  it.each([
+    { mode: 'quick' as const, erased: true },
+    { mode: 'absent' as const, erased: false },
+  ])(
+    'downloads, uploads what the device reported and completes (erase $mode)',
+    async ({ mode, erased }) => {
+      const app = await openLogScreen({ log: { size: 2000 } }, { eraseMode: mode })
+      await sizeShown(/Log file size: \d/)
+      fireEvent.press(downloadButton())
+      await waitFor(() => expect(screen.getByTestId('logfile-dialog')).toBeTruthy(), {
+        timeout: 8000,
+      })
+      expect(screen.getByText(translate('logFile.uploadedMessage'))).toBeTruthy()
+      expect(screen.queryByText(translate('logFile.erasedMessage')) !== null).toBe(erased)
+      expect(value('download')).toBe('100 %')
+      expect(value('upload')).toBe('100 %')
+      const [stored] = server().control.uploads()
+      expect(stored).toMatchObject({
+        logSizeBytes: 2000,
+        bytes: 2000,
+        fileName: 'VeriZideLogFile.txt',
+      })
+      expect(stored.mimeType).toBe('text/plain')
+      expect(app.base.state.logSize).toBe(erased ? 0 : 2000)
+
+      fireEvent.press(screen.getByText(translate('common.btnOk')))
+      await waitFor(() => expect(screen.queryByTestId('logfile-dialog')).toBeNull())
+      expect(value('download')).toBe('0 %')
+      await waitFor(() => expect(isDisabled(downloadButton())).toBe(erased))
+    },
+    15000,
+  )
+
+  it.each([
+    {
+      name: 'a lost frame',
+      log: { size: 242 * 6, lostFrames: [2] },
+      text: /Error: .*frames were lost or came out of order/,
+    },
+    {
+      name: 'a frame sent again out of turn in place of a lost one',
+      log: { size: 242 * 6, lostFrames: [2], repeatedLater: [{ frame: 1, after: 4 }] },
+      text: /Error: 1452 of 1452 bytes .*frames were lost/,
+    },
+  ])('refuses to upload or erase after $name', async ({ log, text }) => {
+    const app = await openLogScreen({ log }, { eraseMode: 'full' })
+    await sizeShown(/Log file size: \d/)
+    fireEvent.press(downloadButton())
+    await waitFor(() => expect(screen.getByTestId('logfile-error')).toHaveTextContent(text), {
+      timeout: 8000,
+    })
+    expect(server().control.uploads()).toEqual([])
+    expect(app.base.state.logSize).toBe(242 * 6)
+    expect(isDisabled(downloadButton())).toBe(false)
+    expect(screen.queryByTestId('logfile-retry-upload')).toBeNull()
+  })
+
+  it('shows a refused upload with its status and body and enables the button again', async () => {
+    await openLogScreen({ log: { size: 500 } }, { token: 'not-a-token' })
+    await sizeShown(/Log file size: \d/)
+    fireEvent.press(downloadButton())
+    await waitFor(
+      () => expect(screen.getByTestId('logfile-error')).toHaveTextContent(/^Error: 401: \{/),
+      {
+        timeout: 8000,
+      },
+    )
+    expect(value('upload')).toBe('0 %')
+    expect(isDisabled(downloadButton())).toBe(false)
+    // The verified file is sent again, without a new download.
+    ApiClient.setToken(await login(server().apiUrl, server().demoAccount))
+    fireEvent.press(screen.getByTestId('logfile-retry-upload'))
+    await waitFor(() => expect(screen.getByTestId('logfile-dialog')).toBeTruthy(), {
+      timeout: 5000,
+    })
+    expect(server().control.uploads()).toHaveLength(1)
+  })
+})
