@@ -10,6 +10,8 @@ import { login, logout } from '@/Core/slices/auth/actions'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { setDevice, setPairedPeripheral } from '@/Core/slices/veriZide/actions'
 import { INITIAL_STATE as DEVICE_INITIAL_STATE } from '@/Core/slices/veriZide/reducer'
+import { BleHelpers } from '@/Device/BleHelpers'
+import { createSimulatedLink, eventually } from '@/Device/testing/simulatedLink'
 
 let server: LocalServer
 let app: TestApp
@@ -142,5 +144,29 @@ describe('signing out', () => {
       message: 'Authorization token expired',
     })
     expect(state.user.devices).toEqual([])
+  })
+})
+
+describe('signing out with a connected base', () => {
+  it('disconnects the base, so that it advertises and can be connected again', async () => {
+    const base = { id: 'C0:FF:EE:00:00:07', name: 'VERIZIDE-0007' }
+    const link = createSimulatedLink([base])
+    try {
+      await BleHelpers.connectPeripheral(base.id)
+      link.store.dispatch(
+        setPairedPeripheral(
+          new PairedPeripheralModel({ id: base.id, name: base.name, isConnected: true }),
+        ),
+      )
+      expect(await BleHelpers.isConnected(base.id)).toBe(true)
+      link.store.dispatch(logout())
+      expect(link.state()).toEqual(DEVICE_INITIAL_STATE)
+      expect(await eventually(() => !link.radio.isConnected(base.id))).toBe(true)
+      await expect(BleHelpers.scanPeripheralByName(base.name)).resolves.toMatchObject({
+        id: base.id,
+      })
+    } finally {
+      await link.dispose()
+    }
   })
 })

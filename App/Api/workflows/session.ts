@@ -1,5 +1,5 @@
 import { type SagaIterator } from 'redux-saga'
-import { call, put } from 'redux-saga/effects'
+import { call, put, select } from 'redux-saga/effects'
 
 import { getDevices } from './devices'
 
@@ -9,6 +9,8 @@ import { setUsername } from '@/Core/slices/settings/actions'
 import { UserModel } from '@/Core/slices/user/UserModel'
 import { setDevices, setToken, setUser } from '@/Core/slices/user/actions'
 import { clear } from '@/Core/slices/veriZide/actions'
+import { getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
+import { BleHelpers } from '@/Device/BleHelpers'
 
 /** Signs in; on success stores the session and fetches the account's devices. */
 export function* login({ username, password }: LoginAction): SagaIterator {
@@ -32,11 +34,20 @@ export function* login({ username, password }: LoginAction): SagaIterator {
   yield call(getDevices)
 }
 
+/** Starts the disconnect without waiting for it: signing out never waits for the radio. */
+function disconnectInBackground(peripheral: { id: string }): void {
+  void BleHelpers.disconnectPeripheral(peripheral)
+}
+
 /**
  * Ends the session in the store. The API client keeps its token and header: the next sign-in
- * request carries an empty Authorization and the following setToken replaces both.
+ * request carries an empty Authorization and the following setToken replaces both. A paired
+ * base is disconnected first: once the device slice is cleared nothing knows of the link, and a
+ * connected base does not advertise, so it could never be found again.
  */
 export function* logout(): SagaIterator {
+  const paired: ReturnType<typeof getPairedPeripheral> = yield select(getPairedPeripheral)
+  if (paired) yield call(disconnectInBackground, paired)
   yield put(setToken(undefined))
   yield put(setUser(undefined))
   yield put(setDevices([]))
