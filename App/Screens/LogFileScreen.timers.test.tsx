@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import { setUpLogScreen } from './LogFile/logFileScreenHarness'
 
+import { setLogFileSize } from '@/Core/slices/veriZide/actions'
 import { BleHelpers } from '@/Device/BleHelpers'
+import { LogFileSizeModel } from '@/Device/Records'
 import { translate } from '@/I18n'
 
 jest.mock(
@@ -10,13 +12,13 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 )
 
-const { openLogScreen, downloadButton, isDisabled, sizeShown } = setUpLogScreen()
+const { server, openLogScreen, value, downloadButton, isDisabled, sizeShown } = setUpLogScreen()
 
 // Fake clocks that keep running with real time (the server and the simulator stay live), each
-// test's clock a minute past the last one: the write queue remembers its last start.
+// test's clock an hour past the last one: the write queue remembers its last start.
 let clockStart = Date.now()
 beforeEach(() => {
-  clockStart += 60_000
+  clockStart += 3_600_000
   jest.useFakeTimers({
     now: clockStart,
     advanceTimers: true,
@@ -57,5 +59,56 @@ describe('log file screen time-outs', () => {
     expect(errorLine()).toBeNull()
     await advance(5000)
     expect(errorLine()).toHaveTextContent(TIMEOUT_TEXT)
+  })
+})
+
+describe('full erase estimate', () => {
+  it('grows 0.4 % a second, passes 100 % and ends at 100 % with the device answer', async () => {
+    const app = await openLogScreen(
+      { log: { size: 1000 }, erase: { fullMs: 280_000 } },
+      { eraseMode: 'full' },
+    )
+    await sizeShown(/Log file size: \d/)
+    fireEvent.press(downloadButton())
+    await waitFor(() => expect(app.base.isErasing).toBe(true), { timeout: 5000 })
+    await advance(10_000)
+    expect(value('erase')).toMatch(/^(3|4) %$/)
+    // Ticks fall on whole seconds here, one of them on exactly 250 s: that is no answer.
+    await advance(250_000)
+    expect(value('erase')).toMatch(/^10[34] %$/)
+    expect(screen.queryByTestId('logfile-dialog')).toBeNull()
+    await advance(25_000)
+    await waitFor(() => expect(screen.getByTestId('logfile-dialog')).toBeTruthy())
+    expect(value('erase')).toBe('100 %')
+    expect(screen.getByText(translate('logFile.erasedMessage'))).toBeTruthy()
+    expect(app.base.state.logSize).toBe(0)
+  })
+})
+
+describe('a device whose log holds more than it reported', () => {
+  it('shows 128 % and uploads only on its final answer, and does not erase', async () => {
+    const app = await openLogScreen(
+      { log: { size: 384, stallAfterFrames: 0 } },
+      { eraseMode: 'quick' },
+    )
+    await sizeShown(/Log file size: \d/)
+    fireEvent.press(downloadButton())
+    await waitFor(() => expect(app.base.commands.at(-1)?.[0]).toBe(32))
+    act(() => void app.store.dispatch(setLogFileSize(LogFileSizeModel.parse([0, 0, 1, 44]))))
+    for (const n of [0, 1, 2]) {
+      await act(async () => BleHelpers.handleLogFileCharacteristic([0, n, ...Array(128).fill(n)]))
+      await advance(200)
+    }
+    expect(value('download')).toBe('128 %')
+    expect(value('upload')).toBe('0 %')
+    expect(server().control.uploads()).toEqual([])
+    await act(async () => BleHelpers.handleControlPointCharacteristic([0, 32, 0, 0, 0, 0]))
+    await waitFor(() => expect(screen.getByTestId('logfile-dialog')).toBeTruthy(), {
+      timeout: 5000,
+    })
+    expect(server().control.uploads()).toMatchObject([{ logSizeBytes: 300, bytes: 384 }])
+    expect(screen.getByText(translate('logFile.notErased'))).toBeTruthy()
+    expect(app.base.isErasing).toBe(false)
+    expect(app.base.state.logSize).toBe(384)
   })
 })

@@ -207,7 +207,13 @@ export default function LogFileScreen(_props: AppStackScreenProps<'LogFileScreen
   }, [state, progress])
 
   useScreenInterval(
-    () => dispatch(setEraseLogFileProgress((Date.now() - eraseStart.current) / FULL_ERASE_MS)),
+    () => {
+      // The device's answer may have ended the erase since the last redraw: keep its 100 %.
+      if (stateRef.current !== 'erasing') return
+      const estimate = (Date.now() - eraseStart.current) / FULL_ERASE_MS
+      // Exactly 100 % is the device's answer; an estimate landing on it waits for the next tick.
+      if (estimate !== 1) dispatch(setEraseLogFileProgress(estimate))
+    },
     state === 'erasing' && eraseType === 'full' ? 1000 : null,
   )
 
