@@ -13,6 +13,7 @@ export const iconGlyphs = {
     'radio-outline': 0xf506,
   },
   MaterialCommunityIcons: {
+    alert: 0xf0026,
     'battery-charging-wireless-70': 0xf080e,
     check: 0xf012c,
     'chevron-down': 0xf0140,
