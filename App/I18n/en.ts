@@ -477,5 +477,10 @@ export const en = {
     DFU_FAILED: 'Failed uploading firmware',
     downloadFailed: 'The firmware could not be downloaded: {{reason}}',
     notAPackage: 'the file is not a firmware package',
+    downloadStatus: 'the server answered with status {{status}}',
+    downloadNoAnswer: 'no answer from the server. Check the internet connection and try again',
+    packageNoManifest: 'the firmware package holds no manifest',
+    packageMissingFile: 'the firmware package lacks its file {{file}}',
+    notPaired: 'Connect to the ZELK base on its detail screen first.',
   },
 } satisfies Catalogue
