@@ -24,6 +24,7 @@ export const iconGlyphs = {
     close: 0xf0156,
     'dots-vertical': 0xf01d9,
     download: 0xf01da,
+    'hexagon-outline': 0xf02d9,
     'microphone-variant': 0xf0370,
     'radiobox-blank': 0xf043d,
     'radiobox-marked': 0xf043e,

@@ -30,6 +30,7 @@ export const iconRegistry = {
   simulator: { family: 'MaterialCommunityIcons', name: 'tune-variant' },
   close: { family: 'MaterialCommunityIcons', name: 'close' },
   warning: { family: 'MaterialCommunityIcons', name: 'alert' },
+  firmwareVersion: { family: 'MaterialCommunityIcons', name: 'hexagon-outline' },
 } as const satisfies Record<string, IconEntry>
 
 export type IconName = keyof typeof iconRegistry
