@@ -501,6 +501,11 @@ export class ZelkBase {
     return this.log.slice()
   }
 
+  /** How the next READ_MX_FLASH sends the log (losses, repeats, stall, pace). */
+  get logOptions(): Required<Omit<LogConfig, 'size'>> {
+    return { ...this.logConfig }
+  }
+
   /** The frames READ_MX_FLASH sends, before duplicates and losses. */
   get logFrames(): LogFrame[] {
     return splitLog(this.log, this.logConfig.frameDataSize)

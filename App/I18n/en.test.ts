@@ -14,7 +14,7 @@ function leaves(node: Catalogue, prefix = ''): Map<string, string> {
 const KEYS: Record<string, string> = {
   'common.': 'appTitle error btnOk btnCancel btnStart btnNext btnFinish btnSkip',
   'menu.': 'itemSettings',
-  'menu.simulator.': 'title open close noBases inRange outOfRange probes probe noProbes warm cool unplug plug scale loadKg steady wobbling putLoad battery batteryMv batteryNow apply clock clockOffset clockNow link dropLink leaveRange enterRange failure command resultCode failNext',
+  'menu.simulator.': 'title open close noBases inRange outOfRange probes probe noProbes warm cool unplug plug scale loadKg steady wobbling putLoad battery batteryMv batteryNow apply clock clockOffset clockNow link dropLink leaveRange enterRange failure command resultCode failNext flashLog logNow logWhole logLoses logStalls sendWhole loseFrame stall',
   'login.': 'username password testEnvironmentWarning login forgotPassword signUp error.invalid_user',
   'wizard.': 'screenTitle',
   'wizard.assemble.': 'screenTitle step1 step2 nb',
@@ -36,7 +36,7 @@ const KEYS: Record<string, string> = {
   'sensor.energy.': 'screenTitle battery capacity voltage warning usage interval intervalMinutes measureToSendRatio averagePower instructions',
   'sensor.clock.': 'screenTitle date time drift seconds syncInstructions syncButton',
   'sensor.tilt.': 'screenTitle tiltSensor enabled disabled instructions',
-  'logFile.': 'screenTitle logFile logFileSize timestamp downloadLogFile instructions instructionsInProgress progress download upload erase timeout uploadedMessage erasedMessage',
+  'logFile.': 'screenTitle logFile logFileSize timestamp downloadLogFile instructions instructionsInProgress progress download upload erase timeout uploadedMessage erasedMessage incomplete incompleteGaps notErased uploadFailed insecureUploadUrl retryUpload',
   'firmware.': 'screenTitle current latestInstalledDescription newerAvailableDescription other test install progress ENABLING_DFU_MODE CONNECTING DEVICE_DISCONNECTING DFU_PROCESS_STARTING DFU_COMPLETED DFU_FAILED',
 }
 
@@ -47,7 +47,7 @@ describe('English catalogue', () => {
     const expected = Object.entries(KEYS).flatMap(([prefix, names]) =>
       names.split(' ').map((name) => prefix + name),
     )
-    expect(new Set(expected).size).toBe(285)
+    expect(new Set(expected).size).toBe(332)
     expect([...catalogue.keys()].sort()).toEqual([...expected].sort())
   })
 

@@ -244,7 +244,7 @@ export default function LogFileScreen(_props: AppStackScreenProps<'LogFileScreen
   const downloadFraction = sizeValue ? progress / sizeValue : 0
 
   return (
-    <View style={ApplicationStyles.mainContainer}>
+    <View style={ApplicationStyles.mainContainer} testID="logfile-screen">
       <ScreenHeader title={t('logFile.screenTitle')} back />
       <ScrollView contentContainerStyle={styles.content}>
         <Section label={t('logFile.logFile')} boxed>

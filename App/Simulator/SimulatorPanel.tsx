@@ -281,6 +281,48 @@ function BaseControls({ base, controls, run }: BaseControlsProps) {
         </View>
       </Section>
 
+      <Section label={t('menu.simulator.flashLog')}>
+        <Text style={ApplicationStyles.label} testID="simulator-log-now">
+          {t('menu.simulator.logNow', { size: base.logSize, fault: logFault(base, t) })}
+        </Text>
+        <View style={styles.row}>
+          <Button
+            kind="link"
+            label={t('menu.simulator.sendWhole')}
+            testID="simulator-log-whole"
+            onPress={() =>
+              run((ref) => controls.setLogOptions(ref, { lostFrames: [], stallAfterFrames: -1 }))
+            }
+          />
+          <Button
+            kind="link"
+            label={t('menu.simulator.loseFrame')}
+            testID="simulator-log-lose"
+            onPress={() =>
+              run((ref) =>
+                controls.setLogOptions(ref, {
+                  lostFrames: [Math.floor(logFrameCount(base) / 2)],
+                  stallAfterFrames: -1,
+                }),
+              )
+            }
+          />
+          <Button
+            kind="link"
+            label={t('menu.simulator.stall')}
+            testID="simulator-log-stall"
+            onPress={() =>
+              run((ref) =>
+                controls.setLogOptions(ref, {
+                  lostFrames: [],
+                  stallAfterFrames: Math.max(1, Math.floor(logFrameCount(base) / 3)),
+                }),
+              )
+            }
+          />
+        </View>
+      </Section>
+
       <Section label={t('menu.simulator.failure')}>
         <View style={styles.row}>
           <Field
@@ -313,6 +355,19 @@ function BaseControls({ base, controls, run }: BaseControlsProps) {
       </Section>
     </>
   )
+}
+
+/** Frames of the base's log at the largest frame a base sends. */
+const logFrameCount = (base: SimulatedBaseInfo) => Math.ceil(base.logSize / 242)
+
+function logFault(base: SimulatedBaseInfo, t: ReturnType<typeof useTranslation>['t']) {
+  if (base.logStallAfterFrames >= 0) {
+    return t('menu.simulator.logStalls', { frames: base.logStallAfterFrames })
+  }
+  if (base.logLostFrames.length > 0) {
+    return t('menu.simulator.logLoses', { frame: base.logLostFrames.join(', ') })
+  }
+  return t('menu.simulator.logWhole')
 }
 
 type FieldProps = {

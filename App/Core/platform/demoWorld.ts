@@ -41,6 +41,19 @@ function plausibleReadings(index: number): Partial<BaseConfig> {
   }
 }
 
+/** The demo account's own base holds a flash log to download: about 1,200 full frames. */
+const DEMO_LOG = { name: 'Apiary north', bytes: 290_000 }
+
+/**
+ * The log at a phone's pace of about 160 notifications a second (some 8 s for the demo log),
+ * `timeScale` times more per tick in faster builds.
+ */
+function demoLog(base: DemoBase, timeScale: number): Pick<BaseConfig, 'log'> {
+  if (base.name !== DEMO_LOG.name) return {}
+  const framesPerTick = Math.max(1, Math.round(4 * timeScale))
+  return { log: { size: DEMO_LOG.bytes, tickMs: 25, framesPerTick } }
+}
+
 /** Each demo base's address on the simulated radio and its name on the server. */
 export function demoBaseNames(bases: readonly DemoBase[] = DEMO_BASES) {
   return bases.map((base) => ({ id: addressOf(base.devEUI), name: base.name }))
@@ -64,6 +77,7 @@ export function demoBaseConfigs(
     lora: { devEUI: base.devEUI, joinDelayMs: scaled(3000), joinRetryMs: scaled(10000) },
     erase: { quickMs: scaled(200), fullMs: scaled(2000) },
     rebootMs: scaled(300),
+    ...demoLog(base, timeScale),
   }))
 }
 

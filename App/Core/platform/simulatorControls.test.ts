@@ -161,6 +161,32 @@ describe('acting on a base', () => {
   })
 })
 
+describe('the flash log of the demo base', () => {
+  it('holds a log and tells how its next download goes', () => {
+    expect(controls.base('Apiary north')).toMatchObject({
+      logSize: 290_000,
+      logLostFrames: [],
+      logStallAfterFrames: -1,
+    })
+    expect(controls.base('Shared hive').logSize).toBe(0)
+    controls.setLogOptions('Apiary north', { lostFrames: [600] })
+    expect(controls.base('Apiary north').logLostFrames).toEqual([600])
+    controls.setLogOptions('Apiary north', { lostFrames: [], stallAfterFrames: 400 })
+    expect(controls.base('Apiary north')).toMatchObject({ logStallAfterFrames: 400 })
+  })
+
+  it('changes the time of a full erase and keeps that of a quick one', async () => {
+    controls.setEraseOptions('Apiary north', { fullMs: 60_000 })
+    expect(() => controls.setEraseOptions('Apiary north', { quickMs: Number.NaN })).toThrow(
+      /Quick erase time/,
+    )
+    const started = Date.now()
+    expect(await ask([CMD.ERASE_MX_FLASH, 0], 0)).toEqual([0, CMD.ERASE_MX_FLASH, 0, 0, 0, 0])
+    expect(Date.now() - started).toBeLessThan(5000)
+    expect(controls.base('Apiary north').logSize).toBe(0)
+  })
+})
+
 describe('percentageForVoltage', () => {
   it.each([
     [2500, 0],

@@ -1,5 +1,10 @@
 import { CMD } from '@simulator/commands'
-import { type LogConfig, type SimulatedRadio, type ZelkBase } from '@simulator/index'
+import {
+  type EraseConfig,
+  type LogConfig,
+  type SimulatedRadio,
+  type ZelkBase,
+} from '@simulator/index'
 
 /**
  * Hands on the simulated ZELK bases the app runs against in simulated builds: what the demo's
@@ -31,6 +36,8 @@ import { type LogConfig, type SimulatedRadio, type ZelkBase } from '@simulator/i
  *   `clearFailures(base)`.
  * - `setLog(base, size, options?)`, `setLogOptions(base, options)`: the flash log and how it is
  *   sent (every option of the simulator's log configuration).
+ * - `setEraseOptions(base, { quickMs, fullMs, failCode })`: how long the next erases take, and
+ *   the result code they end with.
  */
 export type SimulatedBaseInfo = {
   id: string
@@ -48,6 +55,9 @@ export type SimulatedBaseInfo = {
   tiltState: number
   loraState: number
   logSize: number
+  /** Log frames the next download leaves out, and after how many frames it stops (-1 never). */
+  logLostFrames: number[]
+  logStallAfterFrames: number
 }
 
 export type LogOptions = Omit<LogConfig, 'size'>
@@ -135,6 +145,8 @@ export function createSimulatorControls(
       tiltState: state.tiltState,
       loraState: state.loraState,
       logSize: state.logSize,
+      logLostFrames: [...base.logOptions.lostFrames],
+      logStallAfterFrames: base.logOptions.stallAfterFrames,
     }
   }
 
@@ -201,6 +213,15 @@ export function createSimulatorControls(
       base.setLog(Math.max(0, Math.round(finite(size, 'Log size'))), options)
     }),
     setLogOptions: act((base, options: LogOptions) => base.setLogOptions(options ?? {})),
+    setEraseOptions: act((base, options: EraseConfig) => {
+      const given: EraseConfig = {}
+      const names = { quickMs: 'Quick erase time', fullMs: 'Full erase time', failCode: 'Erase code' }
+      for (const key of ['quickMs', 'fullMs', 'failCode'] as const) {
+        const value = options?.[key]
+        if (value !== undefined) given[key] = Math.max(0, Math.round(finite(value, names[key])))
+      }
+      base.setEraseOptions(given)
+    }),
   }
 }
 

@@ -1,6 +1,4 @@
 import { ApiClient } from '@/Api/ApiClient'
-import { isAllowedBaseUrl } from '@/Api/secureUrl'
-import { Config } from '@/Core/config'
 import { BleHelpers, LOG_FILE_NAME } from '@/Device/BleHelpers'
 import { UploadResponseModel } from '@/Device/Records'
 import { errorText } from '@/Device/log'
@@ -25,10 +23,12 @@ export type LogUploadRequest = {
   onProgress?: (fraction: number) => void
 }
 
-/** Where the log of `size` bytes goes, or undefined when that address may not be used. */
+/**
+ * Where the log of `size` bytes goes, or undefined when that address fails the API client's
+ * HTTPS rule.
+ */
 export function logUploadUrl(useProduction: boolean, size: number): string | undefined {
-  const url = ApiClient.getLogFileUploadUrl(useProduction, size)
-  return isAllowedBaseUrl(url, Config.isDevelopmentBuild) ? url : undefined
+  return ApiClient.getLogFileUploadUrl(useProduction, size)
 }
 
 function parseJson(body: string): { ok: true; value: unknown } | { ok: false; text: string } {

@@ -77,7 +77,10 @@ export function setUpLogScreen() {
     server().control.setEraseMode(northId(), options.eraseMode ?? 'none')
     const app = await renderApp({
       given: [setToken('token')],
-      signedIn: { HomeScreen: () => <Text>home</Text>, LogFileScreen },
+      signedIn: {
+        HomeScreen: () => <Text>home</Text>,
+        LogFileScreen: LogFileScreen as React.ComponentType,
+      },
     })
     BleHelpers.configure({ central, fileStore: new NodeFileStore(directory), store: app.store })
     await BleHelpers.connectPeripheral(ID)
