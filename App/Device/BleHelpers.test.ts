@@ -62,6 +62,22 @@ describe('scanning', () => {
     expect(link.activeListeners()).toBe(0)
   })
 
+  it('ends a search at once when it is abandoned, and the next scan still finds the base', async () => {
+    link = createSimulatedLink([{ id: 'AA:06', name: 'VERIZIDE-6666' }])
+    const abandon = new AbortController()
+    const abandoned = BleHelpers.scanPeripheralByName('VERIZIDE-7777', abandon.signal)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    abandon.abort()
+    await expect(abandoned).rejects.toThrow('Scan cancelled')
+    expect(link.activeListeners()).toBe(0)
+    await expect(BleHelpers.scanPeripheralByName('VERIZIDE-6666')).resolves.toMatchObject({
+      id: 'AA:06',
+    })
+    await expect(
+      BleHelpers.scanPeripheralByName('VERIZIDE-6666', AbortSignal.abort()),
+    ).rejects.toThrow('Scan cancelled')
+  })
+
   it('fails after the 10 s scan when nothing matches and leaves no listener', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] })
     try {

@@ -1,4 +1,3 @@
-import Bottleneck from 'bottleneck'
 
 import {
   type BleCentral,
@@ -20,6 +19,7 @@ import { type FileStore, joinPath, type UploadOptions, type UploadResult } from 
 import { buildFrame, byteToHexString, carriesSecret, type Command, type Parameters } from './Frames'
 import { LogFileReceiver, type LogFileIntegrity } from './LogFile/LogFileReceiver'
 import { LogFileFrameModel } from './Records'
+import { WriteQueue } from './WriteQueue'
 import { errorText, log } from './log'
 
 import { addLogFileFrame, bleFailure } from '@/Core/slices/veriZide/actions'
@@ -66,8 +66,7 @@ export class BleHelpers {
   static readonly LOG_FILE_NAME = LOG_FILE_NAME
 
   private static deps: BleHelpersDependencies | undefined
-  private static writeLimiter: Bottleneck | undefined
-  private static lastWriteStart = Number.NEGATIVE_INFINITY
+  private static writeQueue: WriteQueue | undefined
   private static controlPointListener: Subscription | undefined
   private static logFileListener: Subscription | undefined
   /**
@@ -88,11 +87,9 @@ export class BleHelpers {
   }
 
   /** The write queue: one write at a time, starts at least 500 ms apart, first in first out. */
-  static get limiter(): Bottleneck {
-    if (!BleHelpers.writeLimiter) {
-      BleHelpers.writeLimiter = new Bottleneck({ maxConcurrent: 1, minTime: WRITE_SPACING_MS })
-    }
-    return BleHelpers.writeLimiter
+  static get limiter(): WriteQueue {
+    BleHelpers.writeQueue ??= new WriteQueue(WRITE_SPACING_MS)
+    return BleHelpers.writeQueue
   }
 
   static get LOG_FILE_PATH(): string {
@@ -178,13 +175,18 @@ export class BleHelpers {
   /**
    * Scans for 10 s for a connectable peripheral whose name (or advertised local name) starts
    * with `name`. Resolves with the first match; rejects when none was found or the scan could
-   * not start. Settles once and removes its listeners either way.
+   * not start. Settles once and removes its listeners either way. Aborting `signal` ends the
+   * search at once: the scan is stopped and the promise rejects.
    */
-  static scanPeripheralByName(name: string): Promise<Peripheral> {
+  static scanPeripheralByName(name: string, signal?: AbortSignal): Promise<Peripheral> {
     return new Promise<Peripheral>((resolve, reject) => {
       const central = BleHelpers.central('scanPeripheralByName')
       if (!central) {
         reject(new Error('BLE is not available'))
+        return
+      }
+      if (signal?.aborted) {
+        reject(new Error('Scan cancelled'))
         return
       }
       BleHelpers.clearError()
@@ -200,6 +202,14 @@ export class BleHelpers {
         stop = undefined
         if (giveUp !== undefined) clearTimeout(giveUp)
         giveUp = undefined
+        signal?.removeEventListener('abort', onAbort)
+      }
+      const onAbort = () => {
+        if (settled) return
+        // The scan has not started yet when Bluetooth is still being enabled; it then never will.
+        if (scanning) void BleHelpers.stopScan()
+        scanning = false
+        fail(new Error('Scan cancelled'))
       }
       const fail = (error: unknown) => {
         cleanUp()
@@ -207,6 +217,7 @@ export class BleHelpers {
         settled = true
         reject(error)
       }
+      signal?.addEventListener('abort', onAbort)
 
       discovery = central.onDiscoverPeripheral((peripheral) => {
         if (settled || !peripheral || !peripheral.advertising?.isConnectable) return
@@ -437,7 +448,6 @@ export class BleHelpers {
     }
     const secret = carriesSecret(frame)
     const job = async () => {
-      await BleHelpers.keepWriteSpacing()
       try {
         await central.write(peripheralId, ZELK_SERVICE, CONTROL_POINT_CHARACTERISTIC, frame)
         log(`${Date.now()} Written data: ${byteToHexString(secret ? frame.slice(0, 1) : frame)}`)
@@ -450,23 +460,6 @@ export class BleHelpers {
     return BleHelpers.limiter.schedule(job).catch((error) => {
       log('Write queue failed', errorText(error))
     })
-  }
-
-  /**
-   * The queue spaces the planned starts of its jobs; a job whose timer ran late would start less
-   * than 500 ms before the next one. Waits out the rest of the spacing from the real last start,
-   * never longer than the spacing itself, so a clock set back cannot hold the queue.
-   */
-  private static async keepWriteSpacing() {
-    const due = BleHelpers.lastWriteStart + WRITE_SPACING_MS
-    let waited = 0
-    for (let wait = due - Date.now(); wait > 0 && waited < WRITE_SPACING_MS;) {
-      const step = Math.min(wait, WRITE_SPACING_MS - waited)
-      await delay(step)
-      waited += step
-      wait = due - Date.now()
-    }
-    BleHelpers.lastWriteStart = Date.now()
   }
 
   /** Asks the library whether the peripheral is connected; rejects when the query fails. */
@@ -485,6 +478,18 @@ export class BleHelpers {
       log('Disconnect failed', errorText(error))
       BleHelpers.dispatch(bleFailure(error))
     })
+  }
+
+  /**
+   * Disconnects a base that was connected but never paired (its connect flow was abandoned).
+   * The value listeners stay: they serve whichever base is paired. Errors are only logged.
+   */
+  static disconnectUnpaired(peripheralId: string): Promise<void> {
+    const central = BleHelpers.central('disconnectUnpaired')
+    if (!central) return Promise.resolve()
+    return central
+      .disconnect(peripheralId, true)
+      .catch((error) => log('Disconnect failed', peripheralId, errorText(error)))
   }
 
   /** Disconnects every bonded ZELK base, in the background; errors are only logged. */

@@ -178,6 +178,71 @@ describe('PeripheralDetailScreen', () => {
     expect(base.tunes).toHaveLength(1)
   })
 
+  it('pairs nothing when its screen is left during the search, and the next device connects at once', async () => {
+    const app = await openDetail(NORTH, [
+      { lora: { devEUI: NORTH.devEUI } },
+      { lora: { devEUI: SOUTH.devEUI } },
+    ])
+    const [north, south] = app.world.bases
+    const ref = app.navigationRef as unknown as NavigationContainerRef<AppStackParamList>
+    await app.show()
+    fireEvent.press(screen.getByText(text('peripheralDetail.bleConnect.true')))
+    act(() => ref.goBack())
+    act(() => ref.navigate('PeripheralDetailScreen', { device: SOUTH }))
+    fireEvent.press(screen.getByText(text('peripheralDetail.bleConnect.true')))
+
+    await waitFor(() => expect(south.commands).toHaveLength(5), { timeout: 6000 })
+    expect(app.paired()).toMatchObject({ id: south.id, isConnected: true, deviceId: SOUTH.id })
+    expect(screen.getByText(text('peripheralDetail.bleStatus') + 'Connected')).toBeTruthy()
+    // The abandoned search neither paired nor linked the north base.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)))
+    expect(await app.central.isPeripheralConnected(north.id, [])).toBe(false)
+    expect(north.commands).toEqual([])
+    expect(app.paired()).toMatchObject({ id: south.id, deviceId: SOUTH.id })
+  }, 15000)
+
+  it('drops the link of a base found just before its screen was left', async () => {
+    const app = await openDetail(NORTH, [{ lora: { devEUI: NORTH.devEUI } }])
+    const north = app.world.bases[0]
+    const connect = jest.spyOn(app.central, 'connect')
+    const ref = app.navigationRef as unknown as NavigationContainerRef<AppStackParamList>
+    await app.show()
+    fireEvent.press(screen.getByText(text('peripheralDetail.bleConnect.true')))
+    await waitFor(() => expect(connect).toHaveBeenCalledWith(north.id))
+    act(() => ref.goBack())
+
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)))
+    expect(app.paired()).toBeFalsy()
+    expect(await app.central.isPeripheralConnected(north.id, [])).toBe(false)
+    expect(north.commands).toEqual([])
+  }, 15000)
+
+  it("shows another device's live link as disconnected and replaces it on Connect", async () => {
+    const app = await openDetail(SOUTH, [
+      { lora: { devEUI: NORTH.devEUI } },
+      { lora: { devEUI: SOUTH.devEUI } },
+    ])
+    const [north, south] = app.world.bases
+    await app.show()
+    // Another device's base gets paired while this screen is shown.
+    await act(() => BleHelpers.connectPeripheral(north.id))
+    act(() => {
+      app.store.dispatch(
+        setPairedPeripheral(
+          new PairedPeripheralModel({ id: north.id, isConnected: true, deviceId: NORTH.id }),
+        ),
+      )
+    })
+    expect(screen.getByText(text('peripheralDetail.bleStatus') + 'Disconnected')).toBeTruthy()
+    expect(screen.queryByTestId('detail-items')).toBeNull()
+
+    fireEvent.press(screen.getByText(text('peripheralDetail.bleConnect.true')))
+    await waitFor(() => expect(south.commands).toHaveLength(5), { timeout: 6000 })
+    expect(app.paired()).toMatchObject({ id: south.id, isConnected: true, deviceId: SOUTH.id })
+    expect(await app.central.isPeripheralConnected(north.id, [])).toBe(false)
+    expect(screen.getByText(text('peripheralDetail.bleStatus') + 'Connected')).toBeTruthy()
+  }, 15000)
+
   it('disconnects from the status line, keeps the pairing and greets the base once on reconnecting', async () => {
     const app = await openDetail(NORTH, [{ lora: { devEUI: NORTH.devEUI } }])
     const base = app.world.bases[0]

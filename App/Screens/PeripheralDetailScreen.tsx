@@ -134,8 +134,10 @@ export default function PeripheralDetailScreen() {
 
   const paired = useSelector(getPairedPeripheral)
   const firmwareVersion = useSelector(getFirmwareVersion)
+  // Connected means this device's base is paired and linked; another device's link is not this
+  // device's connection.
   const pairedToThis = !!paired && paired.deviceId === device.id
-  const connected = !!paired && paired.isConnected
+  const connected = pairedToThis && paired.isConnected
 
   const items = useMemo(() => deviceItemsFor(firmwareVersion), [firmwareVersion])
   const [error, setError] = useState('')
@@ -145,11 +147,16 @@ export default function PeripheralDetailScreen() {
   // The paired record the start-up sequence last ran for, so that it runs once per record.
   const startedFor = useRef<PairedPeripheralModel | null | undefined>(undefined)
   const mounted = useRef(true)
+  // Ends the search of a connect flow whose screen has gone.
+  const abandon = useRef(new AbortController())
 
   useEffect(() => {
     mounted.current = true
+    const controller = new AbortController()
+    abandon.current = controller
     return () => {
       mounted.current = false
+      controller.abort()
     }
   }, [])
 
@@ -184,12 +191,17 @@ export default function PeripheralDetailScreen() {
   const toggleConnection = async () => {
     setError('')
     const current = getPairedPeripheral(store.getState())
-    if (current?.isConnected) {
+    if (current?.isConnected && current.deviceId === device.id) {
       void BleHelpers.disconnectPeripheral(current)
       dispatch(setPairedPeripheral(current.with({ isConnected: false })))
       return
     }
     if (searching.current) return
+    // A link to another device's base ends with its pairing; this device is connected instead.
+    if (current && current.deviceId !== device.id) {
+      if (current.isConnected) void BleHelpers.disconnectPeripheral(current)
+      dispatch(setPairedPeripheral(null))
+    }
     // Without a DevEUI there is no name to look for, and an empty prefix would match any base.
     if (!bleName) {
       notFound()
@@ -199,14 +211,24 @@ export default function PeripheralDetailScreen() {
     setConnecting(true)
     let found
     try {
-      found = await BleHelpers.scanPeripheralByName(bleName)
+      found = await BleHelpers.scanPeripheralByName(bleName, abandon.current.signal)
     } catch {
       searching.current = false
-      notFound()
+      // A flow whose screen has gone pairs nothing and disconnects nothing: the user has moved
+      // on, maybe to another base.
+      if (mounted.current) notFound()
+      return
+    }
+    if (!mounted.current) {
+      searching.current = false
       return
     }
     await BleHelpers.connectPeripheral(found.id)
     searching.current = false
+    if (!mounted.current) {
+      void BleHelpers.disconnectUnpaired(found.id)
+      return
+    }
     dispatch(
       setPairedPeripheral(
         new PairedPeripheralModel({ ...found, isConnected: true, deviceId: device.id }),
@@ -214,8 +236,6 @@ export default function PeripheralDetailScreen() {
     )
     if (mounted.current) setConnecting(false)
   }
-
-  const showConnected = pairedToThis && connected
 
   return (
     <View style={ApplicationStyles.mainContainer} testID="detail-screen">
@@ -237,10 +257,10 @@ export default function PeripheralDetailScreen() {
         >
           <Text style={ApplicationStyles.text}>
             {t('peripheralDetail.bleStatus')}
-            {t(`peripheralDetail.bleConnectionStatus.${showConnected}`)}
+            {t(`peripheralDetail.bleConnectionStatus.${connected}`)}
           </Text>
         </Pressable>
-        {showConnected ? null : (
+        {connected ? null : (
           <>
             <View style={ApplicationStyles.spacer} />
             <Button
@@ -267,7 +287,7 @@ export default function PeripheralDetailScreen() {
             </Text>
           </>
         ) : null}
-        {showConnected ? (
+        {connected ? (
           <View testID="detail-items">
             <View style={ApplicationStyles.spacer} />
             <Text style={ApplicationStyles.label}>{t('peripheralDetail.details')}</Text>
