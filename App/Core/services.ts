@@ -7,6 +7,7 @@ import { createRootReducer } from './store/rootReducer'
 
 import { rootWorkflow } from '@/Api/rootWorkflow'
 import { BleHelpers } from '@/Device/BleHelpers'
+import { FirmwareUpdate } from '@/Device/Dfu/FirmwareUpdate'
 
 /**
  * The process-wide objects, made once when the root module loads: the store with its persistence
@@ -23,3 +24,4 @@ export const { store, persistor } = createAppStore(
 export const adapters = createAdapters()
 
 BleHelpers.configure({ central: adapters.central, fileStore: adapters.fileStore, store })
+FirmwareUpdate.configure({ dfu: adapters.dfu, fileStore: adapters.fileStore, store })

@@ -1,2 +1,86 @@
-// Not built yet: the titled placeholder stands in.
-export { FirmwareScreen as default } from './Placeholders'
+import React, { useEffect } from 'react'
+import { ScrollView, StyleSheet, View } from 'react-native'
+import { useDispatch, useSelector, useStore } from 'react-redux'
+
+import { type AppStackScreenProps } from '@/Core/navigation/types'
+import { type FirmwareEntry, getFirmwares } from '@/Core/slices/api/actions'
+import { getFirmwaresStable, getFirmwaresTest } from '@/Core/slices/api/selectors'
+import { getFirmwareVersion, getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
+import { type RootState } from '@/Core/store/rootReducer'
+import { BleHelpers } from '@/Device/BleHelpers'
+import { COMMANDS } from '@/Device/Commands'
+import { useTranslation } from '@/I18n'
+import { ApplicationStyles, Icon, ListItem, Metrics, ScreenHeader, Section } from '@/Theme'
+
+const versionIcon = <Icon icon="firmwareVersion" size={26} />
+
+/**
+ * The versions shown against the base's own: the first stable entry is the latest release, and
+ * the base runs it when the two version texts are the same (no ordering of versions).
+ */
+export function versionStatus(current: string | undefined, stable: readonly FirmwareEntry[]) {
+  const latest = stable.length > 0 ? stable[0].version : current
+  return { latest, isLatest: current === latest }
+}
+
+/** The base's firmware version, whether it is the latest, and the stable and test catalogue. */
+export default function FirmwareScreen({ navigation }: AppStackScreenProps<'FirmwareScreen'>) {
+  const { t } = useTranslation()
+  const dispatch = useDispatch()
+  const store = useStore<RootState>()
+  const firmwareVersion = useSelector(getFirmwareVersion)
+  const stable = useSelector(getFirmwaresStable)
+  const test = useSelector(getFirmwaresTest)
+
+  useEffect(() => {
+    dispatch(getFirmwares())
+    const peripheral = getPairedPeripheral(store.getState())
+    if (peripheral) void BleHelpers.write(peripheral.id, COMMANDS.READ_FIRMWARE_VERSION)
+  }, [dispatch, store])
+
+  const current = firmwareVersion ? firmwareVersion.toString() : undefined
+  const { isLatest } = versionStatus(current, stable)
+  const baseTitle = (version?: string) =>
+    version ? `${t('common.appTitle')} ${version}` : t('common.appTitle')
+
+  const entry = (firmware: FirmwareEntry, index: number, list: string) => (
+    <ListItem
+      key={`${list}-${index}-${firmware.version}`}
+      testID={`firmware-${list}-${firmware.version}`}
+      title={baseTitle(firmware.version)}
+      subTitle={firmware.size}
+      Icon={versionIcon}
+      onPress={() => navigation.navigate('FirmwareDetailScreen', { firmware })}
+    />
+  )
+
+  return (
+    <View style={ApplicationStyles.mainContainer} testID="firmware-screen">
+      <ScreenHeader title={t('firmware.screenTitle')} back />
+      <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
+        <Section label={t('firmware.current')}>
+          <ListItem
+            testID="firmware-current"
+            title={baseTitle(current)}
+            subTitle={t(
+              isLatest ? 'firmware.latestInstalledDescription' : 'firmware.newerAvailableDescription',
+            )}
+            Icon={versionIcon}
+            showArrow={false}
+            disabled
+          />
+        </Section>
+        <Section label={t('firmware.other')} testID="firmware-stable">
+          {stable.map((firmware, index) => entry(firmware, index, 'stable'))}
+        </Section>
+        <Section label={t('firmware.test')} testID="firmware-test">
+          {test.map((firmware, index) => entry(firmware, index, 'test'))}
+        </Section>
+      </ScrollView>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: Metrics.doubleBaseMargin },
+})

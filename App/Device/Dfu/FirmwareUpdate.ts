@@ -1,0 +1,243 @@
+import { type DfuLibrary, type DfuProgressEvent, type DfuStateEvent } from './DfuLibrary'
+import { checkDfuPackage, type DfuPackageProblem } from './dfuPackage'
+
+import { type FirmwareEntry } from '@/Core/slices/api/actions'
+import { setDfuUpdating } from '@/Core/slices/veriZide/actions'
+import { getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
+import { type RootState } from '@/Core/store/rootReducer'
+import { type Subscription } from '@/Device/Ble/BleCentral'
+import { BleHelpers } from '@/Device/BleHelpers'
+import { COMMANDS } from '@/Device/Commands'
+import { type FileStore, joinPath } from '@/Device/FileStore/types'
+import { errorText, log } from '@/Device/log'
+
+export const FIRMWARE_FILE_NAME = 'firmware.zip'
+
+/** Pause between closing the app's link and handing the base to the update library. */
+const HAND_OVER_MS = 500
+/** How often, and how far apart at least, the base is looked for after an update. */
+const RECONNECT_ATTEMPTS = 9
+const RECONNECT_PAUSE_MS = 1000
+
+/** The library's own options on Android; the phone adapter passes on what its library takes. */
+const ANDROID_RETRIES = 3
+const ANDROID_MTU = 247
+
+/** States during which the update holds the link, so device errors are not shown. */
+const UPDATING_STATES = new Set([
+  'ENABLING_DFU_MODE',
+  'CONNECTING',
+  'DEVICE_DISCONNECTING',
+  'DFU_PROCESS_STARTING',
+  'DFU_COMPLETED',
+])
+
+export type DownloadProblem =
+  | { reason: 'status'; status: number }
+  | { reason: 'network' }
+  | DfuPackageProblem
+
+export type InstallOutcome =
+  | { kind: 'updated'; reconnected: boolean }
+  | { kind: 'updateFailed' }
+  | { kind: 'downloadFailed'; problem: DownloadProblem }
+  | { kind: 'notPaired' }
+  | { kind: 'busy' }
+
+export type FirmwareUpdateDependencies = {
+  dfu: DfuLibrary
+  fileStore: FileStore
+  store: { dispatch(action: { type: string }): unknown; getState(): RootState }
+}
+
+/** What a shown detail screen follows of an update: its progress, state names and end. */
+export type FirmwareUpdateListener = {
+  progress?: (progress: number) => void
+  state?: (state: string) => void
+  running?: (running: boolean) => void
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/**
+ * The share of the whole update a progress event stands for (0 to 1): every part counts the
+ * same, `percent` is within the current part. Undefined for an event without percent or part.
+ */
+export function dfuProgress({ percent, currentPart, partsTotal }: DfuProgressEvent) {
+  if (typeof percent !== 'number' || typeof currentPart !== 'number') return undefined
+  if (!Number.isFinite(percent) || !Number.isFinite(currentPart)) return undefined
+  const total = typeof partsTotal === 'number' && partsTotal > 0 ? partsTotal : 1
+  return ((100 / total) * (currentPart - 1) + percent / total) / 100
+}
+
+/** Reads the HTTP status out of a file store's download failure, where it names one. */
+function problemOf(error: unknown): DownloadProblem {
+  const status = /\bstatus (\d{3})\b/i.exec(errorText(error))
+  return status ? { reason: 'status', status: Number(status[1]) } : { reason: 'network' }
+}
+
+/**
+ * Installs a firmware package on the paired base: downloads it into the cache, checks that it is
+ * a DFU package, closes the app's link, lets the update library flash it and gets the base back.
+ * The library's event handlers are registered once, at `configure`, and keep the device slice's
+ * `isDfuUpdating` in step with its states whether or not a detail screen is shown; screens follow
+ * progress and states through `subscribe` while they are shown.
+ */
+export class FirmwareUpdate {
+  private static deps: FirmwareUpdateDependencies | undefined
+  private static handlers: Subscription[] = []
+  private static readonly listeners = new Set<FirmwareUpdateListener>()
+  private static active = false
+
+  static configure(deps: FirmwareUpdateDependencies): void {
+    for (const handler of FirmwareUpdate.handlers) handler.remove()
+    FirmwareUpdate.deps = deps
+    FirmwareUpdate.active = false
+    FirmwareUpdate.handlers = [
+      deps.dfu.onProgress((event) => FirmwareUpdate.onProgress(event)),
+      deps.dfu.onStateChanged((event) => FirmwareUpdate.onState(event)),
+    ]
+  }
+
+  static get packagePath(): string {
+    return joinPath(FirmwareUpdate.deps?.fileStore.cacheDirectory ?? '', FIRMWARE_FILE_NAME)
+  }
+
+  /** True from the start of an install until it has ended, reconnection included. */
+  static get running(): boolean {
+    return FirmwareUpdate.active
+  }
+
+  static subscribe(listener: FirmwareUpdateListener): () => void {
+    FirmwareUpdate.listeners.add(listener)
+    return () => void FirmwareUpdate.listeners.delete(listener)
+  }
+
+  private static emit(notify: (listener: FirmwareUpdateListener) => void) {
+    for (const listener of [...FirmwareUpdate.listeners]) {
+      try {
+        notify(listener)
+      } catch (error) {
+        log('Firmware update listener failed', errorText(error))
+      }
+    }
+  }
+
+  private static onProgress(event: DfuProgressEvent) {
+    const progress = dfuProgress(event ?? {})
+    if (progress !== undefined) FirmwareUpdate.emit((l) => l.progress?.(progress))
+  }
+
+  private static onState(event: DfuStateEvent) {
+    const state = event?.state
+    if (typeof state !== 'string' || !state) return
+    FirmwareUpdate.deps?.store.dispatch(setDfuUpdating(UPDATING_STATES.has(state)))
+    FirmwareUpdate.emit((l) => l.state?.(state))
+  }
+
+  private static setActive(active: boolean) {
+    FirmwareUpdate.active = active
+    FirmwareUpdate.emit((l) => l.running?.(active))
+  }
+
+  /**
+   * Runs one installation to its end. A second call while one runs returns "busy" at once, so a
+   * doubled press or a reopened screen never downloads or flashes twice.
+   */
+  static async install(firmware: Pick<FirmwareEntry, 'url'>): Promise<InstallOutcome> {
+    const deps = FirmwareUpdate.deps
+    if (!deps) {
+      log('FirmwareUpdate.install called before configure')
+      return { kind: 'downloadFailed', problem: { reason: 'network' } }
+    }
+    if (FirmwareUpdate.active) return { kind: 'busy' }
+    FirmwareUpdate.setActive(true)
+    try {
+      return await FirmwareUpdate.run(deps, firmware.url)
+    } finally {
+      FirmwareUpdate.setActive(false)
+    }
+  }
+
+  /** Downloads the package and checks it; the problem when it is not something to flash. */
+  private static async download(
+    { fileStore }: FirmwareUpdateDependencies,
+    url: string,
+  ): Promise<DownloadProblem | undefined> {
+    const path = FirmwareUpdate.packagePath
+    try {
+      // The file store rejects an answer outside 200 to 299; only a 2xx body is saved.
+      await fileStore.download(url, path)
+    } catch (error) {
+      log('error in downloadFile', errorText(error))
+      return problemOf(error)
+    }
+    let problem: DownloadProblem | undefined
+    try {
+      const check = checkDfuPackage(await fileStore.read(path))
+      if (!check.ok) {
+        const { ok: _ok, ...found } = check
+        problem = found
+      }
+    } catch (error) {
+      log('error in downloadFile', errorText(error))
+      problem = { reason: 'network' }
+    }
+    if (problem) {
+      log('error in downloadFile: not a DFU package', JSON.stringify(problem))
+      // Nothing may pick up a file that is not a package later.
+      await fileStore.delete(path).catch(() => undefined)
+    }
+    return problem
+  }
+
+  private static async run(
+    deps: FirmwareUpdateDependencies,
+    url: string,
+  ): Promise<InstallOutcome> {
+    const problem = await FirmwareUpdate.download(deps, url)
+    if (problem) return { kind: 'downloadFailed', problem }
+
+    const paired = getPairedPeripheral(deps.store.getState())
+    if (!paired) return { kind: 'notPaired' }
+    const peripheralId = paired.id
+    // Errors of the forced disconnect belong to the update and are not shown.
+    deps.store.dispatch(setDfuUpdating(true))
+    await BleHelpers.disconnectPeripheral(paired)
+    await delay(HAND_OVER_MS)
+    try {
+      await deps.dfu.startDFU({
+        deviceAddress: peripheralId.toUpperCase(),
+        deviceName: undefined,
+        filePath: FirmwareUpdate.packagePath,
+        retries: ANDROID_RETRIES,
+        mtu: ANDROID_MTU,
+      })
+    } catch (error) {
+      log('error in startDFU', errorText(error))
+      deps.store.dispatch(setDfuUpdating(false))
+      return { kind: 'updateFailed' }
+    }
+    log('upload successful')
+    const reconnected = await FirmwareUpdate.reconnect(peripheralId)
+    // The update is over either way; a base that stays away must not hide later device errors.
+    deps.store.dispatch(setDfuUpdating(false))
+    return { kind: 'updated', reconnected }
+  }
+
+  /** Looks for the restarted base up to nine times; asks it for its new version once linked. */
+  private static async reconnect(peripheralId: string): Promise<boolean> {
+    for (let attempt = 0; attempt < RECONNECT_ATTEMPTS; attempt++) {
+      const connected = await BleHelpers.isConnected(peripheralId).catch(() => false)
+      if (connected) {
+        void BleHelpers.write(peripheralId, COMMANDS.READ_FIRMWARE_VERSION)
+        FirmwareUpdate.deps?.store.dispatch(setDfuUpdating(false))
+        await delay(RECONNECT_PAUSE_MS)
+        return true
+      }
+      await BleHelpers.connectPeripheral(peripheralId)
+      await delay(RECONNECT_PAUSE_MS)
+    }
+    return false
+  }
+}
