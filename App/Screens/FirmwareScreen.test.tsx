@@ -1,0 +1,309 @@
+import { type NavigationContainerRef } from '@react-navigation/native'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+import { strToU8, zipSync } from 'fflate'
+import type React from 'react'
+
+import FirmwareDetailScreen from './FirmwareDetailScreen'
+import FirmwareScreen from './FirmwareScreen'
+import { namedScreen, renderApp } from './HomeScreen.testHarness'
+
+import { FirmwareModel } from '@/Api/models/FirmwareModel'
+import { type AppStackParamList } from '@/Core/navigation/types'
+import { ApiTypes, setFirmwares } from '@/Core/slices/api/actions'
+import { setToken } from '@/Core/slices/user/actions'
+import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
+import { setFirmwareVersion, setPairedPeripheral } from '@/Core/slices/veriZide/actions'
+import { BleHelpers } from '@/Device/BleHelpers'
+import { COMMANDS } from '@/Device/Commands'
+import {
+  type DfuLibrary,
+  type DfuProgressEvent,
+  type DfuStateEvent,
+} from '@/Device/Dfu/DfuLibrary'
+import { FirmwareUpdate } from '@/Device/Dfu/FirmwareUpdate'
+import { type FileStore } from '@/Device/FileStore/types'
+import { FirmwareVersionModel } from '@/Device/Records/FirmwareVersion'
+
+const entry = (version: string, stability: 'stable' | 'test') =>
+  FirmwareModel.parse({
+    version,
+    stability,
+    release_notes: `Notes of ${version}`,
+    size: 120 * 1024,
+    download_url: `https://assets.example.com/firmware/zelk_base_${version}.zip`,
+  })
+
+const version = (text: string) => {
+  const [major, minor, revision] = text.split('.').map(Number)
+  return new FirmwareVersionModel(major, minor, revision)
+}
+
+const PERIPHERAL = new PairedPeripheralModel({ id: 'c0:de:00:1f:2c:9e', isConnected: true })
+
+const validPackage = zipSync({
+  'manifest.json': strToU8(
+    JSON.stringify({ manifest: { application: { bin_file: 'a.bin', dat_file: 'a.dat' } } }),
+  ),
+  'a.bin': new Uint8Array(512).fill(9),
+  'a.dat': new Uint8Array(40).fill(1),
+})
+
+/** An update library whose events and outcome the test gives. */
+function fakeDfu() {
+  const progress = new Set<(e: DfuProgressEvent) => void>()
+  const states = new Set<(e: DfuStateEvent) => void>()
+  let finish: { resolve(): void; reject(error: Error): void } | undefined
+  const dfu = {
+    startDFU: jest.fn(
+      (options: { deviceAddress: string }) =>
+        new Promise<{ deviceAddress: string }>((resolve, reject) => {
+          finish = { resolve: () => resolve({ deviceAddress: options.deviceAddress }), reject }
+        }),
+    ),
+    onProgress: jest.fn((l: (e: DfuProgressEvent) => void) => {
+      progress.add(l)
+      return { remove: () => void progress.delete(l) }
+    }),
+    onStateChanged: jest.fn((l: (e: DfuStateEvent) => void) => {
+      states.add(l)
+      return { remove: () => void states.delete(l) }
+    }),
+  } satisfies DfuLibrary
+  return {
+    dfu,
+    emitProgress: (e: DfuProgressEvent) => act(() => progress.forEach((l) => l(e))),
+    emitState: (state: string) => act(() => states.forEach((l) => l({ state }))),
+    succeed: () => act(async () => finish?.resolve()),
+    fail: () => act(async () => finish?.reject(new Error('DFU: device disconnected'))),
+  }
+}
+
+/** A cache directory in memory whose downloads answer with the given bytes. */
+function fakeFileStore(answer: () => Promise<Uint8Array>) {
+  const files = new Map<string, Uint8Array>()
+  const store: FileStore = {
+    cacheDirectory: '/cache',
+    exists: async (path) => files.has(path),
+    delete: async (path) => void files.delete(path),
+    append: async () => undefined,
+    read: async (path) => {
+      const bytes = files.get(path)
+      if (!bytes) throw new Error(`no file ${path}`)
+      return bytes
+    },
+    download: jest.fn(async (_url: string, path: string) => {
+      files.set(path, await answer())
+    }),
+    upload: async () => ({ status: 500, body: '' }),
+  }
+  return { store, files }
+}
+
+async function openFirmware(
+  options: {
+    firmwares?: FirmwareModel[]
+    current?: string
+    download?: () => Promise<Uint8Array>
+  } = {},
+) {
+  const write = jest.spyOn(BleHelpers, 'write').mockResolvedValue(undefined)
+  jest.spyOn(BleHelpers, 'disconnectPeripheral').mockResolvedValue(undefined)
+  jest.spyOn(BleHelpers, 'isConnected').mockResolvedValue(true)
+  const app = await renderApp({
+    given: [
+      setToken('token'),
+      setPairedPeripheral(PERIPHERAL),
+      setFirmwares(options.firmwares ?? [entry('1.6.0', 'stable'), entry('1.7.0', 'test')]),
+      ...(options.current ? [setFirmwareVersion(version(options.current))] : []),
+    ],
+    signedIn: {
+      HomeScreen: namedScreen('HomeScreen'),
+      FirmwareScreen: FirmwareScreen as React.ComponentType,
+      FirmwareDetailScreen: FirmwareDetailScreen as React.ComponentType,
+    },
+  })
+  const library = fakeDfu()
+  const files = fakeFileStore(options.download ?? (async () => validPackage))
+  FirmwareUpdate.configure({ dfu: library.dfu, fileStore: files.store, store: app.store })
+  const navigation = app.navigationRef as unknown as NavigationContainerRef<AppStackParamList>
+  act(() => navigation.navigate('FirmwareScreen', {}))
+  return { ...app, ...library, files, write, navigation }
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  jest.restoreAllMocks()
+})
+
+describe('FirmwareScreen', () => {
+  it('asks the server for the catalogue and the base for its version', async () => {
+    const { typesDispatched, write } = await openFirmware({ current: '1.5.9' })
+    expect(typesDispatched()).toContain(ApiTypes.GET_FIRMWARES)
+    expect(write).toHaveBeenCalledWith(PERIPHERAL.id, COMMANDS.READ_FIRMWARE_VERSION)
+  })
+
+  it.each([
+    ['no stable entry', [entry('1.7.0', 'test')], '1.5.9', 'You have the latest version'],
+    [
+      'only the first stable entry counts',
+      [entry('1.5.9', 'stable'), entry('1.6.0', 'stable')],
+      '1.5.9',
+      'You have the latest version',
+    ],
+    [
+      'a newer first stable entry',
+      [entry('1.6.0', 'stable'), entry('1.5.9', 'stable')],
+      '1.5.9',
+      'There is a newer version available',
+    ],
+    [
+      'a version not read yet',
+      [entry('1.6.0', 'stable')],
+      undefined,
+      'There is a newer version available',
+    ],
+    ['neither a version nor a stable entry', [], undefined, 'You have the latest version'],
+  ])('%s', async (_name, firmwares, current, subtitle) => {
+    await openFirmware({ firmwares, current })
+    const row = screen.getByTestId('firmware-current')
+    expect(row).toHaveTextContent(current ? `ZELK base ${current}` : 'ZELK base', {
+      exact: false,
+    })
+    expect(row).toHaveTextContent(subtitle, { exact: false })
+  })
+
+  it('lists stable and test entries with their sizes and opens one', async () => {
+    await openFirmware({ current: '1.5.9' })
+    const stable = screen.getByTestId('firmware-stable-1.6.0')
+    expect(stable).toHaveTextContent('ZELK base 1.6.0', { exact: false })
+    expect(stable).toHaveTextContent('120 KB', { exact: false })
+    expect(screen.getByTestId('firmware-stable')).not.toHaveTextContent('1.7.0', { exact: false })
+    expect(screen.getByTestId('firmware-test')).toHaveTextContent('ZELK base 1.7.0', {
+      exact: false,
+    })
+    fireEvent.press(screen.getByTestId('firmware-test-1.7.0'))
+    expect(await screen.findByTestId('firmware-detail-version')).toHaveTextContent(
+      'ZELK base 1.7.0',
+    )
+    expect(screen.getByText('Notes of 1.7.0')).toBeTruthy()
+  })
+})
+
+describe('FirmwareDetailScreen', () => {
+  async function openDetail(options: Parameters<typeof openFirmware>[0] = {}) {
+    const opened = await openFirmware({ current: '1.5.9', ...options })
+    fireEvent.press(screen.getByTestId('firmware-stable-1.6.0'))
+    await screen.findByTestId('firmware-detail-screen')
+    return opened
+  }
+  const button = () => screen.getByTestId('firmware-install')
+  const percent = () => screen.getByTestId('firmware-progress-value')
+
+  it('downloads once however fast it is pressed, and shows progress over the parts', async () => {
+    const app = await openDetail()
+    fireEvent.press(button())
+    fireEvent.press(button())
+    await waitFor(() => expect(app.dfu.startDFU).toHaveBeenCalledTimes(1))
+    fireEvent.press(button())
+    expect(app.files.store.download).toHaveBeenCalledTimes(1)
+    expect(app.files.store.download).toHaveBeenCalledWith(
+      'https://assets.example.com/firmware/zelk_base_1.6.0.zip',
+      '/cache/firmware.zip',
+    )
+    expect(app.dfu.startDFU.mock.calls[0][0]).toMatchObject({
+      deviceAddress: 'C0:DE:00:1F:2C:9E',
+      filePath: '/cache/firmware.zip',
+    })
+    expect(button()).toBeDisabled()
+
+    await app.emitProgress({ percent: 40, currentPart: 1 })
+    expect(percent()).toHaveTextContent('40 %')
+    await app.emitProgress({ percent: 50, currentPart: 2, partsTotal: 2 })
+    expect(percent()).toHaveTextContent('75 %')
+    await app.emitState('DFU_PROCESS_STARTING')
+    expect(screen.getByTestId('firmware-state')).toHaveTextContent('Uploading firmware...')
+    expect(app.store.getState().veriZide.isDfuUpdating).toBe(true)
+
+    await app.emitState('DFU_COMPLETED')
+    await app.succeed()
+    // The base answers at once; the screen waits the second after asking for its version.
+    await waitFor(() => expect(button()).toBeEnabled(), { timeout: 3000 })
+    // Once on opening the list, once the base is back.
+    expect(app.write.mock.calls).toEqual([
+      [PERIPHERAL.id, COMMANDS.READ_FIRMWARE_VERSION],
+      [PERIPHERAL.id, COMMANDS.READ_FIRMWARE_VERSION],
+    ])
+    expect(app.store.getState().veriZide.isDfuUpdating).toBe(false)
+  })
+
+  it('clears isDfuUpdating on "DFU_FAILED", shows it and enables the button again', async () => {
+    const app = await openDetail()
+    fireEvent.press(button())
+    await waitFor(() => expect(app.dfu.startDFU).toHaveBeenCalled())
+    await app.emitState('ENABLING_DFU_MODE')
+    expect(app.store.getState().veriZide.isDfuUpdating).toBe(true)
+    await app.emitState('DFU_FAILED')
+    expect(app.store.getState().veriZide.isDfuUpdating).toBe(false)
+    expect(screen.getByTestId('firmware-state')).toHaveTextContent('Failed uploading firmware')
+    await app.fail()
+    await waitFor(() => expect(button()).toBeEnabled())
+    expect(screen.getByTestId('firmware-state')).toHaveTextContent('Failed uploading firmware')
+  })
+
+  it('shows the catalogue default for a state without a text', async () => {
+    const app = await openDetail()
+    fireEvent.press(button())
+    await waitFor(() => expect(app.dfu.startDFU).toHaveBeenCalled())
+    await app.emitState('FIRMWARE_VALIDATING')
+    expect(screen.getByTestId('firmware-state')).toHaveTextContent('firmware.FIRMWARE_VALIDATING')
+  })
+
+  it('follows state events after the screen is left, with the handlers registered once', async () => {
+    const app = await openDetail()
+    fireEvent.press(button())
+    await waitFor(() => expect(app.dfu.startDFU).toHaveBeenCalled())
+    act(() => app.navigation.goBack())
+    await app.emitState('DFU_PROCESS_STARTING')
+    expect(app.store.getState().veriZide.isDfuUpdating).toBe(true)
+    // Back on the detail while the update runs: it cannot be started again.
+    fireEvent.press(screen.getByTestId('firmware-stable-1.6.0'))
+    await screen.findByTestId('firmware-detail-screen')
+    expect(button()).toBeDisabled()
+    await app.emitState('DFU_FAILED')
+    expect(app.store.getState().veriZide.isDfuUpdating).toBe(false)
+    expect(app.dfu.onStateChanged).toHaveBeenCalledTimes(1)
+    expect(app.dfu.onProgress).toHaveBeenCalledTimes(1)
+    await app.fail()
+    await waitFor(() => expect(button()).toBeEnabled())
+  })
+
+  it.each([
+    [
+      'an HTML page',
+      async () => strToU8('<html><body>Service unavailable</body></html>'),
+      'The firmware could not be downloaded: the file is not a firmware package',
+    ],
+    [
+      'a zip without manifest',
+      async () => zipSync({ 'a.bin': new Uint8Array(8).fill(1) }),
+      'The firmware could not be downloaded: the firmware package holds no manifest',
+    ],
+    [
+      'a 404',
+      async (): Promise<Uint8Array> => {
+        throw new Error('Download failed with status 404')
+      },
+      'The firmware could not be downloaded: the server answered with status 404',
+    ],
+  ])('never flashes %s and says why', async (_name, download, text) => {
+    const app = await openDetail({ download })
+    fireEvent.press(button())
+    expect(await screen.findByTestId('firmware-error')).toHaveTextContent(text)
+    expect(app.dfu.startDFU).not.toHaveBeenCalled()
+    expect(button()).toBeEnabled()
+    expect(app.store.getState().veriZide.isDfuUpdating).toBe(false)
+  })
+})
