@@ -464,6 +464,9 @@ export const en = {
       'The log on the ZELK base changed during the download, so it was not erased. ' +
       'Download again to upload the rest.',
     uploadFailed: 'The upload did not reach the server',
+    malformedEraseCode:
+      'The server answered with an erase instruction the ZELK base does not know ({{code}}), ' +
+      'so the log was not erased.',
     insecureUploadUrl: 'The log is only sent to a server over a secure (HTTPS) connection',
     retryUpload: 'Retry upload',
   },

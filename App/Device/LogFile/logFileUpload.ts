@@ -2,6 +2,7 @@ import { ApiClient } from '@/Api/ApiClient'
 import { BleHelpers, LOG_FILE_NAME } from '@/Device/BleHelpers'
 import { UploadResponseModel } from '@/Device/Records'
 import { errorText } from '@/Device/log'
+import { translate } from '@/I18n'
 
 /** What became of one upload of the stored log file. */
 export type LogUploadResult =
@@ -9,7 +10,10 @@ export type LogUploadResult =
   | { kind: 'uploaded'; answer: UploadResponseModel }
   /** Any other status: the text is the status code, ": " and the body. */
   | { kind: 'rejected'; status: number; text: string }
-  /** No answer, or a 200 whose body is not JSON; `text` is the failure's description. */
+  /**
+   * No answer, a 200 whose body is not JSON, or one whose erase code is malformed (nothing is
+   * erased then); `text` is the failure's description.
+   */
   | { kind: 'failed'; text?: string }
   /** The address does not pass the HTTPS rule, so the log (and the token) never left. */
   | { kind: 'refused' }
@@ -67,5 +71,18 @@ export async function uploadLogFile(request: LogUploadRequest): Promise<LogUploa
   }
   const json = parseJson(answer.body)
   if (!json.ok) return { kind: 'failed', text: json.text }
-  return { kind: 'uploaded', answer: new UploadResponseModel(json.value) }
+  const model = new UploadResponseModel(json.value)
+  if (model.isMalformed()) {
+    return {
+      kind: 'failed',
+      text: translate('logFile.malformedEraseCode', { code: describeCode(model.rawEraseCode) }),
+    }
+  }
+  return { kind: 'uploaded', answer: model }
+}
+
+/** A short readable form of an erase code, whatever the server put there. */
+function describeCode(code: unknown): string {
+  const text = JSON.stringify(code) ?? String(code)
+  return text.length > 40 ? `${text.slice(0, 39)}…` : text
 }

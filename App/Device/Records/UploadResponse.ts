@@ -1,15 +1,32 @@
 export type EraseType = 'none' | 'quick' | 'full'
 
-/** The server's answer to a log upload: whether and how the device should erase its log. */
+/** Highest erase parameter: the code travels as one byte. */
+const MAX_ERASE_CODE = 255
+
+/**
+ * The server's answer to a log upload: whether and how the device should erase its log. Only an
+ * integer erase code counts: 1 to 255 is a full erase with that parameter byte, 0 a quick erase,
+ * -1 or no code none. Any other code is malformed: nothing is erased, and the caller reports it
+ * rather than guessing (256 would otherwise travel as the byte 0, a quick erase).
+ */
 export class UploadResponseModel {
   readonly eraseMxFlash: number | undefined
+  /** The answer holds an erase code that is none of the above. */
+  readonly malformed: boolean
+  /** The erase code as the server sent it, for the report of a malformed answer. */
+  readonly rawEraseCode: unknown
 
   constructor(json: unknown) {
     const value =
-      json && typeof json === 'object'
+      json && typeof json === 'object' && !Array.isArray(json)
         ? (json as Record<string, unknown>).erase_mx_flash
         : undefined
-    this.eraseMxFlash = typeof value === 'number' && Number.isFinite(value) ? value : undefined
+    const absent = value === undefined || value === null
+    const valid =
+      typeof value === 'number' && Number.isInteger(value) && value >= -1 && value <= MAX_ERASE_CODE
+    this.eraseMxFlash = valid ? value : undefined
+    this.malformed = !absent && !valid
+    this.rawEraseCode = value
   }
 
   shouldErase(): boolean {
@@ -21,7 +38,11 @@ export class UploadResponseModel {
   }
 
   getEraseType(): EraseType {
-    if (this.eraseMxFlash === undefined) return 'none'
+    if (this.eraseMxFlash === undefined || this.eraseMxFlash === -1) return 'none'
     return this.eraseMxFlash === 0 ? 'quick' : 'full'
+  }
+
+  isMalformed(): boolean {
+    return this.malformed
   }
 }

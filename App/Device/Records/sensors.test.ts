@@ -192,17 +192,45 @@ describe('log-file frames and the upload answer', () => {
   })
 
   it.each([
-    { body: {}, erase: false, type: 'none', code: undefined },
-    { body: { erase_mx_flash: 0 }, erase: true, type: 'quick', code: 0 },
-    { body: { erase_mx_flash: 1 }, erase: true, type: 'full', code: 1 },
-    { body: { erase_mx_flash: -1 }, erase: false, type: 'full', code: -1 },
-    { body: { erase_mx_flash: '1' }, erase: false, type: 'none', code: undefined },
-    { body: null, erase: false, type: 'none', code: undefined },
-  ])('upload answer $body', ({ body, erase, type, code }) => {
+    { body: {}, erase: false, type: 'none', code: undefined, malformed: false },
+    {
+      body: { erase_mx_flash: null },
+      erase: false,
+      type: 'none',
+      code: undefined,
+      malformed: false,
+    },
+    { body: { erase_mx_flash: 0 }, erase: true, type: 'quick', code: 0, malformed: false },
+    { body: { erase_mx_flash: 1 }, erase: true, type: 'full', code: 1, malformed: false },
+    { body: { erase_mx_flash: 255 }, erase: true, type: 'full', code: 255, malformed: false },
+    { body: { erase_mx_flash: -1 }, erase: false, type: 'none', code: -1, malformed: false },
+    // Codes the device does not know: 256 would travel as the byte 0, a quick erase.
+    { body: { erase_mx_flash: 256 }, erase: false, type: 'none', code: undefined, malformed: true },
+    { body: { erase_mx_flash: -2 }, erase: false, type: 'none', code: undefined, malformed: true },
+    {
+      body: { erase_mx_flash: -0.5 },
+      erase: false,
+      type: 'none',
+      code: undefined,
+      malformed: true,
+    },
+    { body: { erase_mx_flash: 1.5 }, erase: false, type: 'none', code: undefined, malformed: true },
+    { body: { erase_mx_flash: '1' }, erase: false, type: 'none', code: undefined, malformed: true },
+    {
+      body: { erase_mx_flash: true },
+      erase: false,
+      type: 'none',
+      code: undefined,
+      malformed: true,
+    },
+    { body: null, erase: false, type: 'none', code: undefined, malformed: false },
+    { body: [1], erase: false, type: 'none', code: undefined, malformed: false },
+  ])('upload answer $body', ({ body, erase, type, code, malformed }) => {
     const answer = new UploadResponseModel(body)
     expect(answer.shouldErase()).toBe(erase)
     expect(answer.getEraseType()).toBe(type)
     expect(answer.getEraseCode()).toBe(code)
+    expect(answer.isMalformed()).toBe(malformed)
   })
 })
 
