@@ -45,6 +45,8 @@ export type SimulatedBaseInfo = {
   name: string | null
   advertisedName: string | null
   inRange: boolean
+  /** The firmware the base runs, e.g. "1.5.9"; a firmware update changes it at the reboot. */
+  firmwareVersion: string
   temperatures: number[]
   loadKg: number
   wobbleKg: number
@@ -136,6 +138,7 @@ export function createSimulatorControls(
       name: nameOf(base),
       advertisedName: base.advertisedName ?? null,
       inRange: base.inRange,
+      firmwareVersion: state.firmwareVersion,
       temperatures: state.temperatures,
       loadKg: state.weight.loadKg,
       wobbleKg: state.weight.wobbleKg,
