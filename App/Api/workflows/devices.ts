@@ -66,6 +66,13 @@ export function* checkDeviceRegistration({
     yield put(apiFailure(response))
     return
   }
+  // Text or a bare value (a captive portal's page, say) says nothing about the device: reading it
+  // as "not registered" would invite registering a device that may well be registered.
+  if (typeof body !== 'object') {
+    yield put(setRegisterState('failed'))
+    yield put(apiFailure(unexpectedAnswer(response)))
+    return
+  }
   if (body && typeof body === 'object' && !Array.isArray(body) && 'info' in body) {
     // Any other info leaves the state at "checking".
     if ((body as { info?: unknown }).info === 'device_not_yours') {

@@ -72,6 +72,15 @@ describe('checking the registration of the paired base', () => {
     ['status 500', NEW_BASE, { status: 500, body: { message: 'down' } }, 'failed', undefined],
     ['a list of no device record', DEMO_BASE, { status: 200, body: ['x'] }, 'failed', undefined],
     [
+      "a captive portal's page",
+      NEW_BASE,
+      { kind: 'text', body: '<html><body>Accept the terms to go online</body></html>' },
+      'failed',
+      undefined,
+    ],
+    ['a body that is not JSON', NEW_BASE, { kind: 'malformed' }, 'failed', undefined],
+    ['a bare JSON value', NEW_BASE, { status: 200, body: 42 }, 'failed', undefined],
+    [
       'a list of two devices',
       DEMO_BASE,
       { status: 200, body: twoDevices },
