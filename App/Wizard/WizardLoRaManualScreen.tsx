@@ -69,6 +69,13 @@ export default function WizardLoRaManualScreen({
     appEui: fieldFrom(storedAppEUI, storedAppEUI?.appEUI),
     appKey: fieldFrom(storedAppKey, storedAppKey?.appKey),
   }))
+  // What the fields open with. The masked input takes its text once: handing it each typed text
+  // again would make the browser's input re-set itself and move the caret to the end.
+  const [openingTexts] = useState(() => ({
+    devEui: fields.devEui.formatted,
+    appEui: fields.appEui.formatted,
+    appKey: fields.appKey.formatted,
+  }))
   const inputs = {
     devEui: useRef<MaskedTextInputRef>(null),
     appEui: useRef<MaskedTextInputRef>(null),
@@ -130,7 +137,7 @@ export default function WizardLoRaManualScreen({
           accessibilityLabel={t(`wizard.lora.manual.${name}`)}
           style={ApplicationStyles.input}
           mask={length === KEY_LENGTH ? KEY_MASK : EUI_MASK}
-          defaultValue={field.formatted}
+          defaultValue={openingTexts[name]}
           onChangeText={change(name)}
           onBlur={validate(name)}
           placeholder={t(`wizard.lora.manual.${name}Placeholder`)}
