@@ -49,7 +49,7 @@ export default function ClockScreen() {
   }
 
   return (
-    <View style={ApplicationStyles.mainContainer}>
+    <View style={ApplicationStyles.mainContainer} testID="clock-screen">
       <ScreenHeader title={t('sensor.clock.screenTitle')} back />
       <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
         <Section label={t('sensor.currentReading')} boxed>

@@ -69,7 +69,7 @@ export default function EnergyScreen({ navigation }: AppStackScreenProps<'Energy
   const low = !!battery && battery.mvBattery < LOW_BATTERY_MV
 
   return (
-    <View style={ApplicationStyles.mainContainer}>
+    <View style={ApplicationStyles.mainContainer} testID="energy-screen">
       <ScreenHeader title={t('sensor.energy.screenTitle')} back />
       <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
         <Section label={t('sensor.energy.battery')} boxed>

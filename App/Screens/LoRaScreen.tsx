@@ -101,7 +101,7 @@ export default function LoRaScreen({ navigation }: AppStackScreenProps<'LoRaScre
     on ? t('wizard.lora.details.enabled') : t('wizard.lora.details.disabled')
 
   return (
-    <View style={ApplicationStyles.mainContainer}>
+    <View style={ApplicationStyles.mainContainer} testID="lora-screen">
       <ScreenHeader title={t('sensor.lora.screenTitle')} back />
       <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
         <Section label={t('sensor.lora.status')}>

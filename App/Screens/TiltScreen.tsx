@@ -67,7 +67,7 @@ export default function TiltScreen() {
   }
 
   return (
-    <View style={ApplicationStyles.mainContainer}>
+    <View style={ApplicationStyles.mainContainer} testID="tilt-screen">
       <ScreenHeader title={t('sensor.tilt.screenTitle')} back />
       <ScrollView style={ApplicationStyles.container}>
         <Section label={t('sensor.settings')}>
