@@ -191,10 +191,16 @@ function* writeCredentials(
   yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_STATE, LORAWAN_STATE_ENABLED)
 }
 
+/**
+ * The DevEUI as the server and the store keep identifiers: lower-case hex. Typed keys come in
+ * upper case; the device takes either, as bytes.
+ */
+const serverDevEui = (devEUI: string) => String(devEUI).toLowerCase()
+
 /** Stores the new DevEUI with the device (the old one becomes its previous), then refreshes. */
 function* finishConfiguration(device: DeviceModel, devEUI: string): SagaIterator {
   yield call(readLoraState)
-  yield put(setDevice(new DeviceModel({ ...device, devEUI })))
+  yield put(setDevice(new DeviceModel({ ...device, devEUI: serverDevEui(devEUI) })))
   yield call(getDevices)
   yield put(setLoRaConfigState('checkingConnectivity'))
 }
@@ -225,7 +231,7 @@ function* failConfiguration(response: ApiResult): SagaIterator {
 function* updateDevEui(device: DeviceModel, devEUI: string): SagaIterator<boolean> {
   const update: ApiResult = yield authorized(updateDeviceInOrder, device.id, {
     id: device.id,
-    key: devEUI,
+    key: serverDevEui(devEUI),
     hardware_id: device.hardwareId,
   })
   if (update.ok) return true

@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { ApiClient } from '@/Api/ApiClient'
 import { startSignedInTestApp, type TestApp } from '@/Api/testing/appStore'
 import { type LocalServer, startLocalServer } from '@/Api/testing/localServer'
 import { nodeFetch } from '@/Api/testing/nodeFetch'
@@ -109,7 +110,8 @@ describe('automatic LoRaWAN provisioning', () => {
 describe('manual LoRaWAN provisioning', () => {
   const APP_EUI_TYPED = '0011223344556677'
 
-  it('writes the typed credentials and registers nothing with TTN', async () => {
+  it('writes the typed credentials, keeps the DevEUI in lower case and registers nothing with TTN', async () => {
+    const update = jest.spyOn(ApiClient, 'updateDevice')
     app.store.dispatch(
       configureLoRaManual(DEV_EUI.toUpperCase(), APP_EUI_TYPED, APP_KEY.toUpperCase()),
     )
@@ -124,7 +126,12 @@ describe('manual LoRaWAN provisioning', () => {
     ])
     expect(server.control.registrations()).toEqual([])
     expect(server.control.devices().find((d) => d.hardware_id === HARDWARE_ID)?.key).toBe(DEV_EUI)
-    expect(state.veriZide.device?.devEUI).toBe(DEV_EUI.toUpperCase())
+    // The server's identifiers are lower-case hex; so are the update and the stored device.
+    expect(update).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ key: DEV_EUI }),
+    )
+    expect(state.veriZide.device?.devEUI).toBe(DEV_EUI)
   })
 
   it('drops the first of two runs while it waits for the server', async () => {
