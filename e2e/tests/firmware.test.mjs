@@ -58,4 +58,36 @@ describe('the firmware of a connected base', () => {
     await screenshot(page, 'firmware-latest')
     await context.close()
   })
+
+  it('refuses an error page served in place of the package and flashes nothing', async () => {
+    const { context, page, firmware } = await openFirmwareOf(browser)
+    await firmware.waitForCurrent((text) => text.startsWith('ZELK base 1.5.9'))
+    await control('POST', 'faults', {
+      kind: 'text',
+      path: '/asset-host/firmware/zelk_base_1.6.0.zip',
+      status: 200,
+      body: '<html><body><h1>Maintenance</h1></body></html>',
+      times: 1,
+    })
+    const detail = await firmware.open('stable', '1.6.0')
+    await detail.install.click()
+    await detail.error.waitFor()
+    assert.equal(
+      await detail.error.innerText(),
+      'The firmware could not be downloaded: the file is not a firmware package',
+    )
+    await detail.waitUntilInstallEnabled()
+    assert.equal(await detail.state.count(), 0)
+    assert.equal(await detail.progress.innerText(), '0 %')
+    await screenshot(page, 'firmware-refused')
+    const base = await simulatorBase(page, 'Apiary north')
+    assert.equal(base.firmwareVersion, '1.5.9')
+    // Back on the list, the base still runs the version it had.
+    await detail.goBack()
+    assert.equal(
+      await firmware.currentText(),
+      'ZELK base 1.5.9\nThere is a newer version available',
+    )
+    await context.close()
+  })
 })
