@@ -61,7 +61,7 @@ describe('receiving log-file frames', () => {
     frame(0, 1, 0x33)
     await BleHelpers.flushLogFile()
     expect(fileText()).toBe('112233')
-    expect(link.ofType(VeriZideTypes.ADD_LOG_FILE_FRAME)).toHaveLength(3)
+    expect(link.state().logFileProgress).toBe(3)
     expect(BleHelpers.getLogFileIntegrity()).toMatchObject({
       framesAccepted: 3,
       duplicates: 1,
@@ -84,11 +84,38 @@ describe('receiving log-file frames', () => {
     const data = Array(100).fill(7)
     frame(0, 0, ...data)
     frame(0, 1, ...data)
-    expect(link.state().logFileProgress).toBe(200)
     frame(0, 2, ...data)
+    // Counted at once when the size is reached, in one action for the three frames.
     expect(link.state().logFileProgress).toBe(300)
+    expect(link.ofType(VeriZideTypes.ADD_LOG_FILE_FRAME)).toHaveLength(1)
     BleHelpers.handleControlPointCharacteristic([0, 32, 0, 0, 0, 0])
     expect(link.state().logFileProgress).toBe(300)
+  })
+
+  it('counts frames in batches, at the latest 50 ms after they arrived, before any answer', () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] })
+    try {
+      link.store.dispatch(setLogFileSize(LogFileSizeModel.parse([0, 0, 1, 44])))
+      for (let n = 0; n < 5; n++) frame(0, n, 1, 2)
+      expect(link.state().logFileProgress).toBe(0)
+      jest.advanceTimersByTime(50)
+      expect(link.state().logFileProgress).toBe(10)
+      frame(0, 5, 3)
+      // The device's final answer comes after its frames: they count first, then it sets the size.
+      BleHelpers.handleControlPointCharacteristic([0, 32, 0, 0, 0, 0])
+      expect(
+        link.ofType(VeriZideTypes.ADD_LOG_FILE_FRAME).map((a) => (a as { bytes?: number }).bytes),
+      ).toEqual([10, 1])
+      expect(link.state().logFileProgress).toBe(300)
+      // A new download forgets frames of the old one not yet counted.
+      frame(0, 6, 4)
+      void BleHelpers.initLogFile()
+      link.store.dispatch(clearLogFileFrames())
+      jest.advanceTimersByTime(100)
+      expect(link.state().logFileProgress).toBe(0)
+    } finally {
+      jest.useRealTimers()
+    }
   })
 
   it.each([
@@ -250,7 +277,7 @@ describe('downloading a whole log from the ZELK base', () => {
     expect(fileText()).toBe(hex([...content.slice(0, 7 * 242), ...content.slice(8 * 242)]))
   }, 15000)
 
-  it('routes an upper-case log-file characteristic to the frame handler', () => {
+  it('routes an upper-case log-file characteristic to the frame handler', async () => {
     link = createSimulatedLink([])
     BleHelpers.onValueForCharacteristic({
       peripheral: ID,
@@ -258,6 +285,7 @@ describe('downloading a whole log from the ZELK base', () => {
       characteristic: LOG_FILE_CHARACTERISTIC.toUpperCase(),
       value: [0, 0, 5],
     })
+    await BleHelpers.flushLogFile()
     expect(link.state().logFileProgress).toBe(1)
   })
 })

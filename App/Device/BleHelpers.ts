@@ -17,6 +17,7 @@ import {
 import { handleControlPointNotification, type DeviceStore } from './ControlPoint'
 import { type FileStore, joinPath, type UploadOptions, type UploadResult } from './FileStore/types'
 import { buildFrame, byteToHexString, carriesSecret, type Command, type Parameters } from './Frames'
+import { FrameCountBatch } from './LogFile/FrameCountBatch'
 import { LogFileReceiver, type LogFileIntegrity } from './LogFile/LogFileReceiver'
 import { LogFileFrameModel } from './Records'
 import { WriteQueue } from './WriteQueue'
@@ -48,6 +49,8 @@ export const LOG_FILE_NAME = 'VeriZideLogFile.txt'
 
 const SCAN_SECONDS = 10
 const WRITE_SPACING_MS = 500
+/** Accepted log-file frames reach the store's count at most this long after they arrived. */
+const LOG_COUNT_PERIOD_MS = 50
 const SETTLE_MS = 500
 /** A scan whose stop event never comes is given up this long after it started. */
 const SCAN_GIVE_UP_MS = (SCAN_SECONDS + 5) * 1000
@@ -77,6 +80,11 @@ export class BleHelpers {
   private static readonly receiver = new LogFileReceiver(
     () => BleHelpers.deps?.fileStore,
     () => BleHelpers.LOG_FILE_PATH,
+  )
+  /** Accepted frames are counted in the store in batches, not one action per frame. */
+  private static readonly frameCount = new FrameCountBatch(
+    (last, bytes) => BleHelpers.dispatch(addLogFileFrame(last, bytes)),
+    LOG_COUNT_PERIOD_MS,
   )
 
   /** Hands over the adapters and the store; called once at start by the composition root. */
@@ -345,12 +353,15 @@ export class BleHelpers {
   static handleControlPointCharacteristic(value: ArrayLike<number>, _peripheral?: string): void {
     const store = BleHelpers.deps?.store
     if (!store) return
+    // Frames received before the answer count first: the final one sets the progress to the size.
+    BleHelpers.frameCount.flush()
     handleControlPointNotification(value, store)
     BleHelpers.flushLogFileWhenComplete()
   }
 
   /** Resets the flash-log transfer; resolves when the old file is gone. */
   static initLogFile(): Promise<void> {
+    BleHelpers.frameCount.drop()
     return BleHelpers.receiver.reset()
   }
 
@@ -360,7 +371,14 @@ export class BleHelpers {
     if (!frame || BleHelpers.receiver.isRepeat(frame)) return
     // Into the file's buffer first: a store listener that sees the new count may flush at once.
     BleHelpers.receiver.accept(frame)
-    BleHelpers.dispatch(addLogFileFrame(frame))
+    BleHelpers.frameCount.add(frame)
+    // Reaching the size completes the download: counted at once, not at the end of the batch.
+    const state = BleHelpers.deps?.store.getState()
+    const size = state && getLogFileSize(state)?.value()
+    if (!state || !size || getLogFileProgress(state) + BleHelpers.frameCount.pendingBytes < size) {
+      return
+    }
+    BleHelpers.frameCount.flush()
     BleHelpers.flushLogFileWhenComplete()
   }
 
@@ -377,6 +395,7 @@ export class BleHelpers {
 
   /** Resolves when every frame received so far is in the log file; await before uploading. */
   static flushLogFile(): Promise<void> {
+    BleHelpers.frameCount.flush()
     return BleHelpers.receiver.flush()
   }
 

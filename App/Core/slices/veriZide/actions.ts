@@ -92,8 +92,9 @@ export const setLogFileSize = (size?: Maybe<LogFileSizeModel>) =>
   ({ type: VeriZideTypes.SET_LOG_FILE_SIZE, size }) as const
 export const setLogFileProgress = (progress: number) =>
   ({ type: VeriZideTypes.SET_LOG_FILE_PROGRESS, progress }) as const
-export const addLogFileFrame = (frame: LogFileFrameModel) =>
-  ({ type: VeriZideTypes.ADD_LOG_FILE_FRAME, frame }) as const
+/** Counts `bytes` more data bytes (the frame's own by default; the sum of a batch ending in it). */
+export const addLogFileFrame = (frame: LogFileFrameModel, bytes: number = frame.size) =>
+  ({ type: VeriZideTypes.ADD_LOG_FILE_FRAME, frame, bytes }) as const
 export const setEraseLogFileProgress = (progress: number) =>
   ({ type: VeriZideTypes.SET_ERASE_LOG_FILE_PROGRESS, progress }) as const
 export const clearLogFileFrames = () => ({ type: VeriZideTypes.CLEAR_LOG_FILE_FRAMES }) as const

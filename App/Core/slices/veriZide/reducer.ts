@@ -157,11 +157,11 @@ export const updateSensorDefinition = (
 
 export const addLogFileFrame = (
   state: VeriZideState,
-  { frame }: Action<'addLogFileFrame'>,
+  { frame, bytes }: Action<'addLogFileFrame'>,
 ): VeriZideState => ({
   ...state,
   logFileFrames: [frame],
-  logFileProgress: state.logFileProgress + frame.size,
+  logFileProgress: state.logFileProgress + (bytes ?? frame.size),
 })
 
 export const clearLogFileFrames = (state: VeriZideState): VeriZideState => ({
