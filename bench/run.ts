@@ -5,7 +5,7 @@
  *
  *   npm run bench           everything
  *   npm run bench:web       only the start (exports, Chromium loads, bundle sizes)
- *   npm run bench:link      only the device link
+ *   npm run bench:link      only the device link (flash-log receive, its whole path, write queue)
  */
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
@@ -49,6 +49,8 @@ function run<T = Figures>(
 
 const mb = (bytes: number) => `${(bytes / MiB).toFixed(2)} MiB`
 const perSecond = (n: number) => `${Math.round(n).toLocaleString('en-US')} frames/s`
+/** Log-file notifications a BLE link delivers at best. */
+const BLE_FRAMES_PER_SECOND = 720
 
 function linkBenchmarks() {
   for (const [label, flags, goal] of [
@@ -82,6 +84,46 @@ function linkBenchmarks() {
         met: memory.peakHeapGrowth < 8 * MiB,
       })
     }
+  }
+
+  // The whole path of a 1 MiB log, beside the floor of its receiving part measured in the same run.
+  for (const [label, flags, floorShare] of [
+    ['node', ['--expose-gc'], null],
+    ['node --jitless', ['--jitless', '--expose-gc'], 0.5],
+  ] as const) {
+    const whole = run('bench/logPath.ts', [...flags], ['1'])
+    if (!whole) continue
+    const share = whole.receiveFramesPerSecond / whole.floorFramesPerSecond
+    rows.push({
+      figure: `flash log 1 MiB, frames in to upload answered, ${label}`,
+      value: perSecond(whole.pathFramesPerSecond),
+      goal: `≥ ${perSecond(BLE_FRAMES_PER_SECOND)} (BLE)`,
+      met: whole.pathFramesPerSecond >= BLE_FRAMES_PER_SECOND,
+    })
+    rows.push({
+      figure: '  receive: frames in, file verified',
+      value: `${perSecond(whole.receiveFramesPerSecond)} (${Math.round(share * 100)} %)`,
+      goal: floorShare === null ? 'share of the floor' : `≥ ${floorShare * 100} % of the floor`,
+      met: floorShare === null ? null : share >= floorShare,
+    })
+    rows.push({
+      figure: '  floor: hex into 64 KiB blocks, appended',
+      value: perSecond(whole.floorFramesPerSecond),
+      goal: 'same run',
+      met: null,
+    })
+    rows.push({
+      figure: '  upload of the 2 MiB file to the local server',
+      value: `${Math.round(whole.uploadSeconds * 1000)} ms`,
+      goal: 'reported',
+      met: null,
+    })
+    rows.push({
+      figure: '  peak heap growth, download and upload',
+      value: mb(whole.peakHeapGrowth),
+      goal: '< 8.00 MiB',
+      met: whole.peakHeapGrowth < 8 * MiB,
+    })
   }
 
   const queue = run('bench/writeQueue.ts', [])
