@@ -166,6 +166,25 @@ describe('WizardPairPeripheralScreen', () => {
     await waitFor(() => expect(status()).toBe('Found one new ZELK base'))
   })
 
+  it('scans 10 s with no filter and no duplicate reports; Retry scans again without the bonded list', async () => {
+    const app = await openPairing([NEARBY, { id: id(2), name: 'VERIZIDE-BBBB', bonded: true }])
+    const scan = jest.spyOn(app.central, 'scan')
+    const bonded = jest.spyOn(app.central, 'getBondedPeripherals')
+    await app.show()
+    await waitFor(() => expect(rows()).toHaveLength(2))
+    expect(scan.mock.calls).toEqual([[{ serviceUUIDs: [], seconds: 10, allowDuplicates: false }]])
+    await act(() => app.central.stopScan())
+    await waitFor(() => expect(screen.getByTestId('pair-retry')).toBeTruthy())
+    await press('pair-retry')
+    await waitFor(() => expect(status()).toBe(text('wizard.pair.scanning')))
+    expect(scan).toHaveBeenCalledTimes(2)
+    expect(bonded).toHaveBeenCalledTimes(1)
+    // Every report of the second scan lands on the entries of the first: each base once.
+    await waitFor(() =>
+      expect(rows()).toEqual([`pair-row-scanned-${id(1)}`, `pair-row-scanned-${id(2)}`]),
+    )
+  })
+
   it('counts no new bases when only bonded ones are listed', async () => {
     const app = await openPairing([
       { id: id(1), name: 'VERIZIDE-AAAA', bonded: true, inRange: false },
