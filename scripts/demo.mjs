@@ -102,7 +102,9 @@ export const DEMO_PAGES = {
   'support/zelk-base/installation/index.html': page(
     'ZELK base: installation guide',
     `<h2 id="mounting">Mounting the base</h2><p>Fix the base under the hive with the scale centred.</p>
-<h2 id="sensors">Placing the sensors</h2><p>Lead the temperature probes into the brood nest.</p>`,
+<h2 id="sensors">Placing the sensors</h2><p>Lead the temperature probes into the brood nest.</p>
+<h2 id="positioning-the-zelk-base">Positioning the ZELK base</h2><p>Stand the base level on firm ground and put the hive on it, centred on the scale.</p>
+<h2 id="connecting-the-zelk-base-to-the-zelk-web-app">Connecting the ZELK base to the ZELK web app</h2><p>In the web app, open the hive and choose the base by its name.</p>`,
   ),
 }
 
