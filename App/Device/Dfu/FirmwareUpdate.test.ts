@@ -8,7 +8,12 @@ import { strToU8, zipSync } from 'fflate'
 import { serverPerFile } from '../../../server/testHelpers'
 
 import { type DfuLibrary } from './DfuLibrary'
-import { FIRMWARE_FILE_NAME, FirmwareUpdate, dfuProgress } from './FirmwareUpdate'
+import {
+  FIRMWARE_FILE_NAME,
+  FirmwareUpdate,
+  dfuProgress,
+  downloadProblemOf,
+} from './FirmwareUpdate'
 import { SimulatedDfu } from './SimulatedDfu'
 
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
@@ -31,6 +36,18 @@ describe('dfuProgress', () => {
     const result = dfuProgress(event)
     if (progress === undefined) expect(result).toBeUndefined()
     else expect(result).toBeCloseTo(progress, 10)
+  })
+})
+
+describe('downloadProblemOf', () => {
+  it.each([
+    [new Error('Download failed with status 404'), { reason: 'status', status: 404 }],
+    [new Error('Unable to download a file: response has status 503'), { reason: 'status', status: 503 }],
+    [new Error('Unable to download a file: response has status: 403'), { reason: 'status', status: 403 }],
+    [new Error('connect ECONNREFUSED 127.0.0.1:1'), { reason: 'network' }],
+    ['Network request failed', { reason: 'network' }],
+  ])('%s', (error, problem) => {
+    expect(downloadProblemOf(error)).toEqual(problem)
   })
 })
 

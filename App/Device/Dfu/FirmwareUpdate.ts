@@ -70,9 +70,13 @@ export function dfuProgress({ percent, currentPart, partsTotal }: DfuProgressEve
   return ((100 / total) * (currentPart - 1) + percent / total) / 100
 }
 
-/** Reads the HTTP status out of a file store's download failure, where it names one. */
-function problemOf(error: unknown): DownloadProblem {
-  const status = /\bstatus (\d{3})\b/i.exec(errorText(error))
+/**
+ * Reads the HTTP status out of a file store's download failure, where it names one ("... with
+ * status 404" in the browser and Node, "response has status 404" on iOS, "status: 404" on
+ * Android); any other failure is a server that did not answer.
+ */
+export function downloadProblemOf(error: unknown): DownloadProblem {
+  const status = /\bstatus:? (\d{3})\b/i.exec(errorText(error))
   return status ? { reason: 'status', status: Number(status[1]) } : { reason: 'network' }
 }
 
@@ -170,7 +174,7 @@ export class FirmwareUpdate {
       await fileStore.download(url, path)
     } catch (error) {
       log('error in downloadFile', errorText(error))
-      return problemOf(error)
+      return downloadProblemOf(error)
     }
     let problem: DownloadProblem | undefined
     try {

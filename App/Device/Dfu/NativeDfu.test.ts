@@ -1,4 +1,4 @@
-import { createNativeDfu } from './NativeDfu.native'
+import { createNativeDfu, libraryFilePath } from './NativeDfu.native'
 
 function fakeLibrary(result: unknown) {
   const handlers = new Map<string, Set<(u: unknown) => void>>()
@@ -23,11 +23,11 @@ describe('native DFU adapter', () => {
     'starts with the upper-case address and only the options the library takes',
     async ({ result, address }) => {
       const lib = fakeLibrary(result)
-      const dfu = createNativeDfu({ startDFU: lib.startDFU }, lib.emitter)
+      const dfu = createNativeDfu({ startDFU: lib.startDFU }, lib.emitter, 'android')
       await expect(
         dfu.startDFU({
           deviceAddress: 'aa:bb',
-          filePath: '/cache/firmware.zip',
+          filePath: 'file:///data/user/0/app/cache/firmware.zip',
           retries: 3,
           mtu: 247,
         }),
@@ -35,10 +35,20 @@ describe('native DFU adapter', () => {
       expect(lib.startDFU).toHaveBeenCalledWith({
         deviceAddress: 'AA:BB',
         deviceName: undefined,
-        filePath: '/cache/firmware.zip',
+        filePath: '/data/user/0/app/cache/firmware.zip',
       })
     },
   )
+
+  it.each([
+    ['android', 'file:///data/user/0/app/cache/firmware.zip', '/data/user/0/app/cache/firmware.zip'],
+    ['android', 'file:///data/My%20App/cache/firmware.zip', '/data/My App/cache/firmware.zip'],
+    ['android', '/data/cache/firmware.zip', '/data/cache/firmware.zip'],
+    ['ios', 'file:///var/mobile/Caches/firmware.zip', 'file:///var/mobile/Caches/firmware.zip'],
+    ['ios', '/var/mobile/My Caches/firmware.zip', 'file:///var/mobile/My%20Caches/firmware.zip'],
+  ])('hands the %s library %s as %s', (os, path, expected) => {
+    expect(libraryFilePath(path, os)).toBe(expected)
+  })
 
   it('passes on a failure of the library', async () => {
     const lib = fakeLibrary(undefined)
