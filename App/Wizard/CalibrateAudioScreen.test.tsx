@@ -55,7 +55,7 @@ describe('CalibrateAudioScreen', () => {
     fireEvent.press(screen.getByTestId('audio-next'))
     expect(shownText('audio-start-frequency')).toMatch(/50 Hz$/)
     expect(shownText('audio-end-frequency')).toMatch(/550 Hz$/)
-    expect(shownText('audio-bins')).toMatch(/10$/)
+    expect(shownText('calibrate-audio-bins')).toMatch(/10$/)
     await finish()
     // 50 Hz converts back to bin 6.
     expect(app!.frames()).toEqual([[WRITE_CONFIG, 0, 20, 0, 10, 6, 70], [READ_CONFIG]])

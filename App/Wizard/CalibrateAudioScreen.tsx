@@ -132,7 +132,7 @@ function FrequenciesPage({
         <Text style={ApplicationStyles.label}>2 kHz</Text>
       </View>
       <WizardSpacer />
-      <Text style={ApplicationStyles.text} testID="audio-bins">
+      <Text style={ApplicationStyles.text} testID="calibrate-audio-bins">
         {t('wizard.calibrate.audio.frequencies.bins')}
         <Text style={styles.bold}>{String(choice.bins)}</Text>
       </Text>

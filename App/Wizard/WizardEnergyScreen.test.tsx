@@ -48,10 +48,10 @@ async function openEnergy(
 }
 
 const shown = () => ({
-  interval: shownText('energy-interval'),
-  ratio: shownText('energy-ratio'),
-  power: shownText('energy-power'),
-  battery: shownText('energy-battery'),
+  interval: shownText('wizard-energy-interval'),
+  ratio: shownText('wizard-energy-ratio'),
+  power: shownText('wizard-energy-power'),
+  battery: shownText('wizard-energy-battery'),
 })
 const bold = (key: string, value: string) => `${translate(key)}${value}`
 
@@ -69,8 +69,8 @@ describe('WizardEnergyScreen', () => {
       ),
     })
 
-    fireEvent(screen.getByTestId('energy-interval-slider'), 'valueChange', 11)
-    fireEvent(screen.getByTestId('energy-ratio-slider'), 'valueChange', 255)
+    fireEvent(screen.getByTestId('wizard-energy-interval-slider'), 'valueChange', 11)
+    fireEvent(screen.getByTestId('wizard-energy-ratio-slider'), 'valueChange', 255)
     expect(shown().power).toBe(bold('wizard.energy.averagePower', '1.42 mW'))
     expect(shown().battery).toBe(
       bold(
@@ -78,13 +78,13 @@ describe('WizardEnergyScreen', () => {
         translate('wizard.energy.estimatedBatteryLifeValue', { days: '59' }),
       ),
     )
-    fireEvent(screen.getByTestId('energy-ratio-slider'), 'valueChange', 128)
+    fireEvent(screen.getByTestId('wizard-energy-ratio-slider'), 'valueChange', 128)
     expect(shown().ratio).toMatch(/ 27$/)
   })
 
   it('writes ratio and minutes on Next and goes on to the congratulations', async () => {
     await openEnergy({ config: { ratio: 4, interval: 15 } })
-    fireEvent.press(screen.getByTestId('energy-save'))
+    fireEvent.press(screen.getByTestId('wizard-energy-save'))
     await elapse(600)
     expect(app!.frames()).toEqual([READ_CONFIG, [WRITE_CONFIG, 4, 0, 15]])
     expect(screen.getByTestId('wizard-congratulations')).toBeTruthy()
@@ -94,7 +94,7 @@ describe('WizardEnergyScreen', () => {
     await openEnergy({ config: { ratio: 1, interval: 1440 }, params: { fromSensorScreen: true } })
     expect(shown().interval).toMatch(/ day$/)
     expect(screen.getByText(translate('common.btnFinish'))).toBeTruthy()
-    fireEvent.press(screen.getByTestId('energy-save'))
+    fireEvent.press(screen.getByTestId('wizard-energy-save'))
     await elapse(1200)
     expect(app!.frames()).toEqual([READ_CONFIG, [WRITE_CONFIG, 1, 5, 160], READ_CONFIG])
     expect(screen.getByText('screen:WizardLoRaScreen')).toBeTruthy()
@@ -111,7 +111,7 @@ describe('WizardEnergyScreen', () => {
     expect(shown().power).toBe(bold('wizard.energy.averagePower', '-'))
     expect(shown().battery).toBe(bold('wizard.energy.estimatedBatteryLife', '-'))
     expect(shown().ratio).toMatch(/ 1$/)
-    fireEvent.press(screen.getByTestId('energy-save'))
+    fireEvent.press(screen.getByTestId('wizard-energy-save'))
     expect(screen.getByTestId('wizard-congratulations')).toBeTruthy()
     expect(app!.frames()).toEqual([])
   })
@@ -121,7 +121,7 @@ describe('WizardCongratulationsScreen', () => {
   it('opens the two guide sections of the build settings and Finish leaves only home', async () => {
     const opened = jest.spyOn(UrlHelpers, 'openUrl').mockImplementation(() => {})
     await openEnergy({ paired: false })
-    fireEvent.press(screen.getByTestId('energy-save'))
+    fireEvent.press(screen.getByTestId('wizard-energy-save'))
     fireEvent.press(screen.getByTestId('wizard-congratulations-install'))
     fireEvent.press(screen.getByTestId('wizard-congratulations-web-app'))
     expect(opened.mock.calls).toEqual([[SUPPORT_LINKS.install], [SUPPORT_LINKS.webApp]])

@@ -97,24 +97,24 @@ export default function WizardEnergyScreen({
   return (
     <WizardFrame
       title={t('wizard.energy.screenTitle')}
-      testID="energy-screen"
+      testID="wizard-energy"
       buttons={
         <WizardButton
           label={t(fromSensorScreen ? 'common.btnFinish' : 'common.btnNext')}
           onPress={save}
-          testID="energy-save"
+          testID="wizard-energy-save"
         />
       }
     >
       <Text style={WizardStyles.itemText}>{t('wizard.energy.description')}</Text>
       <WizardSpacer size="double" />
 
-      <Text style={styles.line} testID="energy-interval">
+      <Text style={styles.line} testID="wizard-energy-interval">
         {t('wizard.energy.takeEvery')}{' '}
         <Text style={styles.bold}>{t(intervalTextKey(minutes))}</Text>
       </Text>
       <Slider
-        testID="energy-interval-slider"
+        testID="wizard-energy-interval-slider"
         accessibilityLabel={t('wizard.energy.takeEvery')}
         style={styles.slider}
         minimumValue={0}
@@ -132,11 +132,11 @@ export default function WizardEnergyScreen({
       </View>
       <WizardSpacer />
 
-      <Text style={styles.line} testID="energy-ratio">
+      <Text style={styles.line} testID="wizard-energy-ratio">
         {t('wizard.energy.measureToSendRatio')} <Text style={styles.bold}>{ratio}</Text>
       </Text>
       <Slider
-        testID="energy-ratio-slider"
+        testID="wizard-energy-ratio-slider"
         accessibilityLabel={t('wizard.energy.measureToSendRatio')}
         style={styles.slider}
         minimumValue={MIN_RATIO}
@@ -154,11 +154,11 @@ export default function WizardEnergyScreen({
       </View>
       <WizardSpacer />
 
-      <Text style={styles.line} testID="energy-power">
+      <Text style={styles.line} testID="wizard-energy-power">
         {t('wizard.energy.averagePower')}
         <Text style={styles.bold}>{power === undefined ? '-' : `${power.toFixed(2)} mW`}</Text>
       </Text>
-      <Text style={styles.line} testID="energy-battery">
+      <Text style={styles.line} testID="wizard-energy-battery">
         {t('wizard.energy.estimatedBatteryLife')}
         <Text style={styles.bold}>
           {days === undefined
