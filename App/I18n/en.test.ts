@@ -12,7 +12,7 @@ function leaves(node: Catalogue, prefix = ''): Map<string, string> {
 // The complete key list: each prefix followed by the names that complete it.
 // prettier-ignore
 const KEYS: Record<string, string> = {
-  'common.': 'appTitle error btnOk btnCancel btnStart btnNext btnFinish btnSkip',
+  'common.': 'appTitle error btnOk btnCancel btnStart btnNext btnFinish btnSkip alertRepeats alertMore',
   'menu.': 'itemSettings',
   'menu.simulator.': 'title open close noBases inRange outOfRange probes probe noProbes warm cool unplug plug scale loadKg steady wobbling putLoad battery batteryMv batteryNow apply clock clockOffset clockNow link dropLink leaveRange enterRange failure command resultCode failNext flashLog logNow logWhole logLoses logStalls sendWhole loseFrame stall',
   'login.': 'username password testEnvironmentWarning login forgotPassword signUp error.invalid_user',
@@ -47,7 +47,7 @@ describe('English catalogue', () => {
     const expected = Object.entries(KEYS).flatMap(([prefix, names]) =>
       names.split(' ').map((name) => prefix + name),
     )
-    expect(new Set(expected).size).toBe(333)
+    expect(new Set(expected).size).toBe(335)
     expect([...catalogue.keys()].sort()).toEqual([...expected].sort())
   })
 

@@ -17,6 +17,8 @@ export const en = {
     btnNext: 'Next',
     btnFinish: 'Finish',
     btnSkip: 'Skip',
+    alertRepeats: '{{count}}×',
+    alertMore: '+{{count}} more',
   },
   menu: {
     itemSettings: 'Settings',

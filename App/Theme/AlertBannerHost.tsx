@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react'
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -6,8 +6,10 @@ import { AlertBanner, type AlertType, type QueuedAlert } from './AlertBanner'
 import { Colors } from './Colors'
 import { Fonts } from './Fonts'
 import { Metrics } from './Metrics'
-import { useScreenTimeout } from './ScreenTimers'
+import { ScreenTimeout } from './ScreenTimers'
 import { useNativeDriver } from './nativeDriver'
+
+import { translate } from '@/I18n'
 
 /** How long a banner stays when nobody taps it. */
 export const BANNER_DURATION = 4000
@@ -46,10 +48,25 @@ function Banner({ alert }: { alert: QueuedAlert }) {
       duration: SLIDE_OUT,
       easing: Easing.in(Easing.cubic),
       useNativeDriver,
-    }).start(() => AlertBanner.dismiss(alert.id))
+    }).start(({ finished }) => {
+      if (finished) AlertBanner.dismiss(alert.id)
+    })
   }, [leaving, offset, alert.id])
 
-  useScreenTimeout(leave, leaving ? null : BANNER_DURATION)
+  // A repeat of the text keeps the banner up for the full time again, also when it was leaving.
+  const [shownCount, setShownCount] = useState(alert.count)
+  if (shownCount !== alert.count) {
+    setShownCount(alert.count)
+    if (leaving) setLeaving(false)
+  }
+  const wasLeaving = useRef(leaving)
+  useEffect(() => {
+    if (wasLeaving.current && !leaving) {
+      offset.stopAnimation()
+      Animated.timing(offset, { toValue: 0, duration: SLIDE_IN, useNativeDriver }).start()
+    }
+    wasLeaving.current = leaving
+  }, [leaving, offset])
 
   return (
     <Animated.View
@@ -60,6 +77,8 @@ function Banner({ alert }: { alert: QueuedAlert }) {
         { transform: [{ translateY: offset }] },
       ]}
     >
+      {/* A new run per repeat restarts the time the banner stays. */}
+      <ScreenTimeout key={alert.count} callback={leave} delay={leaving ? null : BANNER_DURATION} />
       <Pressable
         testID="alert-banner"
         onPress={leave}
@@ -67,13 +86,23 @@ function Banner({ alert }: { alert: QueuedAlert }) {
         accessibilityLiveRegion="assertive"
         style={[styles.content, { paddingTop: insets.top + Metrics.baseMargin }]}
       >
-        <Text style={styles.title} numberOfLines={2}>
-          {alert.title}
-        </Text>
+        <View style={styles.titleRow}>
+          <Text style={[styles.title, styles.titleText]} numberOfLines={2}>
+            {alert.title}
+          </Text>
+          {alert.count > 1 ? (
+            <Text style={styles.title} testID="alert-banner-count">
+              {translate('common.alertRepeats', { count: alert.count })}
+            </Text>
+          ) : null}
+        </View>
         {alert.message ? (
           <Text style={styles.message} numberOfLines={MESSAGE_LINES}>
             {alert.message}
           </Text>
+        ) : null}
+        {alert.more > 0 ? (
+          <Text style={styles.message}>{translate('common.alertMore', { count: alert.more })}</Text>
         ) : null}
       </Pressable>
     </Animated.View>
@@ -113,9 +142,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: Metrics.doubleBaseMargin,
     paddingBottom: Metrics.doubleBaseMargin,
   },
+  titleRow: {
+    flexDirection: 'row',
+    gap: Metrics.baseMargin,
+  },
   title: {
     ...Fonts.style.bold,
     color: Colors.background,
+  },
+  titleText: {
+    flexShrink: 1,
   },
   message: {
     ...Fonts.style.small,

@@ -18,6 +18,11 @@ describe('apiFailure', () => {
     ['the errors record', { errors: { name: ['required'] } }, { name: ['required'] }],
     ['a plain text body', 'Bad gateway', 'Bad gateway'],
     ['no message without a body', undefined, undefined],
+    // A blank message says nothing; the banner then shows the next part or the problem.
+    ['the errors record past an empty message', { message: '', errors: ['taken'] }, ['taken']],
+    ['the rest of the body past a blank message', { message: ' ', code: 7 }, { code: 7 }],
+    ['no message for an empty message alone', { message: '' }, undefined],
+    ['no message for a blank text body', '  ', undefined],
   ])('takes %s as the message', (_, data, message) => {
     const state = apiReducer(API_INITIAL_STATE, Api.apiFailure(response(data)))
     expect(state.error).toMatchObject({ status: 422, problem: 'CLIENT_ERROR', message, api: data })
@@ -37,6 +42,15 @@ describe('loginFailure', () => {
     ['the body message', { message: 'invalid_user' }, 'TIMEOUT_ERROR', 'invalid_user'],
     ['the problem code without one', {}, 'TIMEOUT_ERROR', 'TIMEOUT_ERROR'],
     ['the problem code without a body', undefined, 'NETWORK_ERROR', 'NETWORK_ERROR'],
+    ['the problem code past an empty message', { message: '' }, 'CLIENT_ERROR', 'CLIENT_ERROR'],
+    ['the problem code past a blank message', { message: '  ' }, 'CLIENT_ERROR', 'CLIENT_ERROR'],
+    [
+      'a readable text of a message that is no text',
+      { message: { email: ['is unknown'] } },
+      'CLIENT_ERROR',
+      'email: is unknown',
+    ],
+    ['a code when the answer names no reason', {}, null, 'UNKNOWN_ERROR'],
   ])('keeps %s', (_, data, problem, error) => {
     const state = authReducer(AUTH_INITIAL_STATE, Auth.loginFailure(response(data, problem)))
     expect(state.error).toBe(error)

@@ -49,14 +49,22 @@ export const setLoRaConfigState = (
   { loRaConfigState }: ReturnType<typeof setLoRaConfigStateAction>,
 ): ApiState => ({ ...state, loRaConfigState, error: undefined })
 
+/** Nothing to show: absent, or a text of blanks only. */
+const isBlank = (value: unknown) =>
+  value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+
 export function buildApiError(response: ApiResponse<unknown>): ApiError {
   const data = response?.data
   let message: unknown
-  if (data !== undefined && data !== null && data !== '') {
+  // A blank message says nothing: the banner falls back to the next part, else the problem.
+  if (!isBlank(data)) {
     const body = typeof data === 'object' ? (data as Record<string, unknown>) : undefined
-    if (body && body.message !== undefined) message = body.message
-    else if (body && body.errors !== undefined) message = body.errors
-    else message = data
+    if (body && !isBlank(body.message)) message = body.message
+    else if (body && !isBlank(body.errors)) message = body.errors
+    else if (body) {
+      const rest = Object.fromEntries(Object.entries(body).filter(([key]) => key !== 'message'))
+      message = Object.keys(rest).length > 0 ? rest : undefined
+    } else message = data
   }
   return {
     response,

@@ -2,6 +2,8 @@ import { type AnyAction } from 'redux'
 
 import { AuthTypes, type loginFailure as loginFailureAction } from './actions'
 
+import { describeError } from '@/Core/describeError'
+
 export type AuthState = {
   /** Why the last sign-in failed: the server's message, else the HTTP client's problem code. */
   error?: string
@@ -19,12 +21,15 @@ export const loginFailure = (
 ): AuthState => {
   const data = response?.data as { message?: unknown } | undefined
   const message = data && typeof data === 'object' ? data.message : undefined
-  const reason =
-    message !== undefined && message !== null && message !== ''
-      ? String(message)
-      : (response?.problem ?? undefined)
-  return { ...state, error: reason ?? undefined }
+  // A message that is not text is described ("[object Object]" tells nothing); a blank one
+  // gives way to the problem code; a failure without either still says that it failed.
+  const text = typeof message === 'string' ? message.trim() : describeError(message)
+  const reason = text || response?.problem || UNKNOWN_LOGIN_FAILURE
+  return { ...state, error: reason }
 }
+
+/** The reason stored for a failed sign-in whose answer names none. */
+export const UNKNOWN_LOGIN_FAILURE = 'UNKNOWN_ERROR'
 
 export function authReducer(state: AuthState = AUTH_INITIAL_STATE, action: AnyAction): AuthState {
   switch (action.type) {
