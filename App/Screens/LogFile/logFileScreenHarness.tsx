@@ -13,7 +13,7 @@ import { renderApp } from '../HomeScreen.testHarness'
 import LogFileScreen from '../LogFileScreen'
 
 import { ApiClient } from '@/Api/ApiClient'
-import { type AppStackParamList } from '@/Core/navigation/types'
+import { type AppStackParamList, type AppStackScreenProps } from '@/Core/navigation/types'
 import { setToken } from '@/Core/slices/user/actions'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
@@ -21,7 +21,6 @@ import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { NodeFileStore } from '@/Device/FileStore/NodeFileStore'
 import { type BaseConfig, type ZelkBase, createSimulatedWorld } from '@simulator/index'
-
 
 /**
  * The log screen of a paired, connected simulated base that uploads to the local server over
@@ -57,7 +56,12 @@ export function setUpLogScreen() {
   /** The log screen of a paired, connected base, uploading to the local server. */
   async function openLogScreen(
     base: BaseConfig,
-    options: { eraseMode?: EraseMode; token?: string } = {},
+    options: {
+      eraseMode?: EraseMode
+      token?: string
+      /** Wraps the screen, for instance in a Profiler. */
+      wrap?: (screen: React.ReactElement) => React.ReactElement
+    } = {},
   ) {
     const world = createSimulatedWorld({
       seed: 4,
@@ -79,7 +83,10 @@ export function setUpLogScreen() {
       given: [setToken('token')],
       signedIn: {
         HomeScreen: () => <Text>home</Text>,
-        LogFileScreen: LogFileScreen as React.ComponentType,
+        LogFileScreen: options.wrap
+          ? (((props: AppStackScreenProps<'LogFileScreen'>) =>
+              options.wrap!(<LogFileScreen {...props} />)) as React.ComponentType)
+          : (LogFileScreen as React.ComponentType),
       },
     })
     BleHelpers.configure({ central, fileStore: new NodeFileStore(directory), store: app.store })
