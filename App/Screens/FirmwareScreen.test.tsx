@@ -12,9 +12,13 @@ import { type AppStackParamList } from '@/Core/navigation/types'
 import { ApiTypes, setFirmwares } from '@/Core/slices/api/actions'
 import { setToken } from '@/Core/slices/user/actions'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
-import { setFirmwareVersion, setPairedPeripheral } from '@/Core/slices/veriZide/actions'
+import {
+  VeriZideTypes,
+  setFirmwareVersion,
+  setPairedPeripheral,
+} from '@/Core/slices/veriZide/actions'
+import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
-import { COMMANDS } from '@/Device/Commands'
 import {
   type DfuLibrary,
   type DfuProgressEvent,
@@ -23,6 +27,7 @@ import {
 import { FirmwareUpdate } from '@/Device/Dfu/FirmwareUpdate'
 import { type FileStore } from '@/Device/FileStore/types'
 import { FirmwareVersionModel } from '@/Device/Records/FirmwareVersion'
+import { createSimulatedWorld } from '@simulator/index'
 
 const entry = (version: string, stability: 'stable' | 'test') =>
   FirmwareModel.parse({
@@ -37,8 +42,6 @@ const version = (text: string) => {
   const [major, minor, revision] = text.split('.').map(Number)
   return new FirmwareVersionModel(major, minor, revision)
 }
-
-const PERIPHERAL = new PairedPeripheralModel({ id: 'c0:de:00:1f:2c:9e', isConnected: true })
 
 const validPackage = zipSync({
   'manifest.json': strToU8(
@@ -99,20 +102,25 @@ function fakeFileStore(answer: () => Promise<Uint8Array>) {
   return { store, files }
 }
 
+const BASE_ID = 'C0:DE:00:1F:2C:9E'
+let cleanUp: (() => void) | undefined
+
+/**
+ * The firmware list on the app stack. Paired (the default), a simulated base running 1.5.9 is
+ * connected as the detail screen leaves it; the update library and the downloads are stand-ins.
+ */
 async function openFirmware(
   options: {
     firmwares?: FirmwareModel[]
     current?: string
+    paired?: boolean
     download?: () => Promise<Uint8Array>
   } = {},
 ) {
-  const write = jest.spyOn(BleHelpers, 'write').mockResolvedValue(undefined)
-  jest.spyOn(BleHelpers, 'disconnectPeripheral').mockResolvedValue(undefined)
-  jest.spyOn(BleHelpers, 'isConnected').mockResolvedValue(true)
+  const paired = options.paired ?? true
   const app = await renderApp({
     given: [
       setToken('token'),
-      setPairedPeripheral(PERIPHERAL),
       setFirmwares(options.firmwares ?? [entry('1.6.0', 'stable'), entry('1.7.0', 'test')]),
       ...(options.current ? [setFirmwareVersion(version(options.current))] : []),
     ],
@@ -124,25 +132,64 @@ async function openFirmware(
   })
   const library = fakeDfu()
   const files = fakeFileStore(options.download ?? (async () => validPackage))
+  const world = createSimulatedWorld({
+    seed: 3,
+    connectDelayMs: 2,
+    gattDelayMs: 0,
+    advertisingIntervalMs: 20,
+    bases: [{ id: BASE_ID, firmwareVersion: '1.5.9', latencyMs: 1 }],
+  })
+  const central = new SimulatedCentral(world.radio)
+  cleanUp = () => {
+    BleHelpers.disconnectPeripheral()
+    central.dispose()
+    world.radio.dispose()
+  }
+  BleHelpers.configure({ central, fileStore: files.store, store: app.store })
   FirmwareUpdate.configure({ dfu: library.dfu, fileStore: files.store, store: app.store })
+  if (paired) {
+    await act(() => BleHelpers.connectPeripheral(BASE_ID))
+    act(() => {
+      app.store.dispatch(
+        setPairedPeripheral(new PairedPeripheralModel({ id: BASE_ID, isConnected: true })),
+      )
+    })
+  }
   const navigation = app.navigationRef as unknown as NavigationContainerRef<AppStackParamList>
   act(() => navigation.navigate('FirmwareScreen', {}))
-  return { ...app, ...library, files, write, navigation }
+  /** How often the base has answered with its version since the list opened. */
+  const versionAnswers = () =>
+    app.typesDispatched().filter((type) => type === VeriZideTypes.SET_FIRMWARE_VERSION).length
+  return { ...app, ...library, files, navigation, world, versionAnswers }
 }
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {})
 })
 
-afterEach(() => {
+afterEach(async () => {
+  await act(() => BleHelpers.limiter.schedule(() => Promise.resolve()))
+  cleanUp?.()
+  cleanUp = undefined
   jest.restoreAllMocks()
 })
 
 describe('FirmwareScreen', () => {
   it('asks the server for the catalogue and the base for its version', async () => {
-    const { typesDispatched, write } = await openFirmware({ current: '1.5.9' })
+    const { typesDispatched } = await openFirmware()
     expect(typesDispatched()).toContain(ApiTypes.GET_FIRMWARES)
-    expect(write).toHaveBeenCalledWith(PERIPHERAL.id, COMMANDS.READ_FIRMWARE_VERSION)
+    expect(screen.getByTestId('firmware-current')).toHaveTextContent('ZELK base', { exact: false })
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('firmware-current')).toHaveTextContent('ZELK base 1.5.9', {
+          exact: false,
+        }),
+      { timeout: 3000 },
+    )
+    expect(screen.getByTestId('firmware-current')).toHaveTextContent(
+      'There is a newer version available',
+      { exact: false },
+    )
   })
 
   it.each([
@@ -167,7 +214,7 @@ describe('FirmwareScreen', () => {
     ],
     ['neither a version nor a stable entry', [], undefined, 'You have the latest version'],
   ])('%s', async (_name, firmwares, current, subtitle) => {
-    await openFirmware({ firmwares, current })
+    await openFirmware({ firmwares, current, paired: false })
     const row = screen.getByTestId('firmware-current')
     expect(row).toHaveTextContent(current ? `ZELK base ${current}` : 'ZELK base', {
       exact: false,
@@ -176,7 +223,7 @@ describe('FirmwareScreen', () => {
   })
 
   it('lists stable and test entries with their sizes and opens one', async () => {
-    await openFirmware({ current: '1.5.9' })
+    await openFirmware({ current: '1.5.9', paired: false })
     const stable = screen.getByTestId('firmware-stable-1.6.0')
     expect(stable).toHaveTextContent('ZELK base 1.6.0', { exact: false })
     expect(stable).toHaveTextContent('120 KB', { exact: false })
@@ -214,9 +261,12 @@ describe('FirmwareDetailScreen', () => {
       '/cache/firmware.zip',
     )
     expect(app.dfu.startDFU.mock.calls[0][0]).toMatchObject({
-      deviceAddress: 'C0:DE:00:1F:2C:9E',
+      deviceAddress: BASE_ID,
       filePath: '/cache/firmware.zip',
     })
+    // The app's own link is closed before the library takes the base.
+    expect(await BleHelpers.isConnected(BASE_ID)).toBe(false)
+    const answersBefore = app.versionAnswers()
     expect(button()).toBeDisabled()
 
     await app.emitProgress({ percent: 40, currentPart: 1 })
@@ -229,13 +279,11 @@ describe('FirmwareDetailScreen', () => {
 
     await app.emitState('DFU_COMPLETED')
     await app.succeed()
-    // The base answers at once; the screen waits the second after asking for its version.
-    await waitFor(() => expect(button()).toBeEnabled(), { timeout: 3000 })
-    // Once on opening the list, once the base is back.
-    expect(app.write.mock.calls).toEqual([
-      [PERIPHERAL.id, COMMANDS.READ_FIRMWARE_VERSION],
-      [PERIPHERAL.id, COMMANDS.READ_FIRMWARE_VERSION],
-    ])
+    // Reconnecting takes a connect and two pauses of a second.
+    await waitFor(() => expect(button()).toBeEnabled(), { timeout: 6000 })
+    // Linked again and asked for its version.
+    expect(await BleHelpers.isConnected(BASE_ID)).toBe(true)
+    await waitFor(() => expect(app.versionAnswers()).toBe(answersBefore + 1))
     expect(app.store.getState().veriZide.isDfuUpdating).toBe(false)
   })
 
@@ -305,5 +353,7 @@ describe('FirmwareDetailScreen', () => {
     expect(app.dfu.startDFU).not.toHaveBeenCalled()
     expect(button()).toBeEnabled()
     expect(app.store.getState().veriZide.isDfuUpdating).toBe(false)
+    // The app's link to the base was left alone.
+    expect(await BleHelpers.isConnected(BASE_ID)).toBe(true)
   })
 })
