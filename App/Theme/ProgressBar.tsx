@@ -44,7 +44,8 @@ export function ProgressBar({ value, label, testID }: ProgressBarProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Metrics.baseMargin },
-  label: { width: 80 },
+  // Wide enough for "Download" on one line; the bars of stacked rows line up.
+  label: { width: 100 },
   track: {
     flex: 1,
     height: 10,
