@@ -495,5 +495,6 @@ export const en = {
     packageNoManifest: 'the firmware package holds no manifest',
     packageMissingFile: 'the firmware package lacks its file {{file}}',
     notPaired: 'Connect to the ZELK base on its detail screen first.',
+    insecureDownloadUrl: 'its address is not secure (HTTPS)',
   },
 } satisfies Catalogue

@@ -19,6 +19,8 @@ import { ProgressBar } from '@/Theme/ProgressBar'
 export function downloadProblemText(problem: DownloadProblem): string {
   const reason = (() => {
     switch (problem.reason) {
+      case 'insecure':
+        return translate('firmware.insecureDownloadUrl')
       case 'status':
         return translate('firmware.downloadStatus', { status: problem.status })
       case 'network':

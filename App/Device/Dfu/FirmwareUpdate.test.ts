@@ -16,6 +16,7 @@ import {
 } from './FirmwareUpdate'
 import { SimulatedDfu } from './SimulatedDfu'
 
+import { Config } from '@/Core/config'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
 import { BleHelpers } from '@/Device/BleHelpers'
@@ -193,6 +194,23 @@ describe('installing firmware on a simulated base', () => {
     })
     expect(startDFU).not.toHaveBeenCalled()
   })
+
+  it('downloads from no plain-HTTP address outside a development build but loopback', async () => {
+    jest.replaceProperty(Config, 'isDevelopmentBuild', false)
+    const download = jest.spyOn(link.fileStore, 'download')
+    for (const url of ['http://assets.zelk.io/firmware/zelk_base_1.6.0.zip', 'ftp://x/y.zip']) {
+      await expect(FirmwareUpdate.install({ url })).resolves.toEqual({
+        kind: 'downloadFailed',
+        problem: { reason: 'insecure' },
+      })
+    }
+    expect(download).not.toHaveBeenCalled()
+    expect(startDFU).not.toHaveBeenCalled()
+    // The local server of the demo and the tests answers on loopback.
+    await expect(FirmwareUpdate.install({ url: packageUrl('1.6.0') })).resolves.toMatchObject({
+      kind: 'updated',
+    })
+  }, 20000)
 
   it('reports a server that cannot be reached', async () => {
     await expect(

@@ -1,6 +1,8 @@
 import { type DfuLibrary, type DfuProgressEvent, type DfuStateEvent } from './DfuLibrary'
 import { checkDfuPackage, type DfuPackageProblem } from './dfuPackage'
 
+import { isAllowedBaseUrl } from '@/Api/secureUrl'
+import { Config } from '@/Core/config'
 import { type FirmwareEntry } from '@/Core/slices/api/actions'
 import { setDfuUpdating } from '@/Core/slices/veriZide/actions'
 import { getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
@@ -33,6 +35,7 @@ const UPDATING_STATES = new Set([
 ])
 
 export type DownloadProblem =
+  | { reason: 'insecure' }
   | { reason: 'status'; status: number }
   | { reason: 'network' }
   | DfuPackageProblem
@@ -169,6 +172,11 @@ export class FirmwareUpdate {
     url: string,
   ): Promise<DownloadProblem | undefined> {
     const path = FirmwareUpdate.packagePath
+    // What is flashed runs on the base: it comes over HTTPS only, as the API does.
+    if (!isAllowedBaseUrl(url, Config.isDevelopmentBuild)) {
+      log('error in downloadFile: not a secure address', url)
+      return { reason: 'insecure' }
+    }
     try {
       // The file store rejects an answer outside 200 to 299; only a 2xx body is saved.
       await fileStore.download(url, path)
