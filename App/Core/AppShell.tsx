@@ -3,10 +3,12 @@ import React, { useEffect, useState } from 'react'
 import { AppState, type AppStateStatus, Platform, View } from 'react-native'
 import { useDispatch, useSelector, useStore } from 'react-redux'
 
+import { SimulatorPanelSlot } from './SimulatorPanelSlot'
 import { describeError } from './describeError'
+import { AppStack } from './navigation/appStack'
+import { AuthStack } from './navigation/authStack'
 import { webLinking } from './navigation/linking'
 import { navigationRef } from './navigation/navigationRef'
-import { AppStack, AuthStack } from './navigation/stacks'
 import { getError as getApiError } from './slices/api/selectors'
 import { getLanguageCode } from './slices/settings/selectors'
 import { getToken } from './slices/user/selectors'
@@ -23,7 +25,6 @@ import { ApiClient } from '@/Api/ApiClient'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { selectLanguage, translate } from '@/I18n'
 import { setDateLocale } from '@/I18n/dateLocales'
-import { SimulatorPanel } from '@/Simulator/SimulatorPanel'
 import { AlertBanner, AlertBannerHost, ApplicationStyles } from '@/Theme'
 
 /** The banner text of a server failure: a catalogue text for its problem, else its message. */
@@ -138,7 +139,7 @@ export default function AppShell() {
         {token ? <AppStack /> : <AuthStack />}
       </NavigationContainer>
       {/* Only simulated builds install simulator controls; elsewhere this draws nothing. */}
-      <SimulatorPanel />
+      <SimulatorPanelSlot />
       <AlertBannerHost />
     </View>
   )

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import React from 'react'
 
-import { type AppStackParamList, type AuthStackParamList, type WizardStackParamList } from './types'
+import { type AppStackParamList, type WizardStackParamList } from './types'
 
 import AudioScreen from '@/Screens/AudioScreen'
 import ClockScreen from '@/Screens/ClockScreen'
@@ -11,7 +11,6 @@ import FirmwareScreen from '@/Screens/FirmwareScreen'
 import HomeScreen from '@/Screens/HomeScreen'
 import LoRaScreen from '@/Screens/LoRaScreen'
 import LogFileScreen from '@/Screens/LogFileScreen'
-import LoginScreen from '@/Screens/LoginScreen'
 import PeripheralDetailScreen from '@/Screens/PeripheralDetailScreen'
 import SettingsScreen from '@/Screens/SettingsScreen'
 import TemperatureScreen from '@/Screens/TemperatureScreen'
@@ -32,20 +31,14 @@ import WizardPairPeripheralScreen from '@/Wizard/WizardPairPeripheralScreen'
 import WizardRegisterScreen from '@/Wizard/WizardRegisterScreen'
 import WizardWakeUpScreen from '@/Wizard/WizardWakeUpScreen'
 
+// Signed out (kept apart, so that the browser can load these stacks later).
+export { AuthStack } from './authStack'
+
 // Every screen draws its own header.
 const screenOptions = { headerShown: false } as const
 
-const Auth = createNativeStackNavigator<AuthStackParamList>()
 const App = createNativeStackNavigator<AppStackParamList>()
 const WizardStack = createNativeStackNavigator<WizardStackParamList>()
-
-export function AuthStack() {
-  return (
-    <Auth.Navigator initialRouteName="LoginScreen" screenOptions={screenOptions}>
-      <Auth.Screen name="LoginScreen" component={LoginScreen} />
-    </Auth.Navigator>
-  )
-}
 
 export function Wizard() {
   return (

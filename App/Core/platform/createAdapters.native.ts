@@ -1,5 +1,6 @@
 import { type Adapters } from './adapters'
 import type * as Simulated from './simulatedAdapters'
+import { markSimulatedWorldReady } from './simulatedWorldReady'
 
 import { createNativeBleCentral } from '@/Device/Ble/NativeBleCentral.native'
 import { createNativeDfu } from '@/Device/Dfu/NativeDfu.native'
@@ -17,7 +18,9 @@ export function createAdapters(): Adapters {
   if (process.env.EXPO_PUBLIC_DEVICE_MODE === 'simulated') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const simulated: typeof Simulated = require('./simulatedAdapters')
-    return simulated.createSimulatedAdapters(fileStore)
+    const adapters = simulated.createSimulatedAdapters(fileStore)
+    markSimulatedWorldReady()
+    return adapters
   }
   return { central: createNativeBleCentral(), fileStore, dfu: createNativeDfu() }
 }

@@ -1,9 +1,27 @@
 import { type Adapters } from './adapters'
-import { createSimulatedAdapters } from './simulatedAdapters'
+import { deferredAdapters } from './deferredAdapters'
+import { markSimulatedWorldReady } from './simulatedWorldReady'
+import { whenIdle } from './whenIdle'
 
 import { createFileStore } from '@/Device/FileStore/FileStore'
 
-/** The browser has no BLE central of its own: it always runs against the simulated ZELK bases. */
+/**
+ * The browser has no BLE central of its own: it always runs against the simulated ZELK bases.
+ * Their world (simulator, demo bases, firmware package reader) is a bundle of its own, loaded
+ * once the page is idle after the sign-in form shows; BLE calls made before wait for it.
+ */
 export function createAdapters(): Adapters {
-  return createSimulatedAdapters(createFileStore())
+  const fileStore = createFileStore()
+  const { adapters, load } = deferredAdapters(fileStore, () =>
+    import('./simulatedAdapters').then(({ createSimulatedAdapters }) => {
+      const { central, dfu } = createSimulatedAdapters(fileStore)
+      markSimulatedWorldReady()
+      return { central, dfu }
+    }),
+  )
+  whenIdle(() => {
+    // A failed load is tried again by the next BLE call, which reports it if it fails again.
+    load().catch((error: unknown) => console.warn('the simulated ZELK bases did not load', error))
+  })
+  return adapters
 }
