@@ -1,20 +1,19 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import { login } from '../../server/testHelpers'
 
 import { setUpLogScreen } from './LogFile/logFileScreenHarness'
 
 import { ApiClient } from '@/Api/ApiClient'
+import { BleHelpers } from '@/Device/BleHelpers'
 import { translate } from '@/I18n'
-
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 )
 
-const { server, openLogScreen, value, downloadButton, isDisabled, sizeShown } =
-  setUpLogScreen()
+const { server, openLogScreen, value, downloadButton, isDisabled, sizeShown } = setUpLogScreen()
 
 describe('log file screen', () => {
   it('keeps the download button disabled without a size and with a size of 0', async () => {
@@ -81,6 +80,40 @@ describe('log file screen', () => {
     expect(isDisabled(downloadButton())).toBe(false)
     expect(screen.queryByTestId('logfile-retry-upload')).toBeNull()
   })
+
+  it('after leaving during the download, still appends the frames but uploads nothing', async () => {
+    const leave = (app: Awaited<ReturnType<typeof openLogScreen>>) =>
+      act(async () => app.navigationRef.goBack())
+    // Left during the download: the file gets the whole log, the server nothing.
+    const first = await openLogScreen({ log: { size: 242 * 40, tickMs: 20, framesPerTick: 2 } })
+    await sizeShown(/Log file size: \d/)
+    fireEvent.press(downloadButton())
+    await waitFor(
+      () => expect(first.store.getState().veriZide.logFileProgress).toBeGreaterThan(0),
+      { timeout: 5000 },
+    )
+    await leave(first)
+    await waitFor(() => expect(first.base.isSendingLog).toBe(false), { timeout: 5000 })
+    expect((await BleHelpers.verifyLogFile(242 * 40)).complete).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(server().control.uploads()).toEqual([])
+  }, 15000)
+
+  it('an upload under way when the screen is left still ends with the erase it asks for', async () => {
+    const app = await openLogScreen({ log: { size: 1000 } }, { eraseMode: 'quick' })
+    server().control.addFault({ kind: 'delay', path: 'sensors/flashlog', delayMs: 1500, times: 1 })
+    await sizeShown(/Log file size: \d/)
+    fireEvent.press(downloadButton())
+    await waitFor(() => expect(app.store.getState().veriZide.logFileProgress).toBe(1000), {
+      timeout: 5000,
+    })
+    // The server holds the upload back: it is still under way when the screen goes.
+    expect(server().control.uploads()).toEqual([])
+    await act(async () => app.navigationRef.goBack())
+    expect(screen.queryByTestId('logfile-download')).toBeNull()
+    await waitFor(() => expect(app.base.state.logSize).toBe(0), { timeout: 8000 })
+    expect(server().control.uploads()).toMatchObject([{ logSizeBytes: 1000, bytes: 1000 }])
+  }, 15000)
 
   it('shows a refused upload with its status and body and enables the button again', async () => {
     await openLogScreen({ log: { size: 500 } }, { token: 'not-a-token' })
