@@ -1,0 +1,39 @@
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+const ignore = () => undefined
+
+/**
+ * Runs jobs one at a time, first in first out, each started at least `spacingMs` after the real
+ * start of the one before (a job whose timer ran late does not shorten the next gap). A job that
+ * throws or rejects fails only its own `schedule` promise; the queue goes on with the next one.
+ */
+export class WriteQueue {
+  private tail: Promise<void> = Promise.resolve()
+  private lastStart = Number.NEGATIVE_INFINITY
+
+  constructor(private readonly spacingMs: number) {}
+
+  schedule<T>(job: () => T | Promise<T>): Promise<T> {
+    const run = this.tail.then(async () => {
+      await this.keepSpacing()
+      return job()
+    })
+    this.tail = run.then(ignore, ignore)
+    return run
+  }
+
+  /**
+   * Waits out the rest of the spacing from the last real start, never longer than the spacing
+   * itself, so a clock set back cannot hold the queue.
+   */
+  private async keepSpacing() {
+    const due = this.lastStart + this.spacingMs
+    let waited = 0
+    for (let wait = due - Date.now(); wait > 0 && waited < this.spacingMs; ) {
+      const step = Math.min(wait, this.spacingMs - waited)
+      await delay(step)
+      waited += step
+      wait = due - Date.now()
+    }
+    this.lastStart = Date.now()
+  }
+}
