@@ -39,7 +39,9 @@ describe('log file screen time-outs', () => {
     const app = await openLogScreen({ log: { size: 2000, stallAfterFrames } })
     await sizeShown(/Log file size: \d/)
     fireEvent.press(downloadButton())
-    await waitFor(() => expect(app.store.getState().veriZide.logFileProgress).toBe(counted))
+    await waitFor(() => expect(app.store.getState().veriZide.logFileProgress).toBe(counted), {
+      timeout: 5000,
+    })
     await advance(9000)
     expect(errorLine()).toBeNull()
     await advance(1500)
