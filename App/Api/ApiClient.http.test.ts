@@ -26,6 +26,16 @@ beforeEach(() => {
 
 const lastRequest = () => server.control.requests().at(-1)!
 
+/** Waits, on the event loop alone (timers may be faked), until `done` holds. */
+async function waitUntil(done: () => boolean) {
+  for (let i = 0; i < 1000 && !done(); i++) {
+    await new Promise((resolve) => setImmediate(resolve))
+  }
+}
+
+const eventuallyRequested = () =>
+  waitUntil(() => server.control.requests().some((r) => r.path.endsWith('/devices')))
+
 async function signIn(): Promise<string> {
   const { email, password } = server.demoAccount
   const answer = await ApiClient.login(email, password)
@@ -137,6 +147,24 @@ describe('ApiClient against the local server', () => {
     expect(answer).toMatchObject({ ok: false, problem: 'TIMEOUT_ERROR' })
     expect(answer.status).toBeUndefined()
     expect(answer.data).toBeUndefined()
+  })
+
+  it('ends a request to a server that never answers as a time-out after the default 10 s', async () => {
+    await signIn()
+    server.control.addFault({ kind: 'delay', path: 'devices', delayMs: 120_000, times: 1 })
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
+    try {
+      let answer: Awaited<ReturnType<typeof ApiClient.getDevices>> | undefined
+      void ApiClient.getDevices().then((result) => (answer = result))
+      await eventuallyRequested()
+      await jest.advanceTimersByTimeAsync(9_900)
+      expect(answer).toBeUndefined()
+      await jest.advanceTimersByTimeAsync(200)
+      await waitUntil(() => answer !== undefined)
+      expect(answer).toMatchObject({ ok: false, problem: 'TIMEOUT_ERROR' })
+    } finally {
+      jest.useRealTimers()
+    }
   })
 
   it('gives a connection problem when nothing listens', async () => {

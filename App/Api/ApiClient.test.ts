@@ -1,4 +1,4 @@
-import { ApiClient, DEFAULT_TIMEOUT_MS, INSECURE_URL_PROBLEM, pathSegment } from './ApiClient'
+import { ApiClient, INSECURE_URL_PROBLEM, pathSegment } from './ApiClient'
 
 import { Config } from '@/Core/config'
 
@@ -18,7 +18,6 @@ describe('ApiClient settings', () => {
       assetUrl: Config.assetUrl,
       timeout: 10000,
     })
-    expect(DEFAULT_TIMEOUT_MS).toBe(10000)
     expect(ApiClient.getToken()).toBe('')
   })
 

@@ -1,4 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native'
+import { type ApiResponse } from 'apisauce'
+import moment from 'moment'
 import React from 'react'
 import { AppState } from 'react-native'
 import { MenuProvider } from 'react-native-popup-menu'
@@ -6,8 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { Provider } from 'react-redux'
 
 import AppShell, { apiErrorText } from './AppShell'
-import { navigate } from './navigation/navigationRef'
+import { navigate, navigationRef } from './navigation/navigationRef'
 import { createMemoryCredentialStore } from './platform/CredentialStore'
+import { apiFailure } from './slices/api/actions'
+import { setLanguageCode } from './slices/settings/actions'
 import { setToken } from './slices/user/actions'
 import { PairedPeripheralModel } from './slices/veriZide/PairedPeripheralModel'
 import { bleFailure, setDfuUpdating, setPairedPeripheral } from './slices/veriZide/actions'
@@ -20,7 +24,9 @@ import { rootWorkflow } from '@/Api/rootWorkflow'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
-import { translate } from '@/I18n'
+import { countListeners } from '@/Device/testing/simulatedLink'
+import { i18n, translate } from '@/I18n'
+import { setDateLocale } from '@/I18n/dateLocales'
 import { AlertBanner } from '@/Theme'
 import { createSimulatedWorld } from '@simulator/index'
 
@@ -43,10 +49,11 @@ async function renderShell(restoredToken?: string) {
     seed: 1,
     bases: [{ lora: { devEUI: '0004a30b001f2c9e' } }, { lora: { devEUI: '0004a30b001f51d4' } }],
   })
-  const central = new SimulatedCentral(world.radio)
+  const simulated = new SimulatedCentral(world.radio)
+  const { central, active: activeListeners } = countListeners(simulated)
   BleHelpers.configure({ central, fileStore: new MemoryFileStore(), store: app.store })
   await act(() => restored(app.persistor))
-  render(
+  const view = render(
     <Provider store={app.store}>
       <SafeAreaProvider>
         <MenuProvider>
@@ -56,7 +63,7 @@ async function renderShell(restoredToken?: string) {
     </Provider>,
   )
   const [first, second] = world.bases.map((b) => b.id)
-  return { store: app.store, central, world, first, second }
+  return { store: app.store, central, world, first, second, activeListeners, view }
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)))
@@ -133,6 +140,66 @@ describe('AppShell', () => {
     world.radio.dispose()
   })
 
+  it('switches the texts and the dates to the stored language, and back', async () => {
+    const { store, world } = await renderShell()
+    try {
+      act(() => {
+        store.dispatch(setLanguageCode('nl'))
+      })
+      expect(i18n.language).toBe('nl')
+      expect(moment.locale()).toBe('nl')
+      expect(moment.duration(3, 'days').humanize()).toBe('3 dagen')
+      act(() => {
+        store.dispatch(setLanguageCode('en'))
+      })
+      expect(i18n.language).toBe('en')
+      expect(moment.locale()).toBe('en')
+    } finally {
+      void i18n.changeLanguage('en')
+      setDateLocale('en')
+      world.radio.dispose()
+    }
+  })
+
+  it('shows every server failure in a banner, also the same failure twice in a row', async () => {
+    const { store, world } = await renderShell()
+    const failure = () =>
+      ({
+        ok: false,
+        status: 503,
+        problem: 'SERVER_ERROR',
+        data: { message: 'Down for maintenance' },
+      }) as unknown as ApiResponse<unknown>
+    act(() => {
+      store.dispatch(apiFailure(failure()))
+      store.dispatch(apiFailure(failure()))
+    })
+    const banner = { type: 'error', title: 'Error', message: 'Down for maintenance' }
+    expect(show.mock.calls).toEqual([[banner], [banner]])
+    // An empty message still gives the banner a text.
+    act(() => {
+      store.dispatch(
+        apiFailure({ ok: false, problem: 'SERVER_ERROR', data: { message: '' } } as never),
+      )
+    })
+    expect(show).toHaveBeenLastCalledWith({ ...banner, message: 'error.SERVER_ERROR' })
+    world.radio.dispose()
+  })
+
+  it('removes its BLE subscriptions when it is torn down', async () => {
+    const { store, world, first, activeListeners, view } = await renderShell()
+    act(() => {
+      store.dispatch(setPairedPeripheral(new PairedPeripheralModel({ id: first, name: 'x' })))
+    })
+    expect(activeListeners()).toBeGreaterThan(0)
+    view.unmount()
+    expect(activeListeners()).toBe(0)
+    await act(() => BleHelpers.pairingCentral!.connect(first))
+    await settle()
+    expect(store.getState().veriZide.pairedPeripheral?.isConnected).toBe(false)
+    world.radio.dispose()
+  })
+
   it('replaces a deep wizard screen by the login screen on sign-out, and starts at home again', async () => {
     const { store, world } = await renderShell()
     act(() => {
@@ -180,6 +247,18 @@ describe('apiErrorText', () => {
   })
 })
 
-it('navigate does nothing before the container is ready', () => {
-  expect(() => navigate('HomeScreen')).not.toThrow()
+it('navigate does nothing before the container is ready: no navigation, no log line', () => {
+  const logged = (['log', 'warn', 'error'] as const).map((method) =>
+    jest.spyOn(console, method).mockImplementation(() => {}),
+  )
+  const navigated = jest.spyOn(navigationRef, 'navigate')
+  try {
+    expect(navigationRef.isReady()).toBe(false)
+    navigate('HomeScreen')
+    expect(navigated).not.toHaveBeenCalled()
+    for (const spy of logged) expect(spy).not.toHaveBeenCalled()
+  } finally {
+    navigated.mockRestore()
+    logged.forEach((spy) => spy.mockRestore())
+  }
 })

@@ -65,8 +65,6 @@ export default function AppShell() {
   const store = useStore<RootState>()
   const token = useSelector(getToken)
   const languageCode = useSelector(getLanguageCode)
-  const apiError = useSelector(getApiError)
-  const deviceError = useSelector(getDeviceError)
   const pairedPeripheral = useSelector(getPairedPeripheral)
   const appState = useAppState()
 
@@ -110,25 +108,33 @@ export default function AppShell() {
     setDateLocale(languageCode)
   }, [languageCode])
 
-  // 4. Server failures; every failure is a new record, so repeats show again.
+  // 4 and 5. Server failures, and device failures except while a firmware update runs. Every
+  // failure is a new record; the store is watched per dispatch, not per render, so that two
+  // failures in one batch (the same one twice, say) both show.
   useEffect(() => {
-    if (!apiError) return
-    AlertBanner.show({
-      type: 'error',
-      title: translate('common.error'),
-      message: apiErrorText(apiError),
-    })
-  }, [apiError])
-
-  // 5. Device failures, except while a firmware update runs.
-  useEffect(() => {
-    if (!deviceError || getDfuUpdating(store.getState())) return
-    AlertBanner.show({
-      type: 'error',
-      title: translate('common.error'),
-      message: describeError(deviceError),
-    })
-  }, [deviceError, store])
+    let shown = store.getState()
+    const showFailures = () => {
+      const state = store.getState()
+      const apiError = getApiError(state)
+      const deviceError = getDeviceError(state)
+      if (apiError && apiError !== getApiError(shown)) {
+        AlertBanner.show({
+          type: 'error',
+          title: translate('common.error'),
+          message: apiErrorText(apiError),
+        })
+      }
+      if (deviceError && deviceError !== getDeviceError(shown) && !getDfuUpdating(state)) {
+        AlertBanner.show({
+          type: 'error',
+          title: translate('common.error'),
+          message: describeError(deviceError),
+        })
+      }
+      shown = state
+    }
+    return store.subscribe(showFailures)
+  }, [store])
 
   return (
     <View style={ApplicationStyles.mainContainer}>

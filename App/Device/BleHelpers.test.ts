@@ -1,3 +1,5 @@
+import appConfig from '../../app.config'
+
 import { BleHelpers, CONTROL_POINT_CHARACTERISTIC, ZELK_SERVICE } from './BleHelpers'
 import { COMMANDS } from './Commands'
 import { createSimulatedLink, eventually } from './testing/simulatedLink'
@@ -198,15 +200,23 @@ describe('connecting and notifications', () => {
     expect(link.radio.isConnected('B3')).toBe(true)
   })
 
-  it('starts the library with the app keys', async () => {
+  it("starts the library under the app's own id, with the same restoration keys on every start", async () => {
+    // The phone hands a restored BLE session back only to the app and key that opened it.
+    const appId = appConfig({ config: {} } as never).ios?.bundleIdentifier
     link = createSimulatedLink([BASE])
     const start = jest.spyOn(link.central, 'start')
     await BleHelpers.init()
-    expect(start).toHaveBeenCalledWith({
-      showAlert: true,
-      restoreIdentifierKey: 'io.zelk.app.ble.restore',
-      queueIdentifierKey: 'io.zelk.app.ble.queue',
-    })
+    await BleHelpers.init()
+    expect(start).toHaveBeenCalledTimes(2)
+    const [first, second] = start.mock.calls.map(([options]) => options)
+    expect(second).toEqual(first)
+    expect(first).toMatchObject({ showAlert: true })
+    const { restoreIdentifierKey, queueIdentifierKey } = first
+    expect(restoreIdentifierKey?.startsWith(`${appId}.`)).toBe(true)
+    expect(queueIdentifierKey?.startsWith(`${appId}.`)).toBe(true)
+    expect(restoreIdentifierKey).not.toBe(queueIdentifierKey)
+    // Started, the radio finds the base.
+    await expect(BleHelpers.scanPeripheralByName(BASE.name)).resolves.toMatchObject({ id: BASE.id })
   })
 })
 

@@ -11,7 +11,7 @@ import {
   ResponseModel,
   TemperatureParser,
   UploadResponseModel,
-  WEIGHT_CHANNELS,
+  channelByName,
   WeightParser,
 } from '@/Device/Records'
 
@@ -100,12 +100,21 @@ describe('temperatures', () => {
 })
 
 describe('weight', () => {
-  it('has the amplifier channels', () => {
-    expect(WEIGHT_CHANNELS).toEqual([
-      { name: 'A_GAIN128', bitmask: 0x01 },
-      { name: 'B_GAIN32', bitmask: 0x02 },
-      { name: 'A_GAIN64', bitmask: 0x04 },
-    ])
+  // A reading of all three channels, not in the table's order: 64 gain on A, 128 on A, 32 on B.
+  const allChannels = new WeightParser({
+    data: [
+      0x04, 0x00, 0x00, 0x00, 0x40, 0x01, 0x00, 0x00, 0x00, 0x80, 0x02, 0x00, 0x00, 0x00, 0x20,
+    ],
+  }).parse()
+
+  it.each([
+    ['A_GAIN128', 128],
+    ['B_GAIN32', 32],
+    ['A_GAIN64', 64],
+    ['B_GAIN64', undefined],
+  ])('a read of channel %s selects its own value', (name, value) => {
+    const channel = channelByName(name)
+    expect(channel && allChannels.reading(channel.bitmask)).toBe(value)
   })
 
   it.each([
