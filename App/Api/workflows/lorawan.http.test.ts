@@ -86,6 +86,34 @@ describe('automatic LoRaWAN provisioning', () => {
     expect(server.control.joins().some((j) => j.accepted)).toBe(true)
   })
 
+  it.each([
+    [
+      'without dev_eui',
+      { ids: { device_id: 'zelk-1' }, root_keys: { app_key: { key: APP_KEY } } },
+      [[0x95], [0x97, ...hexBytes(APP_KEY)]],
+    ],
+    [
+      'without app_key',
+      { ids: { device_id: 'zelk-1', dev_eui: DEV_EUI }, root_keys: {} },
+      [[0x95, ...hexBytes(DEV_EUI)], [0x97]],
+    ],
+  ])(
+    'writes the command of a credential TTN answered %s without parameters',
+    async (_, body, frames) => {
+      server.control.addFault({
+        kind: 'status',
+        status: 200,
+        body,
+        method: 'POST',
+        path: 'devices/ttn/*',
+        times: 1,
+      })
+      app.store.dispatch(configureLoRaAutomatic(APP_KEY, DEV_EUI))
+      await app.waitFor((s) => s.api.loRaConfigState === 'checkingConnectivity', 10000)
+      expect(provisioningFrames().filter((f) => f[0] === 0x95 || f[0] === 0x97)).toEqual(frames)
+    },
+  )
+
   it('writes nothing when TTN accepts but the device update is refused', async () => {
     server.control.addFault({
       kind: 'status',
