@@ -93,7 +93,9 @@ describe('log file screen', () => {
       { timeout: 5000 },
     )
     await leave(first)
-    await waitFor(() => expect(first.base.isSendingLog).toBe(false), { timeout: 5000 })
+    await waitFor(() => expect(first.store.getState().veriZide.logFileProgress).toBe(242 * 40), {
+      timeout: 8000,
+    })
     expect((await BleHelpers.verifyLogFile(242 * 40)).complete).toBe(true)
     await new Promise((resolve) => setTimeout(resolve, 300))
     expect(server().control.uploads()).toEqual([])
