@@ -1,7 +1,15 @@
 import MultiSlider from '@ptomasroos/react-native-multi-slider'
 import Slider from '@react-native-community/slider'
 import React, { useEffect, useRef, useState } from 'react'
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native'
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native'
 import { useSelector } from 'react-redux'
 
 import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
@@ -33,6 +41,7 @@ const PICTURES: Record<string, ImageSourcePropType> = {
   IN2RP: Images.connectorIN2R,
 }
 const PLUG_ASPECT = 1640 / 340
+const RADIO_SIZE = 30
 
 type Page = 'plug' | 'frequencies'
 
@@ -44,13 +53,19 @@ function PlugPage({
   onSelect: (bitmask: number) => void
 }) {
   const { t } = useTranslation()
+  // Explicit sizes: the browser would otherwise draw the pictures at their natural height.
+  const { width, height } = useWindowDimensions()
+  const bodyWidth = Math.min(width, height) - 2 * Metrics.baseMargin
+  const overview = { width: bodyWidth, height: bodyWidth / PLUG_ASPECT }
+  const rowPictureWidth = bodyWidth - RADIO_SIZE - Metrics.baseMargin
+  const rowPicture = { width: rowPictureWidth, height: rowPictureWidth / PLUG_ASPECT }
   return (
     <>
       <Text style={WizardStyles.itemText}>{t('wizard.calibrate.audio.plug.description')}</Text>
       <WizardSpacer />
       <Image
         source={Images.connectorOverview}
-        style={styles.plug}
+        style={overview}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
@@ -68,10 +83,14 @@ function PlugPage({
               aria-label={channel.name}
               testID={`audio-channel-${channel.name}`}
             >
-              <Icon icon={checked ? 'radioOn' : 'radioOff'} size={30} color={Colors.black} />
+              <Icon
+                icon={checked ? 'radioOn' : 'radioOff'}
+                size={RADIO_SIZE}
+                color={Colors.black}
+              />
               <Image
                 source={PICTURES[channel.name]}
-                style={[styles.plug, styles.channelPicture]}
+                style={rowPicture}
                 resizeMode="contain"
                 accessibilityIgnoresInvertColors
               />
@@ -241,20 +260,11 @@ export default function CalibrateAudioScreen({
 }
 
 const styles = StyleSheet.create({
-  plug: {
-    width: '100%',
-    height: undefined,
-    aspectRatio: PLUG_ASPECT,
-  },
   channelRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: Metrics.baseMargin,
     paddingVertical: Metrics.halfBaseMargin,
-  },
-  channelPicture: {
-    flex: 1,
-    width: undefined,
   },
   bold: {
     fontWeight: 'bold',

@@ -1,5 +1,5 @@
 import React from 'react'
-import { Image, StyleSheet, Text, useWindowDimensions } from 'react-native'
+import { Image, Text, useWindowDimensions } from 'react-native'
 
 import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
 
@@ -13,6 +13,7 @@ export default function WizardAssembleScreen({
 }: WizardStackScreenProps<'WizardAssembleScreen'>) {
   const { t } = useTranslation()
   const { width, height } = useWindowDimensions()
+  // 16:9, sized explicitly: the browser would otherwise draw it at its natural height.
   const pictureWidth = Math.min(width, height) - Metrics.doubleBaseMargin
 
   return (
@@ -34,7 +35,7 @@ export default function WizardAssembleScreen({
       <WizardSpacer />
       <Image
         source={Images.veriZide}
-        style={[styles.picture, { width: pictureWidth }]}
+        style={{ width: pictureWidth, height: (pictureWidth * 9) / 16 }}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
@@ -43,10 +44,3 @@ export default function WizardAssembleScreen({
     </WizardFrame>
   )
 }
-
-const styles = StyleSheet.create({
-  picture: {
-    aspectRatio: 16 / 9,
-    height: undefined,
-  },
-})

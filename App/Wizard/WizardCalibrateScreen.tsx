@@ -145,7 +145,7 @@ export default function WizardCalibrateScreen({
       <WizardSpacer />
       <Image
         source={Images.veriZide}
-        style={[styles.picture, { width: pictureWidth }]}
+        style={[styles.picture, { width: pictureWidth, height: (pictureWidth * 9) / 16 }]}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
@@ -154,9 +154,8 @@ export default function WizardCalibrateScreen({
 }
 
 const styles = StyleSheet.create({
+  // 16:9, sized explicitly: the browser would otherwise draw it at its natural height.
   picture: {
     alignSelf: 'center',
-    aspectRatio: 16 / 9,
-    height: undefined,
   },
 })
