@@ -1,4 +1,6 @@
 module.exports = function (api) {
-  api.cache(true)
-  return { presets: ['babel-preset-expo'] }
+  // Jest runs the modules as CommonJS without Node's VM modules, so there the import() that
+  // splits the browser bundle becomes a require. Caches per environment.
+  const plugins = api.env('test') ? ['@babel/plugin-transform-dynamic-import'] : []
+  return { presets: ['babel-preset-expo'], plugins }
 }
