@@ -4,10 +4,11 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 
+import { FONT_DIR, fontFileOf, glyphSubset } from '../../scripts/make-icon-fonts'
+
 import { iconGlyphs } from './iconGlyphs'
 import { type IconFamily, iconRegistry } from './iconRegistry'
 
-import { FONT_DIR, fontFileOf, glyphSubset } from '../../scripts/make-icon-fonts'
 
 const RERUN = 'run `npx tsx scripts/make-icon-fonts.ts` and commit what it writes'
 
