@@ -9,7 +9,6 @@ import { FONT_DIR, fontFileOf, glyphSubset } from '../../scripts/make-icon-fonts
 import { iconGlyphs } from './iconGlyphs'
 import { type IconFamily, iconRegistry } from './iconRegistry'
 
-
 const RERUN = 'run `npx tsx scripts/make-icon-fonts.ts` and commit what it writes'
 
 /** The code points a TrueType font maps to glyphs (its cmap, formats 4 and 12). */
