@@ -28,7 +28,7 @@ export class WriteQueue {
   private async keepSpacing() {
     const due = this.lastStart + this.spacingMs
     let waited = 0
-    for (let wait = due - Date.now(); wait > 0 && waited < this.spacingMs; ) {
+    for (let wait = due - Date.now(); wait > 0 && waited < this.spacingMs;) {
       const step = Math.min(wait, this.spacingMs - waited)
       await delay(step)
       waited += step
