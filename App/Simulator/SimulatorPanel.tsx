@@ -8,7 +8,16 @@ import {
   type SimulatorControls,
 } from '@/Core/platform/simulatorControls'
 import { useTranslation } from '@/I18n'
-import { ApplicationStyles, Button, Colors, Fonts, Icon, Metrics, Section } from '@/Theme'
+import {
+  ApplicationStyles,
+  Button,
+  Colors,
+  Fonts,
+  Icon,
+  Metrics,
+  Section,
+  useHeaderMenuShown,
+} from '@/Theme'
 
 const REFRESH_MS = 1000
 /** How far one press of "Warm" or "Cool" moves a probe's target. */
@@ -23,13 +32,23 @@ export function SimulatorPanel() {
   const [open, setOpen] = useState(false)
   const insets = useSafeAreaInsets()
   const { t } = useTranslation()
+  const menuShown = useHeaderMenuShown()
   if (!controls) return null
   return (
     <>
       <Pressable
         testID="simulator-open"
         onPress={() => setOpen(true)}
-        style={[styles.opener, { top: insets.top + (Metrics.navBarHeight - OPENER_SIZE) / 2 }]}
+        style={[
+          styles.opener,
+          {
+            top: insets.top + (Metrics.navBarHeight - OPENER_SIZE) / 2,
+            // In the header's right square, which only the home screen's menu takes; beside the
+            // menu there, where the short title leaves room. Elsewhere it would cover the end
+            // of a long title ("Temperature sensors" on a narrow phone).
+            right: menuShown ? Metrics.navBarHeight : (Metrics.navBarHeight - OPENER_SIZE) / 2,
+          },
+        ]}
         role="button"
         accessibilityRole="button"
         accessibilityLabel={t('menu.simulator.open')}
@@ -400,8 +419,6 @@ const OPENER_SIZE = 28
 const styles = StyleSheet.create({
   opener: {
     position: 'absolute',
-    // Left of the header's menu square, where titles leave room.
-    right: Metrics.navBarHeight,
     width: OPENER_SIZE,
     height: OPENER_SIZE,
     alignItems: 'center',

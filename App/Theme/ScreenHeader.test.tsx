@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { Colors } from './Colors'
 import { Metrics } from './Metrics'
 import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader'
+import { useHeaderMenuShown } from './headerMenuPresence'
 import { menuProviderProps } from './menuProviderProps'
 
 jest.mock(
@@ -28,6 +29,12 @@ afterEach(() => measure.mockReset())
 
 const WINDOW = { x: 0, y: 0, width: 400, height: 800 }
 const layoutEvent = (layout: object) => ({ nativeEvent: { layout } })
+
+/** What a control laid over the header from outside the navigator reads. */
+function MenuWatcher() {
+  return <Text testID="menu-shown">{String(useHeaderMenuShown())}</Text>
+}
+const menuShown = () => screen.getByTestId('menu-shown').props.children
 
 async function renderStack(header: ScreenHeaderProps, topInset = 0) {
   // Jest lays nothing out: every view measures as the menu trigger at the right end of the bar.
@@ -52,6 +59,7 @@ async function renderStack(header: ScreenHeaderProps, topInset = 0) {
             <Stack.Screen name="SettingsScreen" component={SettingsScreen} />
           </Stack.Navigator>
         </NavigationContainer>
+        <MenuWatcher />
       </MenuProvider>
     </SafeAreaProvider>,
   )
@@ -72,6 +80,7 @@ describe('ScreenHeader', () => {
     expect(onBackPress).not.toHaveBeenCalled()
     expect(screen.getByText('Firmware')).toBeOnTheScreen()
     expect(screen.queryByTestId('screen-header-menu')).toBeNull()
+    expect(menuShown()).toBe('false')
   })
 
   it('with back goes back one screen, then calls onBackPress', async () => {
@@ -116,4 +125,20 @@ describe('ScreenHeader', () => {
       await waitFor(() => expect(screen.queryByTestId('popup-menu-options')).toBeNull())
     },
   )
+
+  it('tells overlaid controls whether the header on top holds the menu', async () => {
+    await renderStack({ title: 'My ZELK bases', menu: true })
+    expect(menuShown()).toBe('true')
+    // The screen with the menu stays mounted below the next one, which has none.
+    fireEvent(screen.root, 'layout', layoutEvent(WINDOW))
+    await act(async () => fireEvent.press(screen.getByTestId('screen-header-menu')))
+    fireEvent(
+      await screen.findByText('Settings'),
+      'layout',
+      layoutEvent({ x: 0, y: 0, width: 200, height: 50 }),
+    )
+    await act(async () => fireEvent.press(screen.getByText('Settings')))
+    expect(await screen.findByText('settings screen')).toBeOnTheScreen()
+    await waitFor(() => expect(menuShown()).toBe('false'))
+  })
 })

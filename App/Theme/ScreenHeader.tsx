@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native'
+import { useIsFocused, useNavigation } from '@react-navigation/native'
 import React from 'react'
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native'
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu'
@@ -10,6 +10,7 @@ import { Fonts } from './Fonts'
 import { Icon } from './Icon'
 import { Metrics } from './Metrics'
 import { PopupMenuRenderer } from './PopupMenuRenderer'
+import { useAnnounceHeaderMenu } from './headerMenuPresence'
 
 import { translate, useTranslation } from '@/I18n'
 
@@ -36,6 +37,9 @@ export function ScreenHeader({
   // Subscribes to language changes, so the menu text follows the chosen language.
   useTranslation()
   const insets = useSafeAreaInsets()
+  // Screens below the top one stay mounted: only the focused header's menu counts.
+  const focused = useIsFocused()
+  useAnnounceHeaderMenu(menu && focused)
 
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack()
