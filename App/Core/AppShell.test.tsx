@@ -206,20 +206,20 @@ describe('AppShell', () => {
       store.dispatch(setToken('token-1'))
     })
     expect(await screen.findByText(translate('home.screenTitle'))).toBeTruthy()
-    act(() => navigate('Wizard', { screen: 'WizardRegisterScreen' }))
-    expect(await screen.findByText(translate('wizard.register.screenTitle'))).toBeTruthy()
+    act(() => navigate('Wizard', { screen: 'WizardWakeUpScreen' }))
+    expect(await screen.findByText(translate('wizard.wakeUp.screenTitle'))).toBeTruthy()
 
     act(() => {
       store.dispatch(setToken(undefined))
     })
     expect(await screen.findByPlaceholderText(translate('login.username'))).toBeTruthy()
-    expect(screen.queryByText(translate('wizard.register.screenTitle'))).toBeNull()
+    expect(screen.queryByText(translate('wizard.wakeUp.screenTitle'))).toBeNull()
 
     act(() => {
       store.dispatch(setToken('token-2'))
     })
     expect(await screen.findByText(translate('home.screenTitle'))).toBeTruthy()
-    expect(screen.queryByText(translate('wizard.register.screenTitle'))).toBeNull()
+    expect(screen.queryByText(translate('wizard.wakeUp.screenTitle'))).toBeNull()
     world.radio.dispose()
   })
 })
