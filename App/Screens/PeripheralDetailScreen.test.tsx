@@ -65,7 +65,7 @@ async function openDetail(device: DeviceModel, bases: BaseConfig[] = [{}]) {
     given: [setToken('token')],
     signedIn: {
       HomeScreen: () => <Text>home</Text>,
-      PeripheralDetailScreen,
+      PeripheralDetailScreen: PeripheralDetailScreen as React.ComponentType,
       FirmwareScreen: FeatureScreen,
     },
   })

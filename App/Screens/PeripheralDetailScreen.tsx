@@ -1,12 +1,10 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native'
-import { type NativeStackNavigationProp } from '@react-navigation/native-stack'
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useDispatch, useSelector, useStore } from 'react-redux'
 import { type Dispatch } from 'redux'
 
 import { DeviceModel } from '@/Api/models/DeviceModel'
-import { type AppStackParamList } from '@/Core/navigation/types'
+import { type AppStackScreenProps } from '@/Core/navigation/types'
 import { getSensorDefinitions } from '@/Core/slices/api/actions'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { setDevice, setPairedPeripheral } from '@/Core/slices/veriZide/actions'
@@ -26,7 +24,6 @@ import {
   ScreenHeader,
 } from '@/Theme'
 
-type Navigation = NativeStackNavigationProp<AppStackParamList>
 type FeatureScreen =
   | 'TemperatureScreen'
   | 'WeightScreen'
@@ -123,12 +120,13 @@ function runStartUp(peripheralId: string, device: DeviceModel, dispatch: Dispatc
   void BleHelpers.write(peripheralId, COMMANDS.READ_AUDIO_ADC_CONFIG)
 }
 
-export default function PeripheralDetailScreen() {
+export default function PeripheralDetailScreen({
+  navigation,
+  route: { params },
+}: AppStackScreenProps<'PeripheralDetailScreen'>) {
   const { t } = useTranslation()
   const dispatch = useDispatch()
   const store = useStore<RootState>()
-  const navigation = useNavigation<Navigation>()
-  const { params } = useRoute<RouteProp<AppStackParamList, 'PeripheralDetailScreen'>>()
   const device = params.device
   const bleName = DeviceModel.getBleName(device)
 
