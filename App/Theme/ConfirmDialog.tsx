@@ -87,11 +87,12 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.3)',
   },
   box: {
-    alignSelf: 'stretch',
+    // The full width inside the screen's padding up to a readable measure, centred by the
+    // screen. (An auto side margin here made the browser shrink the box around a short text.)
+    width: '100%',
     maxWidth: 480,
     alignItems: 'stretch',
     gap: Metrics.doubleBaseMargin,
-    marginHorizontal: 'auto',
   },
   title: {
     ...Fonts.style.bold,

@@ -34,6 +34,9 @@ describe('downloading the flash log of Apiary north', () => {
     const dialog = await logFile.waitForDialog()
     assert.match(dialog, /Upload finished/)
     assert.match(dialog, /Erase successful/)
+    // The dialog spans the phone's width inside the margins, however short its texts.
+    const { width } = await page.getByRole('dialog').boundingBox()
+    assert.ok(width >= page.viewportSize().width - 40, `dialog ${width} px wide`)
     assert.equal(await logFile.percent('download'), 100)
     assert.equal(await logFile.percent('upload'), 100)
     assert.equal(await logFile.percent('erase'), 100)
