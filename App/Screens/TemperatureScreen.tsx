@@ -65,6 +65,8 @@ const ProbeBox = memo(function ProbeBox({ index, name, isInside }: ProbeBoxProps
 })
 
 const formatCelsius = (value: number) => `${value.toFixed(1)} °C`
+/** The trend's least height: a probe drifting by hundredths stays a flat line. */
+const MIN_TREND_CELSIUS = 1
 
 /** The probes' readings since the screen opened, one line per probe. */
 const TemperatureTrend = memo(function TemperatureTrend() {
@@ -84,6 +86,7 @@ const TemperatureTrend = memo(function TemperatureTrend() {
         <Trend
           lines={lines}
           format={formatCelsius}
+          minSpan={MIN_TREND_CELSIUS}
           testID="temperature-trend"
           accessibilityLabel={t('sensor.temperature.trend')}
         />

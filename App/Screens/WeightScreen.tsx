@@ -121,6 +121,7 @@ const WeightTrend = memo(function WeightTrend() {
         <Trend
           lines={lines}
           format={format}
+          minSpan={calibrated ? MIN_TREND_KG : undefined}
           testID="weight-trend"
           accessibilityLabel={t('sensor.weight.trend')}
         />
@@ -130,6 +131,8 @@ const WeightTrend = memo(function WeightTrend() {
 })
 
 const formatKilograms = (value: number) => `${value.toFixed(2)} kg`
+/** The trend's least height in kg: the scale's noise of a few grams stays a flat line. */
+const MIN_TREND_KG = 0.1
 const formatRaw = (value: number) => String(Math.round(value))
 
 export default function WeightScreen({ navigation }: AppStackScreenProps<'WeightScreen'>) {

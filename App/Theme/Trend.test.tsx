@@ -64,6 +64,40 @@ describe('trendGeometry', () => {
   ] as const)('%s', (_, lines, runs, range) => {
     expect(trendGeometry(lines, W, H)).toEqual({ runs, range })
   })
+
+  it.each([
+    [
+      'widens readings closer than the least span about their middle',
+      [[38.398, 38.402]],
+      [
+        [
+          [
+            { x: 0, y: 26.8 },
+            { x: 100, y: 25.2 },
+          ],
+        ],
+      ],
+      { min: 38.35, max: 38.45 },
+    ],
+    [
+      'keeps readings further apart than the least span at the edges',
+      [[10, 30]],
+      [
+        [
+          [
+            { x: 0, y: 46 },
+            { x: 100, y: 6 },
+          ],
+        ],
+      ],
+      { min: 10, max: 30 },
+    ],
+  ] as const)('%s', (_, lines, runs, range) => {
+    const { runs: drawn, range: drawnRange } = trendGeometry(lines, W, H, 0.1)
+    expect(drawn).toEqual(runs)
+    expect(drawnRange?.min).toBeCloseTo(range.min, 9)
+    expect(drawnRange?.max).toBeCloseTo(range.max, 9)
+  })
 })
 
 describe('Trend', () => {

@@ -15,6 +15,12 @@ export type TrendProps = {
   lines: readonly TrendLine[]
   /** The text of a value at the top and bottom edges ("21.5 °C"). */
   format: (value: number) => string
+  /**
+   * The least range the height stands for, centred on the readings: noise far below what the
+   * edge labels can tell apart (38.398 and 38.403 kg, both "38.40 kg") stays a flat line
+   * instead of a climb from bottom to top.
+   */
+  minSpan?: number
   height?: number
   testID?: string
   accessibilityLabel?: string
@@ -47,12 +53,14 @@ export type TrendGeometry = {
 /**
  * Where the points of the lines go in a box of `width` × `height`: the readings spread evenly
  * from the left edge to the right, the values scaled between the lowest and highest of all
- * lines. A flat trend lies in the middle. Values that are not finite numbers leave gaps.
+ * lines, widened about their middle to `minSpan` when they lie closer. A flat trend lies in the
+ * middle. Values that are not finite numbers leave gaps.
  */
 export function trendGeometry(
   lines: readonly TrendLine[],
   width: number,
   height: number,
+  minSpan = 0,
 ): TrendGeometry {
   let min = Infinity
   let max = -Infinity
@@ -66,6 +74,11 @@ export function trendGeometry(
     }
   }
   if (min > max) return { range: undefined, runs: lines.map(() => []) }
+  if (max - min < minSpan) {
+    const middle = (min + max) / 2
+    min = middle - minSpan / 2
+    max = middle + minSpan / 2
+  }
 
   const span = max - min
   const inner = Math.max(0, height - 2 * PADDING)
@@ -90,9 +103,19 @@ export function trendGeometry(
   return { range: { min, max }, runs }
 }
 
-function TrendView({ lines, format, height = 96, testID, accessibilityLabel }: TrendProps) {
+function TrendView({
+  lines,
+  format,
+  minSpan,
+  height = 96,
+  testID,
+  accessibilityLabel,
+}: TrendProps) {
   const [width, setWidth] = useState(DEFAULT_WIDTH)
-  const geometry = useMemo(() => trendGeometry(lines, width, height), [lines, width, height])
+  const geometry = useMemo(
+    () => trendGeometry(lines, width, height, minSpan),
+    [lines, width, height, minSpan],
+  )
 
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.width)
