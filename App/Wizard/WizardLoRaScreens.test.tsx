@@ -91,8 +91,11 @@ describe('WizardLoRaScreen', () => {
 
     fireEvent.press(screen.getByText(text('wizard.lora.showDetails')))
     expect(screen.getByTestId('lora-details-deveui').props.children).toBe('00 04 A3 0B 00 1F 2C 9E')
-    expect(screen.getByTestId('lora-details-appkey').props.children).toBe(
-      '2B 7E 15 16 28 AE D2 A6 AB F7 15 88 09 CF 4F 3C',
+    // The key is the last of the four answers.
+    await waitFor(() =>
+      expect(screen.getByTestId('lora-details-appkey').props.children).toBe(
+        '2B 7E 15 16 28 AE D2 A6 AB F7 15 88 09 CF 4F 3C',
+      ),
     )
     expect(screen.getByTestId('lora-details-adr').props.children).toBe(
       text('wizard.lora.details.enabled'),
