@@ -62,7 +62,9 @@ export class WizardPage {
   async pair(name) {
     await this.pairRow(name).waitFor({ timeout: 20000 })
     await this.pairRow(name).click()
-    await this.pairRow(name).filter({ hasText: /Firmware: v/ }).waitFor({ timeout: 20000 })
+    await this.pairRow(name)
+      .filter({ hasText: /Firmware: v/ })
+      .waitFor({ timeout: 20000 })
     await this.visible('wizard-next').waitFor()
   }
 

@@ -84,15 +84,9 @@ describe('the set-up wizard with an unregistered base', () => {
     await wizard.press('calibrate-weight-finish')
     await wizard.step('Calibrate')
     // The overview converts the raw readings with the stored offset and multiplier.
-    await wizard.waitForText('calibrate-row-weight', / kg/).catch(async (error) => {
-      const definitions = await control('GET', `devices/${registered.id}/sensordefinitions`)
-      throw new Error(
-        `${error.message}\nrow: ${await wizard.text('calibrate-row-weight')}\n${JSON.stringify(definitions)}`,
-      )
-    })
+    await wizard.waitForText('calibrate-row-weight', / kg/)
     const shownKg = Number((await wizard.text('calibrate-row-weight')).replace(' kg', ''))
     assert.ok(Math.abs(shownKg - LOAD_KG) < 0.5, `${shownKg} kg shown for ${LOAD_KG} kg`)
-
 
     // Audio: the second input, then a narrower frequency range and more bins.
     await wizard.press('calibrate-row-audio')
@@ -101,13 +95,16 @@ describe('the set-up wizard with an unregistered base', () => {
     assert.equal(await wizard.visible('audio-channel-IN2LP').getAttribute('aria-checked'), 'true')
     await wizard.shot('wizard-new-11-audio-plug')
     await wizard.press('audio-next')
-    await wizard.waitForText('audio-start-frequency', /Hz/)
-    const rangeBefore = [await wizard.text('audio-start-frequency'), await wizard.text('audio-end-frequency')]
-    await wizard.dragRange('audio-range-slider', 0.275, 0.5)
+    // The base's defaults: 50 Hz to 550 Hz in 10 bins.
+    await wizard.waitForText('audio-end-frequency', 'End frequency: 550 Hz')
+    assert.equal(await wizard.text('audio-start-frequency'), 'Start frequency: 50 Hz')
+    // The upper marker from 550 Hz to the middle of the 0 to 2000 Hz track.
+    await wizard.dragRange('audio-range-slider', 550 / 2000, 0.5)
     await wizard.setSlider('audio-bins-slider', 12, 1, 12)
     await wizard.shot('wizard-new-12-audio-frequencies')
-    const range = [await wizard.text('audio-start-frequency'), await wizard.text('audio-end-frequency')]
-    assert.notDeepEqual(range, rangeBefore)
+    const endHz = Number((await wizard.text('audio-end-frequency')).match(/(\d+) Hz/)[1])
+    assert.ok(endHz >= 900 && endHz <= 1100 && endHz % 50 === 0, `end frequency ${endHz} Hz`)
+    assert.equal(await wizard.text('audio-start-frequency'), 'Start frequency: 50 Hz')
     assert.equal(await wizard.text('calibrate-audio-bins'), 'Amount of bins: 12')
     await wizard.press('audio-finish')
     await wizard.step('Calibrate')
