@@ -1,5 +1,4 @@
 import { sha256 } from '@noble/hashes/sha2.js'
-import { unzipSync } from 'fflate'
 
 /** A Nordic DFU zip as the bootloader accepts it. */
 export type FirmwarePackage = {
@@ -107,6 +106,9 @@ const versionText = (n: number) =>
  * reversed) match the image. Throws InvalidPackageError otherwise.
  */
 export async function readFirmwarePackage(bytes: Uint8Array): Promise<FirmwarePackage> {
+  // Loaded with the first update, as the app's package check loads it: a module that two
+  // split-off bundles import statically would be fetched with the browser app's start.
+  const { unzipSync } = await import('fflate')
   let files: Record<string, Uint8Array>
   try {
     files = unzipSync(bytes)

@@ -186,7 +186,7 @@ export class FirmwareUpdate {
     }
     let problem: DownloadProblem | undefined
     try {
-      const check = checkDfuPackage(await fileStore.read(path))
+      const check = await checkDfuPackage(await fileStore.read(path))
       if (!check.ok) {
         const { ok: _ok, ...found } = check
         problem = found

@@ -16,7 +16,7 @@ const app = { application: { bin_file: 'app.bin', dat_file: 'app.dat' } }
 describe('checkDfuPackage', () => {
   it('accepts the packages the asset host serves', async () => {
     const bytes = await makeFirmwarePackage({ version: '1.6.0', stability: 'stable', releaseNotes: '' })
-    expect(checkDfuPackage(new Uint8Array(bytes))).toEqual({
+    await expect(checkDfuPackage(new Uint8Array(bytes))).resolves.toEqual({
       ok: true,
       files: ['zelk_base_1.6.0.bin', 'zelk_base_1.6.0.dat'],
     })
@@ -73,7 +73,7 @@ describe('checkDfuPackage', () => {
       zip({ 'manifest.json': manifestOf(app), 'app.bin': new Uint8Array(0), 'app.dat': init }),
       { ok: false, reason: 'missingFile', file: 'app.bin' },
     ],
-  ])('%s', (_name, bytes, expected) => {
-    expect(checkDfuPackage(bytes)).toEqual(expected)
+  ])('%s', async (_name, bytes, expected) => {
+    await expect(checkDfuPackage(bytes)).resolves.toEqual(expected)
   })
 })

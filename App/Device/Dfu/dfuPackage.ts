@@ -1,5 +1,3 @@
-import { unzipSync } from 'fflate'
-
 /** The parts a DFU package's manifest may name, each with its image and init packet. */
 const PART_NAMES = ['application', 'bootloader', 'softdevice', 'softdevice_bootloader'] as const
 
@@ -21,7 +19,10 @@ const own = (record: object, key: string) => Object.prototype.hasOwnProperty.cal
  * one, its init packet ("dat_file"), each of them present in the zip and not empty. Only the
  * manifest is inflated; the bootloader checks the images themselves.
  */
-export function checkDfuPackage(bytes: Uint8Array): DfuPackageCheck {
+export async function checkDfuPackage(bytes: Uint8Array): Promise<DfuPackageCheck> {
+  // The zip reader loads with the first check, not with the app's start; the simulator loads
+  // it the same way, so the browser build fetches it as one bundle of its own.
+  const { unzipSync } = await import('fflate')
   const sizes = new Map<string, number>()
   let entries: Record<string, Uint8Array>
   try {
