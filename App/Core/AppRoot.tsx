@@ -9,7 +9,7 @@ import AppShell from './AppShell'
 import { persistor, store } from './services'
 
 import { i18n } from '@/I18n'
-import { menuProviderProps } from '@/Theme'
+import { menuProviderProps } from '@/Theme/menuProviderProps'
 
 /** The root: store, restored state (nothing drawn until restored), texts, insets, menus. */
 export default function AppRoot() {

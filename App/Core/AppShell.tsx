@@ -25,7 +25,9 @@ import { ApiClient } from '@/Api/ApiClient'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { selectLanguage, translate } from '@/I18n'
 import { setDateLocale } from '@/I18n/dateLocales'
-import { AlertBanner, AlertBannerHost, ApplicationStyles } from '@/Theme'
+import { AlertBanner } from '@/Theme/AlertBanner'
+import { AlertBannerHost } from '@/Theme/AlertBannerHost'
+import { ApplicationStyles } from '@/Theme/ApplicationStyles'
 
 /** The banner text of a server failure: a catalogue text for its problem, else its message. */
 export function apiErrorText(error: { problem?: string | null; message?: unknown }): string {

@@ -19,7 +19,11 @@ import { getError } from '@/Core/slices/auth/selectors'
 import { getUsername } from '@/Core/slices/settings/selectors'
 import { getUseProduction } from '@/Core/slices/user/selectors'
 import { useTranslation } from '@/I18n'
-import { ApplicationStyles, Button, Colors, Images, Metrics } from '@/Theme'
+import { ApplicationStyles } from '@/Theme/ApplicationStyles'
+import { Button } from '@/Theme/Button'
+import { Colors } from '@/Theme/Colors'
+import { Images } from '@/Theme/Images'
+import { Metrics } from '@/Theme/Metrics'
 
 const MAX_LENGTH = 100
 const FLYING_ICON_COUNT = 6

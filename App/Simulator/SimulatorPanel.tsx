@@ -8,16 +8,14 @@ import {
   type SimulatorControls,
 } from '@/Core/platform/simulatorControls'
 import { useTranslation } from '@/I18n'
-import {
-  ApplicationStyles,
-  Button,
-  Colors,
-  Fonts,
-  Icon,
-  Metrics,
-  Section,
-  useHeaderMenuShown,
-} from '@/Theme'
+import { ApplicationStyles } from '@/Theme/ApplicationStyles'
+import { Button } from '@/Theme/Button'
+import { Colors } from '@/Theme/Colors'
+import { Fonts } from '@/Theme/Fonts'
+import { Icon } from '@/Theme/Icon'
+import { Metrics } from '@/Theme/Metrics'
+import { Section } from '@/Theme/Section'
+import { useHeaderMenuShown } from '@/Theme/headerMenuPresence'
 
 const REFRESH_MS = 1000
 /** How far one press of "Warm" or "Cool" moves a probe's target. */
