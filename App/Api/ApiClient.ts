@@ -1,4 +1,4 @@
-import { create, type ApiResponse, type ApisauceInstance, type PROBLEM_CODE } from 'apisauce'
+import { type ApiResponse, type ApisauceInstance, type PROBLEM_CODE } from 'apisauce'
 
 import { CLIENT_ID } from './clientId'
 import { isAllowedBaseUrl } from './secureUrl'
@@ -39,24 +39,49 @@ let settings = initialSettings()
 let token = ''
 let usingProduction = true
 
-const api: ApisauceInstance = create({
-  baseURL: settings.apiUrlProduction,
-  timeout: settings.timeout,
-  headers: {
-    Accept: 'application/json',
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': 'no-cache',
-    'X-ClientId': CLIENT_ID,
-  },
-})
+// The default headers of each connection. The connections themselves are made with the first
+// request (see `connect`), so the HTTP library loads after the first screen shows.
+const apiHeaders: Record<string, string> = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-cache',
+  'X-ClientId': CLIENT_ID,
+}
+const assetHeaders: Record<string, string> = { Accept: 'application/json', 'Cache-Control': 'no-cache' }
 
-const assets: ApisauceInstance = create({
-  baseURL: settings.assetUrl,
-  timeout: settings.timeout,
-  headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
-})
-// apisauce adds a JSON Content-Type to every connection; the asset host gets only GETs.
-assets.deleteHeader('Content-Type')
+type Connections = { api: ApisauceInstance; assets: ApisauceInstance }
+type ConnectionName = keyof Connections
+
+let connections: Connections | undefined
+let connecting: Promise<Connections> | undefined
+
+/** The two connections, made once the HTTP library has loaded; a failed load is tried again. */
+function connect(): Promise<Connections> {
+  if (connections) return Promise.resolve(connections)
+  connecting ??= import('apisauce').then(
+    ({ create }) => {
+      const made: Connections = {
+        api: create({ baseURL: baseUrlFor(usingProduction), timeout: settings.timeout }),
+        assets: create({ baseURL: settings.assetUrl, timeout: settings.timeout }),
+      }
+      // apisauce adds a JSON Content-Type to every connection; the asset host gets only GETs.
+      made.assets.deleteHeader('Content-Type')
+      made.api.setHeaders(apiHeaders)
+      made.assets.setHeaders(assetHeaders)
+      connections = made
+      return made
+    },
+    (error: unknown) => {
+      connecting = undefined
+      throw error
+    },
+  )
+  return connecting
+}
+
+function baseUrlOf(name: ConnectionName): string {
+  return name === 'api' ? baseUrlFor(usingProduction) : settings.assetUrl
+}
 
 /** A path segment made from outside data (server ids, hardware ids) cannot change the path. */
 export function pathSegment(value: unknown): string {
@@ -107,13 +132,26 @@ function normalised(response: ApiResult): ApiResult {
 }
 
 async function send(
-  connection: ApisauceInstance,
-  request: () => Promise<ApiResult>,
+  name: ConnectionName,
+  request: (connection: ApisauceInstance) => Promise<ApiResult>,
 ): Promise<ApiResult> {
-  const baseUrl = connection.getBaseURL()
+  const baseUrl = baseUrlOf(name)
   if (!isAllowedBaseUrl(baseUrl, settings.developmentBuild)) return refusedResponse(baseUrl)
+  let connection: ApisauceInstance
   try {
-    return normalised(await request())
+    connection = (await connect())[name]
+  } catch (error) {
+    // The HTTP library could not be fetched: no request left the app.
+    return {
+      ok: false,
+      problem: 'NETWORK_ERROR',
+      originalError: error,
+      status: undefined,
+      data: undefined,
+    } as unknown as ApiResult
+  }
+  try {
+    return normalised(await request(connection))
   } catch (error) {
     // apisauce catches request failures itself; this only guards a failing transform.
     return {
@@ -133,16 +171,26 @@ function baseUrlFor(useProduction: boolean): string {
 }
 
 function applySettings(): void {
+  if (!connections) return
+  const { api, assets } = connections
   api.setBaseURL(baseUrlFor(usingProduction))
   assets.setBaseURL(settings.assetUrl)
   api.axiosInstance.defaults.timeout = settings.timeout
   assets.axiosInstance.defaults.timeout = settings.timeout
 }
 
+function setAuthorization(value: string | undefined): void {
+  if (value === undefined) delete apiHeaders.Authorization
+  else apiHeaders.Authorization = value
+  if (!connections) return
+  if (value === undefined) connections.api.deleteHeader('Authorization')
+  else connections.api.setHeader('Authorization', value)
+}
+
 export const ApiClient = {
   setToken(newToken: string): void {
     token = newToken
-    api.setHeader('Authorization', `Bearer ${newToken}`)
+    setAuthorization(`Bearer ${newToken}`)
   },
 
   getToken(): string {
@@ -151,51 +199,51 @@ export const ApiClient = {
 
   /** The sign-in request never carries the stored token, also right after a sign-out. */
   login(email: string, password: string): Promise<ApiResult> {
-    return send(api, () =>
+    return send('api', (api) =>
       api.post('login', { email, password }, { headers: { Authorization: '' } }),
     )
   },
 
   getDevices(): Promise<ApiResult> {
-    return send(api, () => api.get('devices'))
+    return send('api', (api) => api.get('devices'))
   },
 
   getDevice(hardwareId: string): Promise<ApiResult> {
-    return send(api, () => api.get('devices', { hardware_id: hardwareId }))
+    return send('api', (api) => api.get('devices', { hardware_id: hardwareId }))
   },
 
   registerDevice(params: Params): Promise<ApiResult> {
-    return send(api, () => api.post('devices', params))
+    return send('api', (api) => api.post('devices', params))
   },
 
   updateDevice(id: string, params: Params): Promise<ApiResult> {
     const fault = idFault(id, 'server')
     if (fault) return Promise.resolve(fault)
-    return send(api, () => api.put(`devices/${pathSegment(id)}`, params))
+    return send('api', (api) => api.put(`devices/${pathSegment(id)}`, params))
   },
 
   createTtnDevice(hardwareId: string, params: Params): Promise<ApiResult> {
     const fault = idFault(hardwareId, 'hex')
     if (fault) return Promise.resolve(fault)
-    return send(api, () => api.post(`devices/ttn/${pathSegment(hardwareId)}`, params))
+    return send('api', (api) => api.post(`devices/ttn/${pathSegment(hardwareId)}`, params))
   },
 
   createSensorDefinition(params: Params): Promise<ApiResult> {
-    return send(api, () => api.post('sensordefinition', params))
+    return send('api', (api) => api.post('sensordefinition', params))
   },
 
   getSensorDefinitions(deviceId: string): Promise<ApiResult> {
-    return send(api, () => api.get('sensordefinition', { device_id: deviceId }))
+    return send('api', (api) => api.get('sensordefinition', { device_id: deviceId }))
   },
 
   updateSensorDefinition(id: string, params: Params): Promise<ApiResult> {
     const fault = idFault(id, 'server')
     if (fault) return Promise.resolve(fault)
-    return send(api, () => api.put(`sensordefinition/${pathSegment(id)}`, params))
+    return send('api', (api) => api.put(`sensordefinition/${pathSegment(id)}`, params))
   },
 
   getFirmwares(): Promise<ApiResult> {
-    return send(assets, () => assets.get('firmware/firmware_index.json'))
+    return send('assets', (assets) => assets.get('firmware/firmware_index.json'))
   },
 
   getBaseUrl(useProduction: boolean): string {
@@ -204,7 +252,7 @@ export const ApiClient = {
 
   setBaseUrl(useProduction: boolean): void {
     usingProduction = useProduction
-    api.setBaseURL(baseUrlFor(useProduction))
+    connections?.api.setBaseURL(baseUrlFor(useProduction))
   },
 
   /**
@@ -230,7 +278,7 @@ export const ApiClient = {
       settings = initialSettings()
       token = ''
       usingProduction = true
-      api.deleteHeader('Authorization')
+      setAuthorization(undefined)
       refusedUrlsLogged.clear()
     }
     settings = { ...settings, ...rest }
@@ -242,13 +290,18 @@ export const ApiClient = {
     return { ...settings }
   },
 
+  /** Loads the HTTP library and makes the connections ahead of the first request. */
+  preload(): Promise<void> {
+    return connect().then(() => undefined)
+  },
+
   /** The default headers of the API connection, for tests and diagnostics. */
   getHeaders(): Readonly<Record<string, string>> {
-    return { ...api.headers }
+    return { ...apiHeaders }
   },
 
   /** The default headers of the asset connection, for tests and diagnostics. */
   getAssetHeaders(): Readonly<Record<string, string>> {
-    return { ...assets.headers }
+    return { ...assetHeaders }
   },
 }
