@@ -32,6 +32,7 @@ export { Metrics, computeWindowMetrics, type WindowMetrics } from './Metrics'
 export { PopupMenuRenderer } from './PopupMenuRenderer'
 export { Section, type SectionProps } from './Section'
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader'
+export { Switch, type SwitchProps } from './Switch'
 export {
   Trend,
   TREND_COLORS,
