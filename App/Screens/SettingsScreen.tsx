@@ -1,6 +1,6 @@
 import Constants from 'expo-constants'
 import React, { useEffect, useRef, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useDispatch, useSelector, useStore } from 'react-redux'
 
 import { ApiClient } from '@/Api/ApiClient'
@@ -9,64 +9,10 @@ import { setUseProduction } from '@/Core/slices/user/actions'
 import { getToken, getUseProduction, getUser } from '@/Core/slices/user/selectors'
 import { type RootState } from '@/Core/store/rootReducer'
 import { useTranslation } from '@/I18n'
-import { ApplicationStyles, Button, Colors, Fonts, Metrics, ScreenHeader, Section } from '@/Theme'
+import { ApplicationStyles, Button, Metrics, ScreenHeader, Section, Switch } from '@/Theme'
 
 /** The app's version as written in the build manifest. */
 const appVersion = Constants.expoConfig?.version ?? ''
-
-type EnvironmentSwitchProps = {
-  value: boolean
-  onValueChange: (value: boolean) => void
-  onText: string
-  offText: string
-  /** The switch's name for assistive technology; its state is announced as checked or not. */
-  label: string
-}
-
-/**
- * A two-state switch that shows its state as text: the knob sits right when on, left when off.
- * Space toggles it as it does a browser's own switch (Enter already presses it).
- */
-export function EnvironmentSwitch({
-  value,
-  onValueChange,
-  onText,
-  offText,
-  label: name,
-}: EnvironmentSwitchProps) {
-  const onKeyDown = (event: {
-    key?: string
-    nativeEvent?: { key?: string }
-    preventDefault?: () => void
-  }) => {
-    const key = event.key ?? event.nativeEvent?.key
-    if (key !== ' ') return
-    event.preventDefault?.()
-    onValueChange(!value)
-  }
-  const label = (
-    <Text style={switchStyles.text} allowFontScaling={false} numberOfLines={1}>
-      {value ? onText : offText}
-    </Text>
-  )
-  return (
-    <Pressable
-      testID="settings-environment-switch"
-      style={[switchStyles.track, value ? switchStyles.on : switchStyles.off]}
-      onPress={() => onValueChange(!value)}
-      role="switch"
-      accessibilityRole="switch"
-      accessibilityState={{ checked: value }}
-      aria-checked={value}
-      accessibilityLabel={name}
-      {...{ onKeyDown }}
-    >
-      {value ? label : null}
-      <View style={switchStyles.knob} />
-      {value ? null : label}
-    </Pressable>
-  )
-}
 
 /**
  * Puts a changed server choice into effect when the screen closes, whatever closes it (back,
@@ -127,7 +73,9 @@ export default function SettingsScreen() {
         <Section label={t('settings.development')}>
           <View style={styles.switchRow}>
             <Text style={ApplicationStyles.text}>{t('settings.environment')}</Text>
-            <EnvironmentSwitch
+            <Switch
+              testID="settings-environment-switch"
+              style={styles.environmentSwitch}
               value={position}
               onValueChange={setPosition}
               onText={t('settings.production')}
@@ -172,37 +120,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-})
-
-const KNOB_SIZE = Metrics.inputHeight / 2
-
-const switchStyles = StyleSheet.create({
-  track: {
+  environmentSwitch: {
     minWidth: 105,
-    height: KNOB_SIZE + 2 * Metrics.halfBaseMargin + 2,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Metrics.halfBaseMargin,
-    borderRadius: Metrics.inputHeight / 4,
-    borderWidth: 1,
-    borderColor: Colors.lightGrey,
-    backgroundColor: Colors.white,
-  },
-  on: {
-    justifyContent: 'flex-end',
-  },
-  off: {
-    justifyContent: 'flex-start',
-  },
-  knob: {
-    width: KNOB_SIZE,
-    height: KNOB_SIZE,
-    borderRadius: KNOB_SIZE / 2,
-    backgroundColor: Colors.yellow,
-  },
-  text: {
-    ...Fonts.style.regular,
-    color: Colors.black,
-    paddingHorizontal: 16,
   },
 })

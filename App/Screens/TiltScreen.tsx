@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSelector, useStore } from 'react-redux'
 
 import { getPairedPeripheral, getTilt } from '@/Core/slices/veriZide/selectors'
@@ -7,40 +7,7 @@ import { type RootState } from '@/Core/store/rootReducer'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
 import { useTranslation } from '@/I18n'
-import { ApplicationStyles, Colors, Fonts, Metrics, ScreenHeader, Section } from '@/Theme'
-
-type TiltSwitchProps = {
-  value: boolean
-  onValueChange: (value: boolean) => void
-  onText: string
-  offText: string
-  label: string
-}
-
-/** An on/off switch that names its state: knob right and yellow when on, left and grey when off. */
-function TiltSwitch({ value, onValueChange, onText, offText, label }: TiltSwitchProps) {
-  const text = (
-    <Text style={styles.switchText} allowFontScaling={false} numberOfLines={1}>
-      {value ? onText : offText}
-    </Text>
-  )
-  return (
-    <Pressable
-      testID="tilt-switch"
-      style={[styles.track, value ? styles.trackOn : styles.trackOff]}
-      onPress={() => onValueChange(!value)}
-      role="switch"
-      accessibilityRole="switch"
-      accessibilityState={{ checked: value }}
-      aria-checked={value}
-      accessibilityLabel={label}
-    >
-      {value ? text : null}
-      <View style={[styles.knob, { backgroundColor: value ? Colors.yellow : Colors.grey }]} />
-      {value ? null : text}
-    </Pressable>
-  )
-}
+import { ApplicationStyles, Colors, Metrics, ScreenHeader, Section, Switch } from '@/Theme'
 
 /** Switches the base's tilt sensor on or off; the switch appears once the base said its state. */
 export default function TiltScreen() {
@@ -76,7 +43,10 @@ export default function TiltScreen() {
               {t('sensor.tilt.tiltSensor')}
             </Text>
             {tilt ? (
-              <TiltSwitch
+              <Switch
+                testID="tilt-switch"
+                style={styles.switch}
+                offKnobColor={Colors.grey}
                 value={enabled}
                 onValueChange={turn}
                 onText={t('sensor.tilt.enabled')}
@@ -92,8 +62,6 @@ export default function TiltScreen() {
   )
 }
 
-const KNOB_SIZE = Metrics.inputHeight / 2
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -105,31 +73,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     marginRight: Metrics.baseMargin,
   },
-  track: {
+  switch: {
     minWidth: 90,
-    height: KNOB_SIZE + 2 * Metrics.halfBaseMargin + 2,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Metrics.halfBaseMargin,
-    borderRadius: Metrics.inputHeight / 4,
-    borderWidth: 1,
-    borderColor: Colors.lightGrey,
-    backgroundColor: Colors.white,
-  },
-  trackOn: {
-    justifyContent: 'flex-end',
-  },
-  trackOff: {
-    justifyContent: 'flex-start',
-  },
-  knob: {
-    width: KNOB_SIZE,
-    height: KNOB_SIZE,
-    borderRadius: KNOB_SIZE / 2,
-  },
-  switchText: {
-    ...Fonts.style.regular,
-    color: Colors.black,
-    paddingHorizontal: 16,
   },
 })
