@@ -24,7 +24,7 @@ import { type RootState } from './store/rootReducer'
 import { ApiClient } from '@/Api/ApiClient'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { selectLanguage, translate } from '@/I18n'
-import { setDateLocale } from '@/I18n/dateLocales'
+import { withDateLibrary } from '@/I18n/dateLibrary'
 import { AlertBanner } from '@/Theme/AlertBanner'
 import { AlertBannerHost } from '@/Theme/AlertBannerHost'
 import { ApplicationStyles } from '@/Theme/ApplicationStyles'
@@ -107,7 +107,8 @@ export default function AppShell() {
   // 3. Language of texts and dates.
   useEffect(() => {
     selectLanguage(languageCode)
-    setDateLocale(languageCode)
+    // Once the date library is there; it defines the Dutch texts first (startup workflow).
+    withDateLibrary((dates) => dates.setDateLocale(languageCode))
   }, [languageCode])
 
   // 4 and 5. Server failures, and device failures except while a firmware update runs. Every

@@ -1,11 +1,17 @@
-import moment from 'moment'
+import { type Moment } from 'moment'
 
-type PointInTime = Date | number | moment.Moment | null | undefined
+import { loadedDateLibrary } from '@/I18n/dateLibrary'
 
-/** Date and time texts; day and month names follow the global moment locale set at start. */
+type PointInTime = Date | number | Moment | null | undefined
+
+/**
+ * Date and time texts; day and month names follow the global moment locale set at start. Empty
+ * until the date library has loaded (the browser fetches it before any signed-in screen draws).
+ */
 export class DateFormatter {
-  private static valid(time: PointInTime): moment.Moment | undefined {
-    if (time === null || time === undefined) return undefined
+  private static valid(time: PointInTime): Moment | undefined {
+    const moment = loadedDateLibrary()?.moment
+    if (!moment || time === null || time === undefined) return undefined
     const m = moment(time)
     return m.isValid() ? m : undefined
   }

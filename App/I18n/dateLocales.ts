@@ -144,6 +144,8 @@ export function defineDateLocales(): void {
   })
 }
 
+export { moment }
+
 /** Makes `code` the locale of date and duration texts when it is defined, else English. */
 export function setDateLocale(code: string): void {
   // Only defined locales: asking moment for an unknown one makes it try to load a locale file.

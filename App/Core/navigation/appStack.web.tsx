@@ -1,5 +1,7 @@
 import React, { useEffect, useState } from 'react'
 
+import { loadDateLibrary } from '@/I18n/dateLibrary'
+
 type Stack = React.ComponentType
 
 let loaded: Stack | undefined
@@ -7,12 +9,13 @@ let loading: Promise<Stack> | undefined
 
 /**
  * The browser loads the signed-in screens as a bundle of their own: after the sign-in form shows
- * (startApp.web.ts), or at once when a restored session needs them.
+ * (startApp.web.ts), or at once when a restored session needs them. They draw dates, so the date
+ * library comes first.
  */
 export function preloadAppStack(): Promise<Stack> {
   if (loaded) return Promise.resolve(loaded)
-  loading ??= import('./stacks').then(
-    ({ AppStack: Loaded }) => (loaded = Loaded),
+  loading ??= Promise.all([import('./stacks'), loadDateLibrary()]).then(
+    ([{ AppStack: Loaded }]) => (loaded = Loaded),
     (error: unknown) => {
       loading = undefined
       throw error
