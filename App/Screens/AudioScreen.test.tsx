@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native'
 
-import { elapse, openSensorScreens } from './sensorScreens.testHarness'
+import { disposedAfterEach, elapse, openSensorScreens } from './sensorScreens.testHarness'
 
 import { translate } from '@/I18n'
 
@@ -12,16 +12,7 @@ jest.mock(
 const value = (testID: string) => screen.getByTestId(`${testID}-value`).props.children
 const shown = () => ['audio-channel', 'audio-start', 'audio-stop', 'audio-bins'].map(value)
 
-let app: Awaited<ReturnType<typeof openSensorScreens>> | undefined
-beforeEach(() => {
-  // The device link logs every frame it writes.
-  jest.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(async () => {
-  await app?.dispose()
-  app = undefined
-  jest.restoreAllMocks()
-})
+const open = disposedAfterEach(openSensorScreens)
 
 describe('AudioScreen', () => {
   it.each([
@@ -30,7 +21,7 @@ describe('AudioScreen', () => {
     ['the first input and bin 0', [0, 20, 0, 10, 0, 70], ['IN3LM', '0 Hz', '550 Hz', '10']],
     ['a channel byte of no known input', [7, 20, 0, 12, 9, 70], ['-', '50 Hz', '550 Hz', '12']],
   ])('reads the configuration once on opening and shows %s', async (_, audio, expected) => {
-    app = await openSensorScreens({ base: { audio } })
+    const app = await open({ base: { audio } })
     await app.open('AudioScreen')
     expect(shown()).toEqual(['-', '- Hz', '- Hz', '-'])
 
@@ -40,7 +31,7 @@ describe('AudioScreen', () => {
   })
 
   it('opens the audio set-up', async () => {
-    app = await openSensorScreens({ paired: false })
+    const app = await open({ paired: false })
     await app.open('AudioScreen')
     fireEvent.press(screen.getByText(translate('sensor.configure')))
     expect(screen.getByText('screen:CalibrateAudioScreen')).toBeTruthy()

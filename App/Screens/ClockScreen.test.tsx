@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native'
 
 import { clockSyncBytes } from './ClockScreen'
-import { elapse, openStatusScreens } from './statusScreens.testHarness'
+import { disposedAfterEach, elapse, openStatusScreens } from './statusScreens.testHarness'
 
 import { translate } from '@/I18n'
 import { CMD } from '@simulator/index'
@@ -16,16 +16,7 @@ const u32 = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0x
 /** A whole second well after any earlier test's fake clock. */
 const wholeSecond = () => Math.ceil(Date.now() / 1000) + 60
 
-let app: Awaited<ReturnType<typeof openStatusScreens>> | undefined
-beforeEach(() => {
-  // The device link logs every frame it writes.
-  jest.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(async () => {
-  await app?.dispose()
-  app = undefined
-  jest.restoreAllMocks()
-})
+const open = disposedAfterEach(openStatusScreens)
 
 describe('clockSyncBytes', () => {
   it.each([
@@ -46,7 +37,7 @@ describe('ClockScreen', () => {
     ['0.25 s ahead', -250, '+ 0.25'],
     ['equal', 0, '+ 0.00'],
   ])('shows a device clock %s with the drift when the answer arrives', async (_, behindMs, drift) => {
-    app = await openStatusScreens({ base: { clockOffsetMs: -60_000 } })
+    const app = await open({ base: { clockOffsetMs: -60_000 } })
     await app.open('ClockScreen')
     expect([shown('clock-date'), shown('clock-time'), shown('clock-drift')]).toEqual(['-', '-', ''])
     await elapse(1000)
@@ -70,7 +61,7 @@ describe('ClockScreen', () => {
     [500, 1],
     [800, 2],
   ])('syncs %i ms after a whole second S to S + %i, then reads back', async (after, plus) => {
-    app = await openStatusScreens({ base: { clockOffsetMs: -7000 } })
+    const app = await open({ base: { clockOffsetMs: -7000 } })
     await app.open('ClockScreen')
     await elapse(1000)
     expect(shown('clock-drift')).toMatch(/^- 7\.\d\d /)
@@ -88,7 +79,7 @@ describe('ClockScreen', () => {
   })
 
   it('writes two clock frames and two reads in order for two quick presses', async () => {
-    app = await openStatusScreens()
+    const app = await open()
     await app.open('ClockScreen')
     await elapse(1000)
     const button = screen.getByText(translate('sensor.clock.syncButton'))

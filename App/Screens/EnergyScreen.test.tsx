@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native'
 
-import { elapse, openStatusScreens } from './statusScreens.testHarness'
+import { disposedAfterEach, elapse, openStatusScreens } from './statusScreens.testHarness'
 
 import { translate } from '@/I18n'
 import { CMD } from '@simulator/index'
@@ -22,16 +22,7 @@ const batteryFrame = (mv: number, percentage: number) => [
   percentage,
 ]
 
-let app: Awaited<ReturnType<typeof openStatusScreens>> | undefined
-beforeEach(() => {
-  // The device link logs every frame it writes.
-  jest.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(async () => {
-  await app?.dispose()
-  app = undefined
-  jest.restoreAllMocks()
-})
+const open = disposedAfterEach(openStatusScreens)
 
 describe('EnergyScreen', () => {
   it.each([
@@ -44,7 +35,7 @@ describe('EnergyScreen', () => {
   ])(
     'shows ratio %i and interval %i as "%s", "%s" and "%s"',
     async (ratio, interval, intervalText, ratioText, power) => {
-      app = await openStatusScreens({ base: { applicationConfig: { ratio, interval } } })
+      const app = await open({ base: { applicationConfig: { ratio, interval } } })
       await app.open('EnergyScreen')
       expect([shown('energy-interval'), shown('energy-ratio'), shown('energy-power')]).toEqual([
         '',
@@ -62,7 +53,7 @@ describe('EnergyScreen', () => {
   )
 
   it('shows the measured battery of the base', async () => {
-    app = await openStatusScreens({ base: { battery: { mvBattery: 3300, percentage: 45 } } })
+    const app = await open({ base: { battery: { mvBattery: 3300, percentage: 45 } } })
     await app.open('EnergyScreen')
     await elapse(2000)
     expect(shown('energy-capacity')).toBe('45%')
@@ -75,7 +66,7 @@ describe('EnergyScreen', () => {
     [2900, false],
     [3100, false],
   ])('with a battery of %i mV shows the low-battery warning: %s', async (mv, warns) => {
-    app = await openStatusScreens()
+    const app = await open()
     await app.open('EnergyScreen')
     await elapse(2000)
     await app.notify(batteryFrame(mv, 12))
@@ -84,7 +75,7 @@ describe('EnergyScreen', () => {
   })
 
   it('shows dashes and no warning without a battery record, and opens the energy set-up', async () => {
-    app = await openStatusScreens({ paired: false })
+    const app = await open({ paired: false })
     await app.open('EnergyScreen')
     await elapse(2000)
     expect(app.base.commands).toEqual([])

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native'
 
-import { elapse, openStatusScreens } from './statusScreens.testHarness'
+import { disposedAfterEach, elapse, openStatusScreens } from './statusScreens.testHarness'
 
 import { translate } from '@/I18n'
 import { CMD, RESULT } from '@simulator/index'
@@ -22,20 +22,11 @@ const KEYS = {
   appKey: '000102030405060708090a0b0c0d0e0f',
 }
 
-let app: Awaited<ReturnType<typeof openStatusScreens>> | undefined
-beforeEach(() => {
-  // The device link logs every frame it writes.
-  jest.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(async () => {
-  await app?.dispose()
-  app = undefined
-  jest.restoreAllMocks()
-})
+const open = disposedAfterEach(openStatusScreens)
 
 describe('LoRaScreen', () => {
   it('reads identity, state and credentials on opening and shows them', async () => {
-    app = await openStatusScreens({ base: { lora: { state: 13, joinDelayMs: null, ...KEYS } } })
+    const app = await open({ base: { lora: { state: 13, joinDelayMs: null, ...KEYS } } })
     await app.open('LoRaScreen')
     expect(shown('lora-state')).toBe(translate('wizard.lora.state.reading'))
     expect([shown('lora-dev-eui'), shown('lora-adr'), shown('lora-dcl')]).toEqual([
@@ -59,7 +50,7 @@ describe('LoRaScreen', () => {
     ['joined but not enabled', 0x02, 'wizard.lora.state.disabled', 'lora-icon-offline'],
     ['not enabled', 0x1c, 'wizard.lora.state.disabled', 'lora-icon-offline'],
   ])('reads a state %s as its text with its icon', async (_, flags, key, icon) => {
-    app = await openStatusScreens()
+    const app = await open()
     await app.open('LoRaScreen')
     await elapse(3000)
     await app.notify([CMD.READ_LORAWAN_STATE, flags])
@@ -68,7 +59,7 @@ describe('LoRaScreen', () => {
   })
 
   it('polls the state every 5 s, also while the set-up screen lies on top', async () => {
-    app = await openStatusScreens()
+    const app = await open()
     await app.open('LoRaScreen')
     await elapse(3000)
     expect(stateReads(app.base.commands)).toBe(1)
@@ -82,7 +73,7 @@ describe('LoRaScreen', () => {
   })
 
   it('keeps "Reset LoRa stack" disabled until the next state record, from the next poll', async () => {
-    app = await openStatusScreens({ base: { lora: { state: 1, joinDelayMs: null, ...KEYS } } })
+    const app = await open({ base: { lora: { state: 1, joinDelayMs: null, ...KEYS } } })
     await app.open('LoRaScreen')
     await elapse(3000)
     expect(isDisabled()).toBe(false)
@@ -104,7 +95,7 @@ describe('LoRaScreen', () => {
   })
 
   it('ends a reset whose write failed with the next state record too', async () => {
-    app = await openStatusScreens()
+    const app = await open()
     await app.open('LoRaScreen')
     await elapse(3000)
     app.base.failCommand(CMD.WRITE_LORAWAN_STATE, RESULT.INTERNAL)
@@ -116,7 +107,7 @@ describe('LoRaScreen', () => {
   })
 
   it('neither reads nor resets without a paired base', async () => {
-    app = await openStatusScreens({ paired: false })
+    const app = await open({ paired: false })
     await app.open('LoRaScreen')
     fireEvent.press(resetButton())
     await elapse(6000)

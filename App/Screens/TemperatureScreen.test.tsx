@@ -1,6 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
-import { NORTH, elapse, openSensorScreens, probeDefinitions } from './sensorScreens.testHarness'
+import {
+  disposedAfterEach,
+  elapse,
+  NORTH,
+  openSensorScreens,
+  probeDefinitions,
+} from './sensorScreens.testHarness'
 
 import { ApiTypes } from '@/Core/slices/api/actions'
 import { setSensorDefinitions, setTemperatures } from '@/Core/slices/veriZide/actions'
@@ -27,21 +33,11 @@ const rowValue = (probe: number) =>
 const trendEdge = (edge: 'max' | 'min') =>
   screen.getByTestId(`temperature-trend-${edge}`).props.children
 
-let app: Awaited<ReturnType<typeof openSensorScreens>> | undefined
-beforeEach(() => {
-  // The device link logs every frame it writes.
-  jest.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(async () => {
-  await app?.dispose()
-  app = undefined
-  jest.useRealTimers()
-  jest.restoreAllMocks()
-})
+const open = disposedAfterEach(openSensorScreens)
 
 describe('TemperatureScreen', () => {
   it('asks for the probes on opening, then polls and shows each probe with its trend', async () => {
-    app = await openSensorScreens({
+    const app = await open({
       base: { temperatures: [21.5, 30.25, 9] },
       given: [setSensorDefinitions(probeDefinitions(PROBES))],
     })
@@ -65,7 +61,7 @@ describe('TemperatureScreen', () => {
     expect([trendEdge('max'), trendEdge('min')]).toEqual(['30.3 °C', '9.0 °C'])
 
     // A hand on the honey super's probe: its reading and the trend's top climb poll by poll.
-    act(() => app!.base.holdProbe(1, 40))
+    act(() => app.base.holdProbe(1, 40))
     await elapse(3 * 5000)
     expect(app.base.commands).toHaveLength(1 + 4 * 2)
     const warmed = Number.parseFloat(rowValue(1))
@@ -81,7 +77,7 @@ describe('TemperatureScreen', () => {
     ['as many definitions as probes', 2, 2, undefined, 2],
     ['more definitions than probes', 2, 3, undefined, 2],
   ] as const)('with %s shows its message and boxes', async (_, probes, defined, message, boxes) => {
-    app = await openSensorScreens({
+    const app = await open({
       paired: false,
       given: [
         setSensorDefinitions(probeDefinitions(PROBES.slice(0, defined))),
@@ -96,7 +92,7 @@ describe('TemperatureScreen', () => {
   })
 
   it('configures at once when every probe has a definition, and polls again only after returning', async () => {
-    app = await openSensorScreens({
+    const app = await open({
       base: { temperatures: [21.5, 30.25] },
       given: [setSensorDefinitions(probeDefinitions(PROBES.slice(0, 2)))],
     })
@@ -110,7 +106,7 @@ describe('TemperatureScreen', () => {
     await elapse(12_000)
     expect(app.base.commands).toHaveLength(3)
 
-    act(() => app!.navigation.goBack())
+    act(() => app.navigation.goBack())
     await elapse(4900)
     expect(app.base.commands).toHaveLength(3)
     await elapse(700)
@@ -118,7 +114,7 @@ describe('TemperatureScreen', () => {
   })
 
   it('has the missing definitions created first when a probe has none', async () => {
-    app = await openSensorScreens({
+    const app = await open({
       paired: false,
       given: [
         setSensorDefinitions(probeDefinitions(PROBES.slice(0, 2))),

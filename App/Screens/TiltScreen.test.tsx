@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native'
 
-import { elapse, openStatusScreens } from './statusScreens.testHarness'
+import { disposedAfterEach, elapse, openStatusScreens } from './statusScreens.testHarness'
 
 import { translate } from '@/I18n'
 import { CMD, RESULT } from '@simulator/index'
@@ -13,16 +13,7 @@ jest.mock(
 const tiltSwitch = () => screen.queryByTestId('tilt-switch')
 const switchText = () => screen.getByRole('switch').props.accessibilityState.checked
 
-let app: Awaited<ReturnType<typeof openStatusScreens>> | undefined
-beforeEach(() => {
-  // The device link logs every frame it writes.
-  jest.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(async () => {
-  await app?.dispose()
-  app = undefined
-  jest.restoreAllMocks()
-})
+const open = disposedAfterEach(openStatusScreens)
 
 describe('TiltScreen', () => {
   it.each([
@@ -30,7 +21,7 @@ describe('TiltScreen', () => {
     [0x00, true, 'sensor.tilt.enabled'],
     [0x02, true, 'sensor.tilt.enabled'],
   ])('shows the state byte 0x0%i as on: %s, once it is read', async (byte, on, text) => {
-    app = await openStatusScreens({ base: { tiltState: byte } })
+    const app = await open({ base: { tiltState: byte } })
     await app.open('TiltScreen')
     expect(tiltSwitch()).toBeNull()
     expect(screen.getByText(translate('sensor.tilt.tiltSensor'))).toBeTruthy()
@@ -42,7 +33,7 @@ describe('TiltScreen', () => {
   })
 
   it('writes the new position at once without reading back, and follows a later record', async () => {
-    app = await openStatusScreens({ base: { tiltState: 0 } })
+    const app = await open({ base: { tiltState: 0 } })
     await app.open('TiltScreen')
     await elapse(100)
 
@@ -65,7 +56,7 @@ describe('TiltScreen', () => {
   })
 
   it('keeps the switch hidden when the base never answers the read', async () => {
-    app = await openStatusScreens()
+    const app = await open()
     app.base.failCommand(CMD.READ_SQ_MIN_STATE, RESULT.INTERNAL)
     await app.open('TiltScreen')
     await elapse(3000)
@@ -73,7 +64,7 @@ describe('TiltScreen', () => {
   })
 
   it('writes nothing without a paired base', async () => {
-    app = await openStatusScreens({ paired: false })
+    const app = await open({ paired: false })
     await app.open('TiltScreen')
     await elapse(1000)
     expect(app.base.commands).toEqual([])

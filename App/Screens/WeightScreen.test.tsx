@@ -1,6 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
-import { elapse, openSensorScreens, weightDefinition } from './sensorScreens.testHarness'
+import {
+  disposedAfterEach,
+  elapse,
+  openSensorScreens,
+  weightDefinition,
+} from './sensorScreens.testHarness'
 
 import { setSensorDefinitions, setWeight } from '@/Core/slices/veriZide/actions'
 import { WeightModel } from '@/Device/Records'
@@ -26,16 +31,7 @@ const trendEdges = () => [
   screen.getByTestId('weight-trend-min').props.children,
 ]
 
-let app: Awaited<ReturnType<typeof openSensorScreens>> | undefined
-beforeEach(() => {
-  // The device link logs every frame it writes.
-  jest.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(async () => {
-  await app?.dispose()
-  app = undefined
-  jest.restoreAllMocks()
-})
+const open = disposedAfterEach(openSensorScreens)
 
 describe('WeightScreen', () => {
   it.each([
@@ -82,7 +78,7 @@ describe('WeightScreen', () => {
       { weight: '', raw: '- kg', offset: '-', multiplier: '-' },
     ],
   ] as const)('%s', async (_, channels, definition, expected) => {
-    app = await openSensorScreens({
+    const app = await open({
       paired: false,
       given: [
         setSensorDefinitions(definition ? [definition] : []),
@@ -94,7 +90,7 @@ describe('WeightScreen', () => {
   })
 
   it('converts on opening, polls every 3 s, and draws the trend raw until calibrated', async () => {
-    app = await openSensorScreens({
+    const app = await open({
       base: { weight: { offset: 84_000, countsPerKg: 21_500, loadKg: 10 } },
     })
     await app.open('WeightScreen')
@@ -108,20 +104,20 @@ describe('WeightScreen', () => {
     expect(trendEdges()).toEqual(['299000', '299000'])
 
     // Each poll reads the conversion the previous one started: the new load shows a poll later.
-    act(() => app!.base.setLoad(12))
+    act(() => app.base.setLoad(12))
     await elapse(2 * 3000)
     expect(trendEdges()).toEqual(['342000', '299000'])
 
     // A calibration arriving meanwhile turns the whole trend into kilograms.
     act(() => {
-      app!.store.dispatch(setSensorDefinitions([weightDefinition(84_000, 1 / 21_500)]))
+      app.store.dispatch(setSensorDefinitions([weightDefinition(84_000, 1 / 21_500)]))
     })
     expect(value('weight-value')).toBe('12.00 kg')
     expect(trendEdges()).toEqual(['12.00 kg', '10.00 kg'])
   })
 
   it('stops polling while the calibration screen lies on top', async () => {
-    app = await openSensorScreens()
+    const app = await open()
     await app.open('WeightScreen')
     await elapse(3000 + 600)
     expect(app.base.commands).toHaveLength(3)
@@ -131,7 +127,7 @@ describe('WeightScreen', () => {
     await elapse(10_000)
     expect(app.base.commands).toHaveLength(3)
 
-    act(() => app!.navigation.goBack())
+    act(() => app.navigation.goBack())
     await elapse(2900)
     expect(app.base.commands).toHaveLength(3)
     await elapse(700)

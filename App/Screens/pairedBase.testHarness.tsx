@@ -1,0 +1,93 @@
+import { type NavigationContainerRef } from '@react-navigation/native'
+import { act } from '@testing-library/react-native'
+import type React from 'react'
+import { type Action } from 'redux'
+
+import { renderApp } from './HomeScreen.testHarness'
+
+import { type AppStackParamList } from '@/Core/navigation/types'
+import { setToken } from '@/Core/slices/user/actions'
+import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
+import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
+import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
+import { BleHelpers } from '@/Device/BleHelpers'
+import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
+import { type WorldOptions, createSimulatedWorld } from '@simulator/index'
+
+/** Where the fake clock of the previous test stopped: the write queue must never see it go back. */
+let fakeClockReached = 0
+
+/**
+ * Screens on the signed-in app stack with the first base of a simulated world connected through
+ * BleHelpers and stored as the paired peripheral of `deviceId` (unless `paired` is false), as the
+ * detail screen leaves it. The set-up runs on real timers, the screens then on fake ones, started
+ * `clockAheadMs` after the later of now and where the previous test's fake clock stopped.
+ */
+export async function openWithPairedBase(options: {
+  world: WorldOptions
+  screens: Record<string, React.ComponentType>
+  deviceId: string
+  given?: Action[]
+  paired?: boolean
+  clockAheadMs?: number
+  /** Fake time that queued writes get to finish in on disposing, while the radio is still there. */
+  settleMs: number
+}) {
+  const world = createSimulatedWorld(options.world)
+  const central = new SimulatedCentral(world.radio)
+  const app = await renderApp({
+    given: [setToken('token'), ...(options.given ?? [])],
+    signedIn: options.screens,
+  })
+  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), store: app.store })
+  const base = world.bases[0]
+  if (options.paired !== false) {
+    await act(() => BleHelpers.connectPeripheral(base.id))
+    act(() => {
+      app.store.dispatch(
+        setPairedPeripheral(
+          new PairedPeripheralModel({ id: base.id, isConnected: true, deviceId: options.deviceId }),
+        ),
+      )
+    })
+  }
+  jest.useFakeTimers({ now: Math.max(Date.now(), fakeClockReached) + (options.clockAheadMs ?? 0) })
+  const navigation = app.navigationRef as unknown as NavigationContainerRef<AppStackParamList>
+  const dispose = async () => {
+    await act(() => jest.advanceTimersByTimeAsync(options.settleMs))
+    app.unmount()
+    fakeClockReached = Date.now()
+    jest.useRealTimers()
+    BleHelpers.disconnectPeripheral()
+    central.dispose()
+    world.radio.dispose()
+  }
+  return { ...app, world, base, central, navigation, dispose }
+}
+
+/**
+ * The hooks a screen test file shares: the device link's log of every frame it writes is
+ * silenced, and what `open` opened in a test is disposed after it. Tests open through the
+ * returned function.
+ */
+export function disposedAfterEach<A extends unknown[], T extends { dispose(): Promise<void> }>(
+  open: (...args: A) => Promise<T>,
+): (...args: A) => Promise<T> {
+  let opened: T | undefined
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {})
+  })
+  afterEach(async () => {
+    await opened?.dispose()
+    opened = undefined
+    jest.useRealTimers()
+    jest.restoreAllMocks()
+  })
+  return async (...args) => {
+    opened = await open(...args)
+    return opened
+  }
+}
+
+/** Advances fake time and lets the writes, answers and redraws it causes settle. */
+export const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms))
