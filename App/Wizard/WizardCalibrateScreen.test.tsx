@@ -49,6 +49,7 @@ describe('the overview rows', () => {
     ['a definition without offset or multiplier', [[A, 90_000]], weightDefinition(), '90000'],
     ['a definition without multiplier', [[A, 90_000]], weightDefinition(84_000), '90000'],
     ['a definition without offset', [[A, 90_000]], weightDefinition(undefined, 0.01), '90000'],
+    ['a new definition, not tared yet', [[A, 90_000]], weightDefinition(0, 1), '90000'],
     ['a calibrated scale', [[A, 86_460]], weightDefinition(84_000, 0.005), '12.30 kg'],
     ['a raw reading under the tare', [[A, 83_000]], weightDefinition(84_000, 0.005), '0.00 kg'],
     ['no A_GAIN128 channel', [[B, 90_000]], weightDefinition(84_000, 0.005), '90000'],

@@ -11,9 +11,11 @@ export function temperaturesTitle(temperatures: readonly TemperatureModel[]): st
 }
 
 /**
- * The weight row: kilograms of the scale's channel with exactly two decimals once the scale's
- * definition holds both an offset and a multiplier; before it is calibrated (or when the record
- * lacks that channel) the record's own text, the raw reading.
+ * The weight row: kilograms of the scale's channel with exactly two decimals once the scale is
+ * calibrated, its definition holding an offset and a multiplier both above 0 (as the weight
+ * calibration counts it); before that (a new definition comes with offset 0 and multiplier 1,
+ * which would show the raw reading as kilograms) or when the record lacks that channel, the
+ * record's own text, the raw reading.
  */
 export function weightTitle(
   weight: WeightModel | null | undefined,
@@ -25,7 +27,9 @@ export function weightTitle(
     definition &&
     raw !== undefined &&
     isNumber(definition.offset) &&
-    isNumber(definition.multiplier)
+    isNumber(definition.multiplier) &&
+    definition.offset > 0 &&
+    definition.multiplier > 0
   ) {
     const kg = rawToKilograms(raw, definition)
     if (kg !== undefined) return `${kg.toFixed(2)} kg`
