@@ -3,6 +3,7 @@ import React, { memo, useCallback, useEffect, useMemo } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useDispatch, useSelector, useStore } from 'react-redux'
 
+import { TrendSection } from './components/TrendSection'
 import { useDeviceWrite } from './components/useDeviceWrite'
 import { useRecordHistory } from './components/useRecordHistory'
 
@@ -22,7 +23,6 @@ import {
   Metrics,
   ScreenHeader,
   Section,
-  Trend,
   ValueRow,
   trendColor,
   useScreenInterval,
@@ -79,19 +79,14 @@ const TemperatureTrend = memo(function TemperatureTrend() {
     )
   }, [history])
   return (
-    <Section label={t('sensor.trend')}>
-      {history.length === 0 ? (
-        <Text style={ApplicationStyles.instructions}>{t('sensor.trendWaiting')}</Text>
-      ) : (
-        <Trend
-          lines={lines}
-          format={formatCelsius}
-          minSpan={MIN_TREND_CELSIUS}
-          testID="temperature-trend"
-          accessibilityLabel={t('sensor.temperature.trend')}
-        />
-      )}
-    </Section>
+    <TrendSection
+      waiting={history.length === 0}
+      lines={lines}
+      format={formatCelsius}
+      minSpan={MIN_TREND_CELSIUS}
+      testID="temperature-trend"
+      accessibilityLabel={t('sensor.temperature.trend')}
+    />
   )
 })
 

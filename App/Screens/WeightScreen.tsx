@@ -1,8 +1,9 @@
 import { useIsFocused } from '@react-navigation/native'
 import React, { memo, useEffect, useMemo } from 'react'
-import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ScrollView, StyleSheet, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
+import { TrendSection } from './components/TrendSection'
 import { useDeviceWrite } from './components/useDeviceWrite'
 import { useRecordHistory } from './components/useRecordHistory'
 
@@ -24,7 +25,6 @@ import {
   Metrics,
   ScreenHeader,
   Section,
-  Trend,
   ValueRow,
   trendColor,
   useScreenInterval,
@@ -114,19 +114,14 @@ const WeightTrend = memo(function WeightTrend() {
   )
   const format = calibrated ? formatKilograms : formatRaw
   return (
-    <Section label={t('sensor.trend')}>
-      {history.length === 0 ? (
-        <Text style={ApplicationStyles.instructions}>{t('sensor.trendWaiting')}</Text>
-      ) : (
-        <Trend
-          lines={lines}
-          format={format}
-          minSpan={calibrated ? MIN_TREND_KG : undefined}
-          testID="weight-trend"
-          accessibilityLabel={t('sensor.weight.trend')}
-        />
-      )}
-    </Section>
+    <TrendSection
+      waiting={history.length === 0}
+      lines={lines}
+      format={format}
+      minSpan={calibrated ? MIN_TREND_KG : undefined}
+      testID="weight-trend"
+      accessibilityLabel={t('sensor.weight.trend')}
+    />
   )
 })
 
