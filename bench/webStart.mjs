@@ -217,7 +217,13 @@ async function main() {
   await mkdir(WORK, { recursive: true })
   const appPort = await freePorts(18600)
   const referencePort = await freePorts(appPort + 2)
-  const reference = { EXPO_PUBLIC_BENCH_ENTRY: 'reference' }
+  // The reference is built as a blank Expo app is: without the app's bundle optimisation (.env),
+  // which an environment setting overrides.
+  const reference = {
+    EXPO_PUBLIC_BENCH_ENTRY: 'reference',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
+    EXPO_UNSTABLE_TREE_SHAKING: '0',
+  }
   // No EXPO_PUBLIC_DEVICE_MODE from the caller's shell may reach the phone release builds.
   delete process.env.EXPO_PUBLIC_DEVICE_MODE
   log('exporting the app and the reference (web and Android) …')
