@@ -1,4 +1,6 @@
-import { openApp, server } from '../support/browser.mjs'
+import { after, before } from 'node:test'
+
+import { control, launchBrowser, openApp, server } from '../support/browser.mjs'
 
 import { DetailPage } from './DetailPage.mjs'
 import { HomePage } from './HomePage.mjs'
@@ -17,6 +19,25 @@ export async function openConnectedBase(browser, name = 'Apiary north') {
   // Firmware 1.5.9 lists every feature once its version answer is in.
   await detail.waitForFeatureCount(9)
   return { context, page, home, detail }
+}
+
+/**
+ * One connected base shared by the tests of a describe block: before them the server is reset, a
+ * browser launched and the base connected; after them both are closed. The returned object holds
+ * the `page` and `detail` of `openConnectedBase` once the tests run.
+ */
+export function connectedBaseForSuite(name) {
+  const shared = {}
+  before(async () => {
+    await control('POST', 'reset')
+    shared.browser = await launchBrowser()
+    Object.assign(shared, await openConnectedBase(shared.browser, name))
+  })
+  after(async () => {
+    await shared.context?.close()
+    await shared.browser?.close()
+  })
+  return shared
 }
 
 /** Opens a feature of the connected base from its detail screen. */

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 
 import { AudioPage, TemperaturePage, WeightPage } from '../pages/SensorPages.mjs'
 import { SimulatorPanelPage } from '../pages/SimulatorPanelPage.mjs'
-import { openConnectedBase, openFeature, waitForText } from '../pages/StatusPages.mjs'
-import { control, launchBrowser, screenshot } from '../support/browser.mjs'
+import { connectedBaseForSuite, openFeature, waitForText } from '../pages/StatusPages.mjs'
+import { control, screenshot } from '../support/browser.mjs'
 
 /** Waits for the calibration screen over a sensor screen, then goes back to it. */
 async function visitCalibration(page, testID, sensor) {
@@ -17,21 +17,10 @@ async function visitCalibration(page, testID, sensor) {
 }
 
 describe('"Configure" on the sensor screens', () => {
-  let browser
-  let context
-  let page
-  let detail
-  before(async () => {
-    await control('POST', 'reset')
-    browser = await launchBrowser()
-    ;({ context, page, detail } = await openConnectedBase(browser))
-  })
-  after(async () => {
-    await context?.close()
-    await browser?.close()
-  })
+  const base = connectedBaseForSuite()
 
   it('creates the definition of a newly plugged probe before naming the probes', async () => {
+    const { page, detail } = base
     const { id } = (await control('GET', 'devices')).find((d) => d.name === 'Apiary north')
     const inputs = async () =>
       (await control('GET', `devices/${id}/sensordefinitions`))
@@ -69,6 +58,7 @@ describe('"Configure" on the sensor screens', () => {
   })
 
   it('opens the weight and audio set-up screens and comes back to the readings', async () => {
+    const { page, detail } = base
     await openFeature(detail, 'Weight')
     const weight = await new WeightPage(page).waitUntilShown()
     await weight.waitForWeight()

@@ -1,27 +1,16 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 
 import { AudioPage, TemperaturePage, WeightPage } from '../pages/SensorPages.mjs'
 import { SimulatorPanelPage } from '../pages/SimulatorPanelPage.mjs'
-import { openConnectedBase, openFeature } from '../pages/StatusPages.mjs'
-import { control, launchBrowser, screenshot } from '../support/browser.mjs'
+import { connectedBaseForSuite, openFeature } from '../pages/StatusPages.mjs'
+import { screenshot } from '../support/browser.mjs'
 
 describe('temperature, weight and audio screens of a connected base', () => {
-  let browser
-  let context
-  let page
-  let detail
-  before(async () => {
-    await control('POST', 'reset')
-    browser = await launchBrowser()
-    ;({ context, page, detail } = await openConnectedBase(browser))
-  })
-  after(async () => {
-    await context?.close()
-    await browser?.close()
-  })
+  const base = connectedBaseForSuite()
 
   it('shows each probe with its name, reading and location, and a warmed probe rising', async () => {
+    const { page, detail } = base
     await openFeature(detail, 'Temperature')
     const temperature = await new TemperaturePage(page).waitUntilShown()
     await temperature.waitForReadings(3)
@@ -53,6 +42,7 @@ describe('temperature, weight and audio screens of a connected base', () => {
   })
 
   it('shows the weight in kg with its calibration', async () => {
+    const { page, detail } = base
     await openFeature(detail, 'Weight')
     const weight = await new WeightPage(page).waitUntilShown()
     await weight.waitForWeight()
@@ -69,6 +59,7 @@ describe('temperature, weight and audio screens of a connected base', () => {
   })
 
   it('shows the audio channel and its frequency range', async () => {
+    const { page, detail } = base
     await openFeature(detail, 'Audio')
     const audio = await new AudioPage(page).waitUntilShown()
     await audio.waitForConfiguration()
