@@ -177,6 +177,49 @@ describe('connecting and notifications', () => {
     expect(link.activeListeners()).toBe(2)
   })
 
+  it.each([
+    ['after the link dropped', false],
+    ['after a failed attempt out of range', true],
+  ])(
+    'holds a write made on the connect event %s until the services are set up again',
+    async (_case, outOfRangeFirst) => {
+      await connected()
+      const base = link.radio.base(BASE.id)!
+      base.setInRange(false)
+      await eventually(() => !link.radio.isConnected(BASE.id))
+      if (outOfRangeFirst) await BleHelpers.connectPeripheral(BASE.id)
+      base.setInRange(true)
+      // As the app does: the connect event marks the base connected and its screens write at once.
+      const writes: Promise<void>[] = []
+      const unsubscribe = BleHelpers.subscribeConnectionEvents({
+        onConnected: (id) => writes.push(BleHelpers.write(id, COMMANDS.READ_FIRMWARE_VERSION)),
+        onDisconnected: () => undefined,
+      })
+      const since = link.ofType(VeriZideTypes.BLE_FAILURE).length
+      await BleHelpers.connectPeripheral(BASE.id)
+      await Promise.all(writes)
+      unsubscribe()
+      expect(writes).toHaveLength(1)
+      const failures = link.ofType(VeriZideTypes.BLE_FAILURE).slice(since)
+      expect(failures.filter((a) => (a as { error?: unknown }).error)).toEqual([])
+      expect(await eventually(() => link.state().firmwareVersion !== undefined)).toBe(true)
+    },
+  )
+
+  it('does not hold writes to a base that is not connected, nor after a failed set-up', async () => {
+    link = createSimulatedLink([BASE])
+    await BleHelpers.connectPeripheral('NO:SU:CH')
+    const started = Date.now()
+    await BleHelpers.write(BASE.id, COMMANDS.READ_CLOCK)
+    expect(String(link.state().error)).toMatch(/not connected/)
+    await link.central.connect(BASE.id)
+    link.radio.base(BASE.id)!.setInRange(false)
+    await BleHelpers.retrieveServices(BASE.id)
+    await BleHelpers.write(BASE.id, COMMANDS.READ_CLOCK)
+    expect(String(link.state().error)).toMatch(/not connected/)
+    expect(Date.now() - started).toBeLessThan(2000)
+  })
+
   it('disconnects: without a peripheral only the listeners go, with one the link too', async () => {
     await connected()
     BleHelpers.disconnectPeripheral()

@@ -73,6 +73,12 @@ export class BleHelpers {
   private static controlPointListener: Subscription | undefined
   private static logFileListener: Subscription | undefined
   /**
+   * Service set-ups under way, by peripheral. The library reports a connection as soon as the
+   * link is up, and whoever writes on that event would reach a base whose services are not
+   * discovered yet; writes to such a base wait for its set-up instead.
+   */
+  private static readonly setUps = new Map<string, Promise<void>>()
+  /**
    * Deadlines of the stop events that the app's own `stopScan` calls still owe. Both phone
    * libraries report such a stop some time after the call; it must not end the next scan.
    */
@@ -283,7 +289,10 @@ export class BleHelpers {
     return BleHelpers.ownStops.shift() !== undefined
   }
 
-  /** Connects, waits 500 ms and sets up the services. Never fails. */
+  /**
+   * Connects, waits 500 ms and sets up the services; writes to the peripheral wait until that
+   * set-up has ended. Never fails.
+   */
   static async connectPeripheral(peripheralId: string): Promise<void> {
     const central = BleHelpers.central('connectPeripheral')
     if (!central) return
@@ -295,17 +304,41 @@ export class BleHelpers {
       BleHelpers.dispatch(bleFailure(error))
       return
     }
-    await delay(SETTLE_MS)
-    await BleHelpers.retrieveServices(peripheralId)
+    await BleHelpers.settingUp(peripheralId, async () => {
+      await delay(SETTLE_MS)
+      await BleHelpers.setUpServices(central, peripheralId)
+    })
   }
 
   /**
    * Discovers the services and subscribes to the control point, then to the log file; each
-   * successful subscription replaces its listener. Never fails.
+   * successful subscription replaces its listener. Writes to the peripheral wait until this has
+   * ended. Never fails.
    */
   static async retrieveServices(peripheralId: string): Promise<void> {
     const central = BleHelpers.central('retrieveServices')
     if (!central) return
+    await BleHelpers.settingUp(peripheralId, () => BleHelpers.setUpServices(central, peripheralId))
+  }
+
+  /** Runs a service set-up; writes to the peripheral wait until it has ended, however it ends. */
+  private static async settingUp(peripheralId: string, setUp: () => Promise<void>): Promise<void> {
+    const key = peripheralId.toUpperCase()
+    const running = setUp()
+    BleHelpers.setUps.set(key, running)
+    try {
+      await running
+    } finally {
+      if (BleHelpers.setUps.get(key) === running) BleHelpers.setUps.delete(key)
+    }
+  }
+
+  /** The set-up in progress for this peripheral, if any. */
+  private static setUpOf(peripheralId: string): Promise<void> | undefined {
+    return BleHelpers.setUps.get(peripheralId.toUpperCase())
+  }
+
+  private static async setUpServices(central: BleCentral, peripheralId: string): Promise<void> {
     BleHelpers.clearError()
     await delay(SETTLE_MS)
     try {
@@ -476,7 +509,9 @@ export class BleHelpers {
         BleHelpers.dispatch(bleFailure(reported))
       }
     }
-    return BleHelpers.limiter.schedule(job).catch((error) => {
+    // A set-up of the peripheral under way when this write's turn comes is waited out first.
+    const setUp = () => BleHelpers.setUpOf(peripheralId)?.catch(() => undefined)
+    return BleHelpers.limiter.schedule(job, setUp).catch((error) => {
       log('Write queue failed', errorText(error))
     })
   }

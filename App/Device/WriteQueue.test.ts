@@ -44,6 +44,25 @@ describe('WriteQueue', () => {
     expect(starts[1] - starts[0]).toBe(500)
   })
 
+  it('waits for a job to be ready in its turn, then keeps the spacing from its real start', async () => {
+    const queue = new WriteQueue(500)
+    const starts: number[] = []
+    const t0 = Date.now()
+    let open = () => undefined as void
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    const done = Promise.all([
+      queue.schedule(() => starts.push(Date.now()), () => gate),
+      queue.schedule(() => starts.push(Date.now()), () => undefined),
+    ])
+    await jest.advanceTimersByTimeAsync(1200)
+    expect(starts).toEqual([])
+    open()
+    await jest.advanceTimersByTimeAsync(1000)
+    await done
+    expect(starts[0]).toBe(t0 + 1200)
+    expect(starts[1] - starts[0]).toBe(500)
+  })
+
   it('goes on after a job that throws or rejects; only that job fails', async () => {
     const queue = new WriteQueue(500)
     const thrown = queue.schedule(() => {

@@ -12,8 +12,14 @@ export class WriteQueue {
 
   constructor(private readonly spacingMs: number) {}
 
-  schedule<T>(job: () => T | Promise<T>): Promise<T> {
+  /**
+   * Queues `job`. When its turn comes, `ready` (if given) is awaited first; the spacing is kept
+   * from then on, so a job that had to wait still starts at least `spacingMs` after the one
+   * before it really started.
+   */
+  schedule<T>(job: () => T | Promise<T>, ready?: () => Promise<void> | undefined): Promise<T> {
     const run = this.tail.then(async () => {
+      await ready?.()
       await this.keepSpacing()
       return job()
     })
