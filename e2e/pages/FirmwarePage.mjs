@@ -1,24 +1,12 @@
-import { openApp, server } from '../support/browser.mjs'
-
-import { DetailPage } from './DetailPage.mjs'
-import { HomePage } from './HomePage.mjs'
-import { LoginPage } from './LoginPage.mjs'
+import { openConnectedBase } from './StatusPages.mjs'
 
 /** Text without the icon glyphs (private-use characters) and surrounding blanks. */
 const plain = (text) => text.replace(/[^\x20-\x7E\n]/g, '').trim()
 
 /** Signs in, opens the base's detail screen, connects and opens its firmware screen. */
 export async function openFirmwareOf(browser, name = 'Apiary north') {
-  const { context, page } = await openApp(browser)
-  const login = await new LoginPage(page).waitUntilShown()
-  await login.signIn(server().account.email, server().account.password)
-  const home = await new HomePage(page).waitUntilShown()
-  await home.row(name).click()
-  const detail = await new DetailPage(page).waitUntilShown()
-  await detail.connect()
-  await detail.waitUntilConnected()
   // The firmware entry is there from the start; the version answer adds the others.
-  await detail.waitForFeatureCount(9)
+  const { context, page, detail } = await openConnectedBase(browser, name)
   await detail.items.getByRole('button').filter({ hasText: 'Firmware' }).click()
   const firmware = await new FirmwarePage(page).waitUntilShown()
   return { context, page, detail, firmware }

@@ -1,20 +1,4 @@
-import { openApp, server } from '../support/browser.mjs'
-
-import { DetailPage } from './DetailPage.mjs'
-import { HomePage } from './HomePage.mjs'
-import { LoginPage } from './LoginPage.mjs'
-
-/** Reads the locator's text until `check` passes; fails with the last text after `timeout`. */
-async function waitForText(locator, check, timeout) {
-  const end = Date.now() + timeout
-  let text = ''
-  for (;;) {
-    text = await locator.innerText()
-    if (check(text)) return text
-    if (Date.now() > end) throw new Error(`Still "${text}" after ${timeout} ms`)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-}
+import { openConnectedBase, waitForText } from './StatusPages.mjs'
 
 /** The "Download data" screen of a connected base: size, download button, progress, dialog. */
 export class LogFilePage {
@@ -32,14 +16,7 @@ export class LogFilePage {
 
   /** Signs in, connects to the base on its detail screen and opens its log screen. */
   static async open(browser, name = 'Apiary north') {
-    const { context, page } = await openApp(browser)
-    const login = await new LoginPage(page).waitUntilShown()
-    await login.signIn(server().account.email, server().account.password)
-    const home = await new HomePage(page).waitUntilShown()
-    await home.row(name).click()
-    const detail = await new DetailPage(page).waitUntilShown()
-    await detail.connect()
-    await detail.waitUntilConnected()
+    const { context, page, detail } = await openConnectedBase(browser, name, { features: null })
     await detail.items.getByRole('button').filter({ hasText: 'Download data' }).click()
     const logFile = new LogFilePage(page)
     await logFile.root.waitFor()
@@ -58,12 +35,13 @@ export class LogFilePage {
       this.root.getByTestId(`logfile-progress-${row}-value`),
       (shown) => check(Number.parseInt(shown, 10)),
       timeout,
+      50,
     )
     return Number.parseInt(text, 10)
   }
 
   async waitForSize(check = (text) => /\d/.test(text), timeout = 10000) {
-    return waitForText(this.size, check, timeout)
+    return waitForText(this.size, check, timeout, 50)
   }
 
   async waitForError(timeout = 20000) {

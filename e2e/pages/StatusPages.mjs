@@ -6,8 +6,11 @@ import { DetailPage } from './DetailPage.mjs'
 import { HomePage } from './HomePage.mjs'
 import { LoginPage } from './LoginPage.mjs'
 
-/** Signs in, opens the base's detail screen and connects to it. */
-export async function openConnectedBase(browser, name = 'Apiary north') {
+/**
+ * Signs in, opens the base's detail screen and connects to it; then waits until the feature list
+ * has `features` entries, unless that is null.
+ */
+export async function openConnectedBase(browser, name = 'Apiary north', { features = 9 } = {}) {
   const { context, page } = await openApp(browser)
   const login = await new LoginPage(page).waitUntilShown()
   await login.signIn(server().account.email, server().account.password)
@@ -17,7 +20,7 @@ export async function openConnectedBase(browser, name = 'Apiary north') {
   await detail.connect()
   await detail.waitUntilConnected()
   // Firmware 1.5.9 lists every feature once its version answer is in.
-  await detail.waitForFeatureCount(9)
+  if (features !== null) await detail.waitForFeatureCount(features)
   return { context, page, home, detail }
 }
 
@@ -45,15 +48,18 @@ export async function openFeature(detail, title) {
   await detail.items.getByRole('button').filter({ hasText: title }).click()
 }
 
-/** Reads the locator's text until `check` passes; fails with the last text after `timeout`. */
-export async function waitForText(locator, check, timeout = 10000) {
+/**
+ * Reads the locator's text every `every` ms until `check` passes; fails with the last text after
+ * `timeout`.
+ */
+export async function waitForText(locator, check, timeout = 10000, every = 100) {
   const end = Date.now() + timeout
   let text = ''
   for (;;) {
     text = await locator.innerText()
     if (check(text)) return text
     if (Date.now() > end) throw new Error(`Still "${text}" after ${timeout} ms`)
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    await new Promise((resolve) => setTimeout(resolve, every))
   }
 }
 
