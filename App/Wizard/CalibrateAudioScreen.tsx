@@ -1,5 +1,4 @@
 import MultiSlider from '@ptomasroos/react-native-multi-slider'
-import Slider from '@react-native-community/slider'
 import React, { useEffect, useRef, useState } from 'react'
 import {
   Image,
@@ -8,11 +7,17 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native'
 import { useSelector } from 'react-redux'
 
-import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
+import {
+  WizardButton,
+  WizardFrame,
+  WizardSpacer,
+  WizardStyles,
+  useWizardColumnWidth,
+} from './WizardFrame'
+import { WizardSlider } from './WizardSlider'
 import {
   type AudioChoice,
   BINS_MAX,
@@ -54,8 +59,7 @@ function PlugPage({
 }) {
   const { t } = useTranslation()
   // Explicit sizes: the browser would otherwise draw the pictures at their natural height.
-  const { width, height } = useWindowDimensions()
-  const bodyWidth = Math.min(width, height) - 2 * Metrics.baseMargin
+  const bodyWidth = useWizardColumnWidth() - 2 * Metrics.baseMargin
   const overview = { width: bodyWidth, height: bodyWidth / PLUG_ASPECT }
   const rowPictureWidth = bodyWidth - RADIO_SIZE - Metrics.baseMargin
   const rowPicture = { width: rowPictureWidth, height: rowPictureWidth / PLUG_ASPECT }
@@ -155,23 +159,16 @@ function FrequenciesPage({
         {t('wizard.calibrate.audio.frequencies.bins')}
         <Text style={styles.bold}>{String(choice.bins)}</Text>
       </Text>
-      <Slider
+      <WizardSlider
         testID="audio-bins-slider"
         accessibilityLabel={t('wizard.calibrate.audio.frequencies.bins')}
-        style={styles.slider}
-        minimumValue={BINS_MIN}
-        maximumValue={BINS_MAX}
-        step={1}
+        min={BINS_MIN}
+        max={BINS_MAX}
         value={choice.bins}
-        onValueChange={(value) => onChange({ bins: Math.round(value) })}
-        minimumTrackTintColor={Colors.yellow}
-        maximumTrackTintColor={Colors.lightGrey}
-        thumbTintColor={Colors.yellow}
+        onChange={(bins) => onChange({ bins })}
+        minLabel={String(BINS_MIN)}
+        maxLabel={String(BINS_MAX)}
       />
-      <View style={styles.limits}>
-        <Text style={ApplicationStyles.label}>{String(BINS_MIN)}</Text>
-        <Text style={ApplicationStyles.label}>{String(BINS_MAX)}</Text>
-      </View>
     </>
   )
 }
@@ -273,10 +270,6 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     alignItems: 'center',
     marginTop: Metrics.baseMargin,
-  },
-  slider: {
-    alignSelf: 'stretch',
-    height: 40,
   },
   limits: {
     flexDirection: 'row',

@@ -1,9 +1,9 @@
-import Slider from '@react-native-community/slider'
 import React, { useEffect, useRef, useState } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text } from 'react-native'
 import { useSelector } from 'react-redux'
 
 import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
+import { WizardSlider } from './WizardSlider'
 import {
   BATTERY_CAPACITY_MAH,
   DEFAULT_INTERVAL_POSITION,
@@ -23,7 +23,7 @@ import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
 import { EnergyModel } from '@/Device/EnergyModel'
 import { useTranslation } from '@/I18n'
-import { ApplicationStyles, Colors, Fonts, Metrics } from '@/Theme'
+import { ApplicationStyles, Fonts, Metrics } from '@/Theme'
 
 /** The three parameter bytes of the application configuration: ratio, then minutes big-endian. */
 export function applicationConfigBytes(ratio: number, minutes: number): number[] {
@@ -113,45 +113,33 @@ export default function WizardEnergyScreen({
         {t('wizard.energy.takeEvery')}{' '}
         <Text style={styles.bold}>{t(intervalTextKey(minutes))}</Text>
       </Text>
-      <Slider
+      <WizardSlider
         testID="wizard-energy-interval-slider"
         accessibilityLabel={t('wizard.energy.takeEvery')}
         style={styles.slider}
-        minimumValue={0}
-        maximumValue={INTERVAL_CHOICES.length - 1}
-        step={1}
+        min={0}
+        max={INTERVAL_CHOICES.length - 1}
         value={intervalIndex}
-        onValueChange={(value) => setIntervalIndex(Math.round(value))}
-        minimumTrackTintColor={Colors.yellow}
-        maximumTrackTintColor={Colors.lightGrey}
-        thumbTintColor={Colors.yellow}
+        onChange={setIntervalIndex}
+        minLabel={t('wizard.energy.maxInterval')}
+        maxLabel={t('wizard.energy.minInterval')}
       />
-      <View style={styles.limits}>
-        <Text style={ApplicationStyles.label}>{t('wizard.energy.maxInterval')}</Text>
-        <Text style={ApplicationStyles.label}>{t('wizard.energy.minInterval')}</Text>
-      </View>
       <WizardSpacer />
 
       <Text style={styles.line} testID="wizard-energy-ratio">
         {t('wizard.energy.measureToSendRatio')} <Text style={styles.bold}>{ratio}</Text>
       </Text>
-      <Slider
+      <WizardSlider
         testID="wizard-energy-ratio-slider"
         accessibilityLabel={t('wizard.energy.measureToSendRatio')}
         style={styles.slider}
-        minimumValue={MIN_RATIO}
-        maximumValue={MAX_RATIO}
-        step={1}
+        min={MIN_RATIO}
+        max={MAX_RATIO}
         value={ratioMarker}
-        onValueChange={(value) => onRatioMarker(Math.round(value))}
-        minimumTrackTintColor={Colors.yellow}
-        maximumTrackTintColor={Colors.lightGrey}
-        thumbTintColor={Colors.yellow}
+        onChange={onRatioMarker}
+        minLabel={String(MIN_RATIO)}
+        maxLabel={String(MAX_RATIO)}
       />
-      <View style={styles.limits}>
-        <Text style={ApplicationStyles.label}>{String(MIN_RATIO)}</Text>
-        <Text style={ApplicationStyles.label}>{String(MAX_RATIO)}</Text>
-      </View>
       <WizardSpacer />
 
       <Text style={styles.line} testID="wizard-energy-power">
@@ -181,12 +169,6 @@ const styles = StyleSheet.create({
     ...Fonts.style.bold,
   },
   slider: {
-    alignSelf: 'stretch',
-    height: 40,
     marginTop: Metrics.halfBaseMargin,
-  },
-  limits: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
   },
 })
