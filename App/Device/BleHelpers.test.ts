@@ -178,17 +178,27 @@ describe('connecting and notifications', () => {
   })
 
   it.each([
-    ['after the link dropped', false],
-    ['after a failed attempt out of range', true],
-  ])(
+    ['after the link dropped', 'drop'],
+    ['after a failed attempt out of range', 'out of range'],
+    ['that comes before the connect call returns', 'late return'],
+  ] as const)(
     'holds a write made on the connect event %s until the services are set up again',
-    async (_case, outOfRangeFirst) => {
+    async (_case, before) => {
       await connected()
       const base = link.radio.base(BASE.id)!
       base.setInRange(false)
       await eventually(() => !link.radio.isConnected(BASE.id))
-      if (outOfRangeFirst) await BleHelpers.connectPeripheral(BASE.id)
+      if (before === 'out of range') await BleHelpers.connectPeripheral(BASE.id)
       base.setInRange(true)
+      if (before === 'late return') {
+        // Phone libraries may deliver the connect event before the connect promise resolves.
+        const { central, fileStore, store } = link
+        const connect = async (id: string) => {
+          await central.connect(id)
+          await new Promise((resolve) => setTimeout(resolve, 100))
+        }
+        BleHelpers.configure({ central: { ...central, connect }, fileStore, store })
+      }
       // As the app does: the connect event marks the base connected and its screens write at once.
       const writes: Promise<void>[] = []
       const unsubscribe = BleHelpers.subscribeConnectionEvents({

@@ -1,4 +1,3 @@
-
 import {
   type BleCentral,
   type Peripheral,
@@ -77,7 +76,7 @@ export class BleHelpers {
    * link is up, and whoever writes on that event would reach a base whose services are not
    * discovered yet; writes to such a base wait for its set-up instead.
    */
-  private static readonly setUps = new Map<string, Promise<void>>()
+  private static readonly setUps = new Map<string, { linked: () => boolean; done: Promise<void> }>()
   /**
    * Deadlines of the stop events that the app's own `stopScan` calls still owe. Both phone
    * libraries report such a stop some time after the call; it must not end the next scan.
@@ -297,17 +296,23 @@ export class BleHelpers {
     const central = BleHelpers.central('connectPeripheral')
     if (!central) return
     BleHelpers.clearError()
-    try {
-      await central.connect(peripheralId)
-    } catch (error) {
-      log('Connect failed', errorText(error))
-      BleHelpers.dispatch(bleFailure(error))
-      return
-    }
-    await BleHelpers.settingUp(peripheralId, async () => {
-      await delay(SETTLE_MS)
-      await BleHelpers.setUpServices(central, peripheralId)
-    })
+    let linked = false
+    await BleHelpers.settingUp(
+      peripheralId,
+      () => linked,
+      async () => {
+        try {
+          await central.connect(peripheralId)
+        } catch (error) {
+          log('Connect failed', errorText(error))
+          BleHelpers.dispatch(bleFailure(error))
+          return
+        }
+        linked = true
+        await delay(SETTLE_MS)
+        await BleHelpers.setUpServices(central, peripheralId)
+      },
+    )
   }
 
   /**
@@ -318,24 +323,49 @@ export class BleHelpers {
   static async retrieveServices(peripheralId: string): Promise<void> {
     const central = BleHelpers.central('retrieveServices')
     if (!central) return
-    await BleHelpers.settingUp(peripheralId, () => BleHelpers.setUpServices(central, peripheralId))
+    await BleHelpers.settingUp(
+      peripheralId,
+      () => true,
+      () => BleHelpers.setUpServices(central, peripheralId),
+    )
   }
 
-  /** Runs a service set-up; writes to the peripheral wait until it has ended, however it ends. */
-  private static async settingUp(peripheralId: string, setUp: () => Promise<void>): Promise<void> {
+  /**
+   * Runs a set-up of the peripheral's link. `linked` tells whether the link is known to be up;
+   * until then the set-up holds only writes that find the peripheral connected.
+   */
+  private static async settingUp(
+    peripheralId: string,
+    linked: () => boolean,
+    setUp: () => Promise<void>,
+  ): Promise<void> {
     const key = peripheralId.toUpperCase()
-    const running = setUp()
-    BleHelpers.setUps.set(key, running)
+    const done = setUp()
+    const entry = { linked, done }
+    BleHelpers.setUps.set(key, entry)
     try {
-      await running
+      await done
     } finally {
-      if (BleHelpers.setUps.get(key) === running) BleHelpers.setUps.delete(key)
+      if (BleHelpers.setUps.get(key) === entry) BleHelpers.setUps.delete(key)
     }
   }
 
-  /** The set-up in progress for this peripheral, if any. */
-  private static setUpOf(peripheralId: string): Promise<void> | undefined {
-    return BleHelpers.setUps.get(peripheralId.toUpperCase())
+  /**
+   * Resolves once a set-up of the peripheral under way has ended. A connect still in progress
+   * holds the write only when the link is already up: the phone libraries may report the
+   * connection before the connect call returns, and a base out of reach must not hold the queue
+   * until the connect gives up.
+   */
+  private static async setUpEnded(central: BleCentral, peripheralId: string): Promise<void> {
+    const setUp = BleHelpers.setUps.get(peripheralId.toUpperCase())
+    if (!setUp) return
+    if (!setUp.linked()) {
+      const up = await central
+        .isPeripheralConnected(peripheralId, [ZELK_SERVICE])
+        .catch(() => false)
+      if (!up) return
+    }
+    await setUp.done.catch(() => undefined)
   }
 
   private static async setUpServices(central: BleCentral, peripheralId: string): Promise<void> {
@@ -510,7 +540,7 @@ export class BleHelpers {
       }
     }
     // A set-up of the peripheral under way when this write's turn comes is waited out first.
-    const setUp = () => BleHelpers.setUpOf(peripheralId)?.catch(() => undefined)
+    const setUp = () => BleHelpers.setUpEnded(central, peripheralId)
     return BleHelpers.limiter.schedule(job, setUp).catch((error) => {
       log('Write queue failed', errorText(error))
     })
