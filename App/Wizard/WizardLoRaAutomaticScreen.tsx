@@ -1,16 +1,16 @@
 import React, { useEffect, useState } from 'react'
-import { StyleSheet, Text } from 'react-native'
+import { Text } from 'react-native'
 import { useSelector } from 'react-redux'
 
+import { LoRaConfigStateText, LoRaOverviewNextButton } from './LoRaConfigParts'
 import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
 import { generateKey } from './generateKey'
-import { loRaConfigStateTextKey, useLoRaConfigRun } from './loRaConfig'
+import { useLoRaConfigRun } from './loRaConfig'
 
 import { type SetupScreenProps } from '@/Core/navigation/types'
 import { configureLoRaAutomatic, setLoRaConfigState } from '@/Core/slices/api/actions'
 import { getLoRaWanState } from '@/Core/slices/veriZide/selectors'
 import { useTranslation } from '@/I18n'
-import { Fonts, Colors } from '@/Theme'
 
 const START_STATES = ['none', 'failedToRegister', 'failedToConnect']
 
@@ -40,7 +40,6 @@ export default function WizardLoRaAutomaticScreen({
     restart()
   }
 
-  const stateKey = loRaConfigStateTextKey(configState)
   const connected = configState === 'connected'
   return (
     <WizardFrame
@@ -48,14 +47,9 @@ export default function WizardLoRaAutomaticScreen({
       testID="lora-automatic-screen"
       buttons={
         connected && (
-          <WizardButton
-            label={t('common.btnNext')}
-            onPress={() =>
-              navigation.push(
-                'WizardLoRaOverviewScreen',
-                fromSensorScreen ? { fromSensorScreen: true } : undefined,
-              )
-            }
+          <LoRaOverviewNextButton
+            navigation={navigation}
+            fromSensorScreen={fromSensorScreen}
             testID="lora-automatic-next"
           />
         )
@@ -71,24 +65,7 @@ export default function WizardLoRaAutomaticScreen({
         />
       )}
       <WizardSpacer />
-      <Text
-        style={[styles.state, configState.startsWith('failed') && styles.failed]}
-        testID="lora-config-state"
-        aria-live="polite"
-      >
-        {stateKey ? t(stateKey) : ''}
-      </Text>
+      <LoRaConfigStateText configState={configState} />
     </WizardFrame>
   )
 }
-
-const styles = StyleSheet.create({
-  state: {
-    ...Fonts.style.bold,
-    color: Colors.text,
-    textAlign: 'center',
-  },
-  failed: {
-    color: Colors.error,
-  },
-})

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { MaskedTextInput, type MaskedTextInputRef } from 'react-native-advanced-input-mask'
 import { useSelector } from 'react-redux'
 
+import { LoRaConfigStateText, LoRaOverviewNextButton } from './LoRaConfigParts'
 import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
 import {
   EUI_LENGTH,
@@ -178,14 +179,9 @@ export default function WizardLoRaManualScreen({
             />
           )}
           {connected && (
-            <WizardButton
-              label={t('common.btnNext')}
-              onPress={() =>
-                navigation.push(
-                  'WizardLoRaOverviewScreen',
-                  fromSensorScreen ? { fromSensorScreen: true } : undefined,
-                )
-              }
+            <LoRaOverviewNextButton
+              navigation={navigation}
+              fromSensorScreen={fromSensorScreen}
               testID="lora-manual-next"
             />
           )}
@@ -198,15 +194,7 @@ export default function WizardLoRaManualScreen({
         {ApiClient.getLoRaSensorsUrl(useProduction)}
       </Text>
       <WizardSpacer />
-      {stateKey && (
-        <Text
-          style={[styles.state, configState.startsWith('failed') && styles.failed]}
-          testID="lora-config-state"
-          aria-live="polite"
-        >
-          {t(stateKey)}
-        </Text>
-      )}
+      {stateKey && <LoRaConfigStateText configState={configState} style={styles.state} />}
       {renderField('devEui', 'appEui')}
       {renderField('appEui', 'appKey')}
       {renderField('appKey')}
@@ -221,13 +209,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   state: {
-    ...Fonts.style.bold,
-    color: Colors.text,
-    textAlign: 'center',
     marginBottom: Metrics.baseMargin,
-  },
-  failed: {
-    color: Colors.error,
   },
   field: {
     marginBottom: Metrics.baseMargin,
