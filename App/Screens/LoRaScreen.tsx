@@ -17,7 +17,6 @@ import {
   BITMASK_ADAPTIVE_DATA_RATE,
   BITMASK_DUTY_CYCLE_LIMITATION,
   BITMASK_ENABLED,
-  type LoRaWanStateModel,
 } from '@/Device/Records/LoRaWan'
 import { useTranslation } from '@/I18n'
 import {
@@ -30,17 +29,11 @@ import {
   Section,
   useScreenInterval,
 } from '@/Theme'
+import { isOnNetwork, loRaStateTextKey } from '@/Wizard/LoRaStatus'
 
 export const LORA_STATE_POLL_MS = 5000
 /** Enabled, adaptive data rate and duty-cycle limitation: the byte 13. */
 const RESET_STATE = BITMASK_ENABLED | BITMASK_ADAPTIVE_DATA_RATE | BITMASK_DUTY_CYCLE_LIMITATION
-
-/** Catalogue key of the state line for a LoRaWAN state record. */
-export function loRaStateKey(state: LoRaWanStateModel | null | undefined): string {
-  if (!state) return 'wizard.lora.state.reading'
-  if (!state.isEnabled) return 'wizard.lora.state.disabled'
-  return state.hasJoined ? 'wizard.lora.state.enabledJoined' : 'wizard.lora.state.enabledNotJoined'
-}
 
 function Detail({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
@@ -96,7 +89,7 @@ export default function LoRaScreen({ navigation }: AppStackScreenProps<'LoRaScre
     if (write(COMMANDS.WRITE_LORAWAN_STATE, [RESET_STATE])) setResetting(true)
   }
 
-  const online = !!state && state.isEnabled && state.hasJoined
+  const online = isOnNetwork(state)
   const flag = (on: boolean | undefined) =>
     on ? t('wizard.lora.details.enabled') : t('wizard.lora.details.disabled')
 
@@ -110,7 +103,7 @@ export default function LoRaScreen({ navigation }: AppStackScreenProps<'LoRaScre
               <Icon icon="lora" size={28} color={online ? Colors.green : Colors.red} />
             </View>
             <Text style={[ApplicationStyles.text, styles.grow]} testID="lora-state">
-              {t(loRaStateKey(state))}
+              {t(loRaStateTextKey(state))}
             </Text>
           </View>
         </Section>
