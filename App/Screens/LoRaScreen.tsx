@@ -29,22 +29,11 @@ import {
   Section,
   useScreenInterval,
 } from '@/Theme'
-import { isOnNetwork, loRaStateTextKey } from '@/Wizard/LoRaStatus'
+import { LoRaDetailRow, isOnNetwork, loRaStateTextKey } from '@/Wizard/LoRaStatus'
 
 export const LORA_STATE_POLL_MS = 5000
 /** Enabled, adaptive data rate and duty-cycle limitation: the byte 13. */
 const RESET_STATE = BITMASK_ENABLED | BITMASK_ADAPTIVE_DATA_RATE | BITMASK_DUTY_CYCLE_LIMITATION
-
-function Detail({ label, value, testID }: { label: string; value: string; testID: string }) {
-  return (
-    <View style={styles.detail}>
-      <Text style={ApplicationStyles.label}>{label}</Text>
-      <Text style={ApplicationStyles.text} testID={testID} selectable>
-        {value}
-      </Text>
-    </View>
-  )
-}
 
 /** The base's LoRaWAN state and credentials, a reset of its LoRa stack, and the set-up screens. */
 export default function LoRaScreen({ navigation }: AppStackScreenProps<'LoRaScreen'>) {
@@ -108,27 +97,27 @@ export default function LoRaScreen({ navigation }: AppStackScreenProps<'LoRaScre
           </View>
         </Section>
         <Section label={t('sensor.lora.settings')} boxed>
-          <Detail
+          <LoRaDetailRow
             label={t('wizard.lora.details.deviceEUI')}
             value={devEUI?.formatted ?? ''}
             testID="lora-dev-eui"
           />
-          <Detail
+          <LoRaDetailRow
             label={t('wizard.lora.details.appEUI')}
             value={appEUI?.formatted ?? ''}
             testID="lora-app-eui"
           />
-          <Detail
+          <LoRaDetailRow
             label={t('wizard.lora.details.appKey')}
             value={appKey?.formatted ?? ''}
             testID="lora-app-key"
           />
-          <Detail
+          <LoRaDetailRow
             label={t('wizard.lora.details.ADR')}
             value={flag(state?.isAdaptiveDataRateEnabled)}
             testID="lora-adr"
           />
-          <Detail
+          <LoRaDetailRow
             label={t('wizard.lora.details.DCL')}
             value={flag(state?.isDutyCycleLimitationEnabled)}
             testID="lora-dcl"
@@ -167,9 +156,6 @@ const styles = StyleSheet.create({
   },
   grow: {
     flexShrink: 1,
-  },
-  detail: {
-    gap: 2,
   },
   configure: {
     marginTop: 'auto',

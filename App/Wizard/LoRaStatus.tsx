@@ -46,7 +46,16 @@ export function LoRaStateLine() {
   )
 }
 
-function DetailRow({ label, value, testID }: { label: string; value: string; testID: string }) {
+/** One named LoRaWAN value, the value selectable for copying. */
+export function LoRaDetailRow({
+  label,
+  value,
+  testID,
+}: {
+  label: string
+  value: string
+  testID: string
+}) {
   return (
     <View style={styles.detail}>
       <Text style={ApplicationStyles.label}>{label}</Text>
@@ -68,27 +77,27 @@ export function LoRaDetails() {
     t(on ? 'wizard.lora.details.enabled' : 'wizard.lora.details.disabled')
   return (
     <View style={styles.details} testID="lora-details">
-      <DetailRow
+      <LoRaDetailRow
         label={t('wizard.lora.details.deviceEUI')}
         value={devEUI?.toString() ?? ''}
         testID="lora-details-deveui"
       />
-      <DetailRow
+      <LoRaDetailRow
         label={t('wizard.lora.details.appEUI')}
         value={appEUI?.toString() ?? ''}
         testID="lora-details-appeui"
       />
-      <DetailRow
+      <LoRaDetailRow
         label={t('wizard.lora.details.appKey')}
         value={appKey?.toString() ?? ''}
         testID="lora-details-appkey"
       />
-      <DetailRow
+      <LoRaDetailRow
         label={t('wizard.lora.details.ADR')}
         value={flag(state?.isAdaptiveDataRateEnabled)}
         testID="lora-details-adr"
       />
-      <DetailRow
+      <LoRaDetailRow
         label={t('wizard.lora.details.DCL')}
         value={flag(state?.isDutyCycleLimitationEnabled)}
         testID="lora-details-dcl"
