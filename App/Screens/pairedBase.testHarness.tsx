@@ -19,14 +19,16 @@ let fakeClockReached = 0
 
 /**
  * Screens on the signed-in app stack with the first base of a simulated world connected through
- * BleHelpers and stored as the paired peripheral of `deviceId` (unless `paired` is false), as the
- * detail screen leaves it. The set-up runs on real timers, the screens then on fake ones, started
- * `clockAheadMs` after the later of now and where the previous test's fake clock stopped.
+ * BleHelpers (its services read too with `retrieveServices`) and stored as the paired peripheral,
+ * of `deviceId` when given (unless `paired` is false), as the detail screen leaves it. The set-up
+ * runs on real timers, the screens then on fake ones, started `clockAheadMs` after the later of
+ * now and where the previous test's fake clock stopped.
  */
 export async function openWithPairedBase(options: {
   world: WorldOptions
   screens: Record<string, React.ComponentType>
-  deviceId: string
+  deviceId?: string
+  retrieveServices?: boolean
   given?: Action[]
   paired?: boolean
   clockAheadMs?: number
@@ -42,11 +44,19 @@ export async function openWithPairedBase(options: {
   BleHelpers.configure({ central, fileStore: new MemoryFileStore(), store: app.store })
   const base = world.bases[0]
   if (options.paired !== false) {
-    await act(() => BleHelpers.connectPeripheral(base.id))
+    await act(async () => {
+      await BleHelpers.connectPeripheral(base.id)
+      if (options.retrieveServices) await BleHelpers.retrieveServices(base.id)
+    })
+    const { deviceId } = options
     act(() => {
       app.store.dispatch(
         setPairedPeripheral(
-          new PairedPeripheralModel({ id: base.id, isConnected: true, deviceId: options.deviceId }),
+          new PairedPeripheralModel({
+            id: base.id,
+            isConnected: true,
+            ...(deviceId !== undefined && { deviceId }),
+          }),
         ),
       )
     })

@@ -4,17 +4,9 @@ import type React from 'react'
 import { type Action } from 'redux'
 
 import { type RootParamList } from '@/Core/navigation/types'
-import { setToken } from '@/Core/slices/user/actions'
-import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
-import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
-import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
-import { BleHelpers } from '@/Device/BleHelpers'
-import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
-import { namedScreen, renderApp } from '@/Screens/HomeScreen.testHarness'
-import { type BaseConfig, createSimulatedWorld } from '@simulator/index'
-
-/** Where the fake clock of the previous test stopped: the write queue must never see it go back. */
-let fakeClockReached = 0
+import { namedScreen } from '@/Screens/HomeScreen.testHarness'
+import { openWithPairedBase } from '@/Screens/pairedBase.testHarness'
+import { type BaseConfig } from '@simulator/index'
 
 /**
  * Wizard screens on one stack over a home stand-in, in a signed-in app whose workflow only
@@ -26,40 +18,28 @@ export async function openWizardScreens(
   screens: Record<string, unknown>,
   options: { base?: BaseConfig; given?: Action[]; paired?: boolean } = {},
 ) {
-  const world = createSimulatedWorld({
-    seed: 11,
-    connectDelayMs: 5,
-    gattDelayMs: 1,
-    advertisingIntervalMs: 20,
-    bases: [{ latencyMs: 5, ...options.base }],
-  })
-  const central = new SimulatedCentral(world.radio)
-  const app = await renderApp({
-    given: [setToken('token'), ...(options.given ?? [])],
-    signedIn: {
+  const opened = await openWithPairedBase({
+    world: {
+      seed: 11,
+      connectDelayMs: 5,
+      gattDelayMs: 1,
+      advertisingIntervalMs: 20,
+      bases: [{ latencyMs: 5, ...options.base }],
+    },
+    screens: {
       HomeScreen: namedScreen('HomeScreen'),
       ...(screens as Record<string, React.ComponentType>),
     },
+    retrieveServices: true,
+    given: options.given,
+    paired: options.paired,
+    settleMs: 3000,
   })
-  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), store: app.store })
-  const base = world.bases[0]
-  if (options.paired !== false) {
-    await act(async () => {
-      await BleHelpers.connectPeripheral(base.id)
-      await BleHelpers.retrieveServices(base.id)
-    })
-    act(() => {
-      app.store.dispatch(
-        setPairedPeripheral(new PairedPeripheralModel({ id: base.id, isConnected: true })),
-      )
-    })
-  }
+  const { base } = opened
   const sent = base.commands.length
-  jest.useFakeTimers({ now: Math.max(Date.now(), fakeClockReached) })
-  const navigation = app.navigationRef as unknown as NavigationContainerRef<RootParamList>
+  const navigation = opened.navigationRef as unknown as NavigationContainerRef<RootParamList>
   return {
-    ...app,
-    base,
+    ...opened,
     /** Control-point frames the base received since the screens were opened. */
     frames: () => base.commands.slice(sent),
     /** Frames received that start with `command`. */
@@ -69,26 +49,15 @@ export async function openWizardScreens(
         ;(navigation.navigate as (n: string, p?: object) => void)(name, params)
       }),
     routeNames: () => navigation.getRootState()?.routes.map((r) => r.name),
-    ofType: (type: string) => app.dispatched.filter((a) => a.type === type),
+    ofType: (type: string) => opened.dispatched.filter((a) => a.type === type),
     put: (...actions: Action[]) =>
       act(() => {
-        for (const action of actions) app.store.dispatch(action)
+        for (const action of actions) opened.store.dispatch(action)
       }),
-    dispose: async () => {
-      // Let queued writes finish while the radio is still there, then stop the screens' timers.
-      await act(() => jest.advanceTimersByTimeAsync(3000))
-      app.unmount()
-      fakeClockReached = Date.now()
-      jest.useRealTimers()
-      BleHelpers.disconnectPeripheral()
-      central.dispose()
-      world.radio.dispose()
-    },
   }
 }
 
-/** Advances fake time and lets the writes, answers and redraws it causes settle. */
-export const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms))
+export { elapse } from '@/Screens/pairedBase.testHarness'
 
 /** The text a test id's element shows, nested texts joined. */
 export function shownText(testID: string): string {
