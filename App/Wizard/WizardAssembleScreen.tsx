@@ -1,7 +1,13 @@
 import React from 'react'
-import { Image, Text, useWindowDimensions } from 'react-native'
+import { Image, Text } from 'react-native'
 
-import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
+import {
+  WizardButton,
+  WizardFrame,
+  WizardSpacer,
+  WizardStyles,
+  useWizardColumnWidth,
+} from './WizardFrame'
 
 import { type WizardStackScreenProps } from '@/Core/navigation/types'
 import { useTranslation } from '@/I18n'
@@ -12,9 +18,8 @@ export default function WizardAssembleScreen({
   navigation,
 }: WizardStackScreenProps<'WizardAssembleScreen'>) {
   const { t } = useTranslation()
-  const { width, height } = useWindowDimensions()
   // 16:9, sized explicitly: the browser would otherwise draw it at its natural height.
-  const pictureWidth = Math.min(width, height) - Metrics.doubleBaseMargin
+  const pictureWidth = useWizardColumnWidth() - Metrics.doubleBaseMargin
 
   return (
     <WizardFrame

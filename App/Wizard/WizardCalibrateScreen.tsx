@@ -1,8 +1,14 @@
 import React, { useEffect, useRef } from 'react'
-import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native'
 import { useDispatch, useSelector } from 'react-redux'
 
-import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
+import {
+  WizardButton,
+  WizardFrame,
+  WizardSpacer,
+  WizardStyles,
+  useWizardColumnWidth,
+} from './WizardFrame'
 import { audioTitle, temperaturesTitle, weightTitle } from './calibrationOverview'
 import {
   ALL_PROBES,
@@ -58,7 +64,7 @@ export default function WizardCalibrateScreen({
 }: WizardStackScreenProps<'WizardCalibrateScreen'>) {
   const { t } = useTranslation()
   const dispatch = useDispatch()
-  const { width, height } = useWindowDimensions()
+  const columnWidth = useWizardColumnWidth()
   const peripheral = useSelector(getPairedPeripheral)
   const device = useSelector(getDevice)
   const temperatures = useSelector(getTemperatures)
@@ -96,7 +102,7 @@ export default function WizardCalibrateScreen({
   const temperatureText = temperaturesTitle(temperatures)
   const weightText = weightTitle(weight, weightDefinition)
   const audioText = audioTitle(audio)
-  const pictureWidth = Math.min(width, height) - Metrics.doubleBaseMargin * 2
+  const pictureWidth = columnWidth - Metrics.doubleBaseMargin * 2
 
   return (
     <WizardFrame

@@ -20,6 +20,9 @@
  * - "plain": no margins, for a body that draws its own (a full-width list).
  * `WizardStyles.itemText` is the centred body text with a double base margin either side.
  *
+ * On a window wider than a phone the body and the buttons keep to a centred column of
+ * `WIZARD_COLUMN_MAX_WIDTH`; `useWizardColumnWidth()` gives the width pictures are sized from.
+ *
  * `buttons` may hold several buttons (they stack, each full width) or nothing; a falsy child
  * draws nothing, so `{ready && <WizardButton … />}` works. `refreshControl` and
  * `keyboardShouldPersistTaps` pass to the scroll view. `onBackPress` runs after the back arrow
@@ -30,6 +33,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  useWindowDimensions,
   type ScrollViewProps,
   type StyleProp,
   type ViewStyle,
@@ -46,6 +50,18 @@ import {
 } from '@/Theme'
 
 export type WizardLayout = 'centered' | 'items' | 'plain'
+
+/** The widest the wizard's column grows on a wide window: as wide as the sign-in form. */
+export const WIZARD_COLUMN_MAX_WIDTH = 480
+
+/**
+ * The width a step's pictures are sized from: the column's, or the window's height when that
+ * is smaller (a phone on its side), so that a picture never outgrows the window either way.
+ */
+export function useWizardColumnWidth(): number {
+  const { width, height } = useWindowDimensions()
+  return Math.min(width, height, WIZARD_COLUMN_MAX_WIDTH)
+}
 
 export type WizardFrameProps = {
   title: string
@@ -66,14 +82,13 @@ export type WizardFrameProps = {
 export const WizardStyles = StyleSheet.create({
   centeredItemContainer: {
     flexGrow: 1,
-    margin: Metrics.baseMargin,
+    padding: Metrics.baseMargin,
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   itemContainer: {
     flexGrow: 1,
-    marginHorizontal: Metrics.baseMargin,
-    marginVertical: Metrics.baseMargin,
+    padding: Metrics.baseMargin,
   },
   itemText: {
     ...Fonts.style.regular,
@@ -92,7 +107,9 @@ export const WizardStyles = StyleSheet.create({
     flexGrow: 1,
   },
   buttons: {
-    alignSelf: 'stretch',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: WIZARD_COLUMN_MAX_WIDTH,
     paddingHorizontal: Metrics.baseMargin,
     paddingBottom: Metrics.doubleBaseMargin,
     paddingTop: Metrics.baseMargin,
@@ -124,11 +141,11 @@ export function WizardFrame({
       <ScreenHeader title={title} back={back} onBackPress={onBackPress} />
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={[LAYOUT_STYLES[layout], bodyStyle]}
+        contentContainerStyle={styles.scrollContent}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       >
-        {children}
+        <View style={[styles.column, LAYOUT_STYLES[layout], bodyStyle]}>{children}</View>
       </ScrollView>
       {hasButtons && <View style={WizardStyles.buttons}>{buttons}</View>}
     </View>
@@ -154,6 +171,15 @@ export function WizardSpacer({ size = 'single' }: { size?: keyof typeof SPACER_S
 const styles = StyleSheet.create({
   scroll: {
     flex: 1,
+  },
+  scrollContent: {
+    flexGrow: 1,
+    alignItems: 'center',
+  },
+  /** Full width on a phone, a centred column on a wider window. */
+  column: {
+    width: '100%',
+    maxWidth: WIZARD_COLUMN_MAX_WIDTH,
   },
   fullWidth: {
     alignSelf: 'stretch',

@@ -3,16 +3,24 @@ import {
   Image,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native'
 
-import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
+import {
+  WizardButton,
+  WizardFrame,
+  WizardSpacer,
+  WizardStyles,
+  useWizardColumnWidth,
+} from './WizardFrame'
 
 import { type WizardStackScreenProps } from '@/Core/navigation/types'
 import { useTranslation } from '@/I18n'
 import { Images } from '@/Theme'
+
+/** The pictures' side on a phone 360 wide. */
+const PICTURE_MAX_SIZE = 180
 
 type Section = { title: string; text: string; picture?: ImageSourcePropType }
 
@@ -21,8 +29,9 @@ export default function WizardWakeUpScreen({
   navigation,
 }: WizardStackScreenProps<'WizardWakeUpScreen'>) {
   const { t } = useTranslation()
-  const { width, height } = useWindowDimensions()
-  const pictureSize = Math.min(width, height) / 2
+  // Half the column wide, and no larger than on a phone: larger, the step no longer fits above
+  // its button in a laptop's browser window.
+  const pictureSize = Math.min(useWizardColumnWidth() / 2, PICTURE_MAX_SIZE)
 
   const sections: Section[] = [
     {
