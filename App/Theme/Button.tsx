@@ -1,5 +1,13 @@
 import React from 'react'
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native'
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native'
 
 import { ApplicationStyles } from './ApplicationStyles'
 import { Colors } from './Colors'
@@ -51,10 +59,19 @@ export function Button({
         style,
       ]}
     >
-      <Text style={primary ? ApplicationStyles.buttonText : styles.linkText}>{label}</Text>
+      <Text style={primary ? ApplicationStyles.buttonText : [styles.linkText, WEB_LINK_TEXT]}>
+        {label}
+      </Text>
     </Pressable>
   )
 }
+
+/**
+ * In the browser a text keeps its spaces, so where a long link wraps, the space left at the end
+ * of the line is underlined too; a link's label collapses its spaces and leaves none there.
+ */
+const WEB_LINK_TEXT =
+  Platform.OS === 'web' ? ({ whiteSpace: 'normal' } as unknown as TextStyle) : undefined
 
 const styles = StyleSheet.create({
   primary: {
