@@ -65,6 +65,18 @@ async function renderStack(header: ScreenHeaderProps, topInset = 0) {
   )
 }
 
+/** Presses the header's menu button and lays out the menu, as a device does. */
+async function openMenu() {
+  // The provider draws a menu only once it knows its own size and the options' size.
+  fireEvent(screen.root, 'layout', layoutEvent(WINDOW))
+  await act(async () => fireEvent.press(screen.getByTestId('screen-header-menu')))
+  fireEvent(
+    await screen.findByText('Settings'),
+    'layout',
+    layoutEvent({ x: 0, y: 0, width: 200, height: 50 }),
+  )
+}
+
 describe('ScreenHeader', () => {
   it('without back reserves the chevron square but ignores presses', async () => {
     const onBackPress = jest.fn()
@@ -105,14 +117,7 @@ describe('ScreenHeader', () => {
     'opens the menu below the bar (top inset %i) and its Settings entry opens SettingsScreen',
     async (topInset) => {
       await renderStack({ title: 'My ZELK bases', menu: true }, topInset)
-      // The provider draws a menu only once it knows its own size and the options' size.
-      fireEvent(screen.root, 'layout', layoutEvent(WINDOW))
-      await act(async () => fireEvent.press(screen.getByTestId('screen-header-menu')))
-      fireEvent(
-        await screen.findByText('Settings'),
-        'layout',
-        layoutEvent({ x: 0, y: 0, width: 200, height: 50 }),
-      )
+      await openMenu()
       const box = await screen.findByTestId('popup-menu-options')
       expect(StyleSheet.flatten(box.props.style)).toMatchObject({
         top: topInset,
@@ -130,13 +135,7 @@ describe('ScreenHeader', () => {
     await renderStack({ title: 'My ZELK bases', menu: true })
     expect(menuShown()).toBe('true')
     // The screen with the menu stays mounted below the next one, which has none.
-    fireEvent(screen.root, 'layout', layoutEvent(WINDOW))
-    await act(async () => fireEvent.press(screen.getByTestId('screen-header-menu')))
-    fireEvent(
-      await screen.findByText('Settings'),
-      'layout',
-      layoutEvent({ x: 0, y: 0, width: 200, height: 50 }),
-    )
+    await openMenu()
     await act(async () => fireEvent.press(screen.getByText('Settings')))
     expect(await screen.findByText('settings screen')).toBeOnTheScreen()
     await waitFor(() => expect(menuShown()).toBe('false'))
