@@ -13,7 +13,10 @@ export function loadedDateLibrary(): DateLibrary | undefined {
   return dates
 }
 
-/** Runs `apply` with the date library: at once where it has loaded, else once it has. */
+/**
+ * Runs `apply` with the date library: at once where it has loaded, else once it has (this does
+ * not start the fetch).
+ */
 export function withDateLibrary(apply: (library: DateLibrary) => void): void {
   apply(dates)
 }

@@ -5,16 +5,28 @@ export type DateLibrary = typeof DateLocales
 
 let loaded: DateLibrary | undefined
 let loading: Promise<DateLibrary> | undefined
+const waiting: ((library: DateLibrary) => void)[] = []
 
 /**
- * The browser fetches the date library as a bundle of its own: no date is drawn before sign-in,
- * and the signed-in screens wait for it (appStack.web.tsx). A failed fetch is tried again with
+ * The browser fetches the date library as a bundle of its own once the sign-in form shows (with
+ * the signed-in screens, appStack.web.tsx, which wait for it): no date is drawn before sign-in.
+ * What waits for it (`withDateLibrary`) runs first, in order. A failed fetch is tried again with
  * the next call.
  */
 export function loadDateLibrary(): DateLibrary | Promise<DateLibrary> {
   if (loaded) return loaded
   loading ??= import('./dateLocales').then(
-    (library) => (loaded = library),
+    (library) => {
+      loaded = library
+      for (const apply of waiting.splice(0)) {
+        try {
+          apply(library)
+        } catch (error) {
+          console.error('Date set-up failed', error)
+        }
+      }
+      return library
+    },
     (error: unknown) => {
       loading = undefined
       throw error
@@ -28,8 +40,11 @@ export function loadedDateLibrary(): DateLibrary | undefined {
   return loaded
 }
 
-/** Runs `apply` with the date library: at once where it has loaded, else once it has. */
+/**
+ * Runs `apply` with the date library: at once where it has loaded, else once it has (this does
+ * not start the fetch).
+ */
 export function withDateLibrary(apply: (library: DateLibrary) => void): void {
-  if (loaded) return apply(loaded)
-  Promise.resolve(loadDateLibrary()).then(apply, () => undefined)
+  if (loaded) apply(loaded)
+  else waiting.push(apply)
 }
