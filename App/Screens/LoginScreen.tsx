@@ -29,7 +29,7 @@ const MAX_LENGTH = 100
 const FLYING_ICON_COUNT = 6
 
 /** On a wide window the form keeps a phone's width, centred. */
-const MAX_FORM_WIDTH = 480
+const MAX_FORM_WIDTH = Metrics.columnMaxWidth
 
 // Laid out once as shares of a 1 × 1 window and reused for every showing of the screen; each
 // showing scales them to the real window, so that every picture starts inside it.

@@ -430,7 +430,7 @@ const styles = StyleSheet.create({
   },
   card: {
     width: '92%',
-    maxWidth: 480,
+    maxWidth: Metrics.columnMaxWidth,
     maxHeight: '90%',
     borderRadius: Metrics.cardRadius,
     backgroundColor: Colors.background,

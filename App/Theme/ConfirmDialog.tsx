@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     // The full width inside the screen's padding up to a readable measure, centred by the
     // screen. (An auto side margin here made the browser shrink the box around a short text.)
     width: '100%',
-    maxWidth: 480,
+    maxWidth: Metrics.columnMaxWidth,
     alignItems: 'stretch',
     gap: Metrics.doubleBaseMargin,
   },

@@ -43,5 +43,7 @@ export const Metrics = {
   buttonRadius: 6,
   cardRadius: 12,
   checkboxHeight: 30,
+  /** The widest a form, a dialog or the wizard grows: a phone-wide column on a wide window. */
+  columnMaxWidth: 480,
   ...computeWindowMetrics(window.width, window.height),
 } as const

@@ -51,8 +51,8 @@ import {
 
 export type WizardLayout = 'centered' | 'items' | 'plain'
 
-/** The widest the wizard's column grows on a wide window: as wide as the sign-in form. */
-export const WIZARD_COLUMN_MAX_WIDTH = 480
+/** The widest the wizard's column grows on a wide window, as wide as the sign-in form. */
+export const WIZARD_COLUMN_MAX_WIDTH = Metrics.columnMaxWidth
 
 /**
  * The width a step's pictures are sized from: the column's, or the window's height when that
