@@ -125,6 +125,18 @@ describe('WizardRegisterScreen', () => {
     await waitFor(() => expect(screen.getByText('screen:pair')).toBeTruthy())
   })
 
+  it('closes itself when the link drops while it is shown', async () => {
+    const app = await openRegister()
+    await waitFor(() => expect(app.ofType(ApiTypes.CHECK_DEVICE_REGISTRATION)).toHaveLength(1))
+    // The shell marks the paired base disconnected when the library reports the drop.
+    await act(async () => {
+      app.world.radio.dropLink(BASE_ID)
+      const paired = app.store.getState().veriZide.pairedPeripheral!
+      app.store.dispatch(setPairedPeripheral(paired.with({ isConnected: false })))
+    })
+    await waitFor(() => expect(screen.getByText('screen:pair')).toBeTruthy())
+  })
+
   it.each([
     ['checking', []],
     ['notYetRegistered', ['register-name', 'register-button']],

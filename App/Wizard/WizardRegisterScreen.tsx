@@ -67,6 +67,14 @@ export default function WizardRegisterScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
+  // A link lost while the step is shown closes it too: registering or going on would write to a
+  // base that cannot answer, and the pairing step below is where the user reconnects.
+  const connected = !!pairedPeripheral?.isConnected
+  const [wasConnected] = useState(connected)
+  useEffect(() => {
+    if (wasConnected && !connected && navigation.isFocused()) navigation.goBack()
+  }, [connected, wasConnected, navigation])
+
   // A hardware ID in the store when shown, and every new answer, starts a check.
   useEffect(() => {
     const state = store.getState()
