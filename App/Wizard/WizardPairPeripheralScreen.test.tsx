@@ -229,6 +229,30 @@ describe('WizardPairPeripheralScreen', () => {
     await waitFor(() => expect(screen.getByText('screen:register')).toBeTruthy())
   })
 
+  it('ends the choice when the link of the chosen base drops later, and a tap reconnects', async () => {
+    const app = await openPairing([NEARBY])
+    await app.show()
+    const row = `pair-row-scanned-${NEARBY.id}`
+    await waitFor(() => expect(rows()).toEqual([row]))
+    await press(row)
+    await waitFor(() => expect(status()).toBe(text('wizard.pair.connected')), { timeout: 5000 })
+
+    // The shell marks the paired base disconnected when the library reports the drop.
+    await act(async () => {
+      app.world.radio.dropLink(id(1))
+      const paired = app.store.getState().veriZide.pairedPeripheral!
+      app.store.dispatch(setPairedPeripheral(paired.with({ isConnected: false })))
+    })
+    await waitFor(() => expect(status()).not.toBe(text('wizard.pair.connecting')))
+    expect(screen.queryByTestId('pair-spinner')).toBeNull()
+    expect(screen.getByTestId('pair-retry')).toBeTruthy()
+    expect(screen.queryByTestId('wizard-next')).toBeNull()
+
+    await press(row)
+    await waitFor(() => expect(status()).toBe(text('wizard.pair.connected')), { timeout: 5000 })
+    expect(screen.getByTestId('wizard-next')).toBeTruthy()
+  })
+
   it('keeps the device slice for the paired base and clears it for another one', async () => {
     const app = await openPairing([NEARBY, { id: id(2), name: 'VERIZIDE-BBBB' }], {
       paired: id(2),

@@ -147,6 +147,22 @@ export default function WizardPairPeripheralScreen({
   // A change of the paired peripheral may change which entries stand first.
   useEffect(rebuild, [pairedPeripheral, rebuild])
 
+  // The chosen base's link lost after it stood (on this step or a later one) ends the choice, as
+  // a lost attempt does: no endless "Connecting...", "Retry scan" offered, the row tapped again
+  // reconnects.
+  const selectedId = selected?.id
+  const selectedLinked =
+    !!selectedId && pairedPeripheral?.id === selectedId && pairedPeripheral.isConnected
+  const linkedId = useRef<string | null>(null)
+  useEffect(() => {
+    if (selectedLinked) linkedId.current = selectedId ?? null
+    else if (selectedId && linkedId.current === selectedId) {
+      linkedId.current = null
+      attempt.current++
+      setSelected(null)
+    } else linkedId.current = null
+  }, [selectedId, selectedLinked])
+
   const connect = async (entry: PairingEntry) => {
     const central = BleHelpers.pairingCentral
     if (!central) return
