@@ -1,5 +1,6 @@
 import React from 'react'
-import Svg, { Circle, G, Path } from 'react-native-svg'
+
+import { Circle, G, Path, Svg } from '@/Theme/svgElements'
 
 type Props = {
   /** Drawn size; the drawing scales from its 56 × 56 canvas. */

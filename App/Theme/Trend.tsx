@@ -1,11 +1,11 @@
 import React, { memo, useMemo, useState } from 'react'
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native'
-import Svg, { Circle, Line, Polyline } from 'react-native-svg'
 
 import { ApplicationStyles } from './ApplicationStyles'
 import { Colors } from './Colors'
 import { Fonts } from './Fonts'
 import { Metrics } from './Metrics'
+import { Circle, Line, Polyline, Svg } from './svgElements'
 
 /** One value per reading, all lines on the same reading axis; no value where a line has none. */
 export type TrendLine = readonly (number | null | undefined)[]

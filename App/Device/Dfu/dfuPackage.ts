@@ -22,7 +22,7 @@ const own = (record: object, key: string) => Object.prototype.hasOwnProperty.cal
 export async function checkDfuPackage(bytes: Uint8Array): Promise<DfuPackageCheck> {
   // The zip reader loads with the first check, not with the app's start; the simulator loads
   // it the same way, so the browser build fetches it as one bundle of its own.
-  const { unzipSync } = await import('fflate')
+  const { unzipSync } = await import('./zipReader')
   const sizes = new Map<string, number>()
   let entries: Record<string, Uint8Array>
   try {
