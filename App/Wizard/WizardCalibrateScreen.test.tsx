@@ -7,10 +7,12 @@ import { elapse, openWizardScreens, shownText } from './wizardScreens.testHarnes
 
 import { ApiTypes } from '@/Core/slices/api/actions'
 import { setDevice, setSensorDefinitions, setTemperatures } from '@/Core/slices/veriZide/actions'
+import { COMMANDS } from '@/Device/Commands'
 import { AudioModel, TemperatureModel, WeightModel } from '@/Device/Records'
 import { translate } from '@/I18n'
 import { namedScreen } from '@/Screens/HomeScreen.testHarness'
 import { NORTH, probeDefinitions, weightDefinition } from '@/Screens/sensorScreens.testHarness'
+import { RESULT } from '@simulator/index'
 
 jest.mock(
   'react-native-safe-area-context',
@@ -110,6 +112,24 @@ describe('WizardCalibrateScreen', () => {
     expect(app.ofType(ApiTypes.INITIALIZE_TEMPERATURE_SENSORS)).toHaveLength(1)
     expect(app.ofType(ApiTypes.INITIALIZE_WEIGHT_SENSOR)).toHaveLength(1)
   }, 15000)
+
+  it('asks again for the temperature conversion until readings arrive after a refused one', async () => {
+    app = await openWizardScreens(screens, { base: { temperatures: [21.5] } })
+    app.base.failCommand(COMMANDS.WRITE_DS18B20_CONVERSION, RESULT.INVALID_STATE)
+    await app.open('WizardCalibrateScreen')
+    await elapse(2900)
+    expect(shownText('calibrate-row-temperature')).toContain(
+      translate('wizard.calibrate.retrievingTemperature'),
+    )
+    await elapse(6500)
+    expect(screen.getByText('21.50 °C')).toBeTruthy()
+    // Once readings are in, the poll only reads them.
+    const asked = app.framesOf(COMMANDS.WRITE_DS18B20_CONVERSION).length
+    expect(asked).toBeGreaterThan(1)
+    await elapse(6000)
+    expect(app.framesOf(COMMANDS.WRITE_DS18B20_CONVERSION)).toHaveLength(asked)
+    expect(app.framesOf(COMMANDS.READ_DS18B20_CONVERSION).length).toBeGreaterThan(2)
+  })
 
   it('writes nothing and keeps its spinners without a paired base', async () => {
     app = await openWizardScreens(screens, { paired: false })

@@ -72,6 +72,7 @@ export default function WizardCalibrateScreen({
   const [weightDefinition] = useSelector(getWeightSensorDefinitions)
   const audio = useSelector(getAudio)
   const peripheralId = peripheral?.id
+  const probeCount = temperatures.length
 
   // The screen stays mounted while later steps lie above it, so this poll keeps running there.
   useEffect(() => {
@@ -80,14 +81,23 @@ export default function WizardCalibrateScreen({
     writeWeightConversion(peripheralId, OVERVIEW_CONVERSIONS)
     pollOverview(peripheralId)
   }, [peripheralId])
+  // Until the first readings arrive the conversion is asked for again: one refused or lost
+  // start-up write would otherwise leave the temperature row spinning for good.
+  const noTemperatures = useRef(true)
+  useEffect(() => {
+    noTemperatures.current = probeCount === 0
+  }, [probeCount])
   useScreenInterval(() => {
-    if (peripheralId) pollOverview(peripheralId)
+    if (!peripheralId) return
+    if (noTemperatures.current) {
+      void BleHelpers.write(peripheralId, COMMANDS.WRITE_DS18B20_CONVERSION, [ALL_PROBES])
+    }
+    pollOverview(peripheralId)
   }, OVERVIEW_POLL_MS)
 
   // Each definition set-up runs at most once per overview.
   const temperaturesSetUp = useRef(false)
   const weightSetUp = useRef(false)
-  const probeCount = temperatures.length
   useEffect(() => {
     if (!device || probeCount === 0 || temperaturesSetUp.current) return
     temperaturesSetUp.current = true
