@@ -1,3 +1,5 @@
+import { loadZipReader } from './zipReader'
+
 /** The parts a DFU package's manifest may name, each with its image and init packet. */
 const PART_NAMES = ['application', 'bootloader', 'softdevice', 'softdevice_bootloader'] as const
 
@@ -20,9 +22,8 @@ const own = (record: object, key: string) => Object.prototype.hasOwnProperty.cal
  * manifest is inflated; the bootloader checks the images themselves.
  */
 export async function checkDfuPackage(bytes: Uint8Array): Promise<DfuPackageCheck> {
-  // The zip reader loads with the first check, not with the app's start; the simulator loads
-  // it the same way, so the browser build fetches it as one bundle of its own.
-  const { unzipSync } = await import('./zipReader')
+  // The browser loads the zip reader with the first check, not with the app's start.
+  const { unzipSync } = await loadZipReader()
   const sizes = new Map<string, number>()
   let entries: Record<string, Uint8Array>
   try {

@@ -1,3 +1,7 @@
-// The one part of the zip library the app uses: naming it here lets the bundler drop the rest
-// (zip writing, deflate, the worker-based calls), which an import of the whole library keeps.
-export { unzipSync } from 'fflate'
+import { unzipSync } from 'fflate'
+
+// Phones carry the zip reader in their one bundle. Naming the one call the app uses lets the
+// bundler drop the rest of the library (zip writing, deflate, the worker-based calls).
+export async function loadZipReader(): Promise<{ unzipSync: typeof unzipSync }> {
+  return { unzipSync }
+}
