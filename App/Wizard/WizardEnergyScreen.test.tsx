@@ -6,6 +6,7 @@ import { elapse, openWizardScreens, shownText } from './wizardScreens.testHarnes
 
 import { UrlHelpers } from '@/Core/UrlHelpers'
 import { Config } from '@/Core/config'
+import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
 import { translate } from '@/I18n'
 import { namedScreen } from '@/Screens/HomeScreen.testHarness'
 
@@ -87,6 +88,22 @@ describe('WizardEnergyScreen', () => {
     fireEvent.press(screen.getByTestId('wizard-energy-save'))
     await elapse(600)
     expect(app!.frames()).toEqual([READ_CONFIG, [WRITE_CONFIG, 4, 0, 15]])
+    expect(screen.getByTestId('wizard-congratulations')).toBeTruthy()
+  })
+
+  it('does not go on while the base has lost its link, and does once it is back', async () => {
+    await openEnergy({ config: { ratio: 4, interval: 15 } })
+    const paired = app!.store.getState().veriZide.pairedPeripheral!
+    await app!.put(setPairedPeripheral(paired.with({ isConnected: false })))
+    fireEvent.press(screen.getByTestId('wizard-energy-save'))
+    await elapse(600)
+    expect(app!.framesOf(WRITE_CONFIG)).toEqual([])
+    expect(screen.queryByTestId('wizard-congratulations')).toBeNull()
+
+    await app!.put(setPairedPeripheral(paired.with({ isConnected: true })))
+    fireEvent.press(screen.getByTestId('wizard-energy-save'))
+    await elapse(600)
+    expect(app!.framesOf(WRITE_CONFIG)).toEqual([[WRITE_CONFIG, 4, 0, 15]])
     expect(screen.getByTestId('wizard-congratulations')).toBeTruthy()
   })
 

@@ -102,6 +102,8 @@ export default function WizardEnergyScreen({
         <WizardButton
           label={t(fromSensorScreen ? 'common.btnFinish' : 'common.btnNext')}
           onPress={save}
+          // A base that lost its link cannot take the settings: going on would claim they were set.
+          disabled={!!peripheral && !peripheral.isConnected}
           testID="wizard-energy-save"
         />
       }
