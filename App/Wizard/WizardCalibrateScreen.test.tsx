@@ -6,7 +6,12 @@ import { audioTitle, weightTitle } from './calibrationOverview'
 import { elapse, openWizardScreens, shownText } from './wizardScreens.testHarness'
 
 import { ApiTypes } from '@/Core/slices/api/actions'
-import { setDevice, setSensorDefinitions, setTemperatures } from '@/Core/slices/veriZide/actions'
+import {
+  setDevice,
+  setPairedPeripheral,
+  setSensorDefinitions,
+  setTemperatures,
+} from '@/Core/slices/veriZide/actions'
 import { COMMANDS } from '@/Device/Commands'
 import { AudioModel, TemperatureModel, WeightModel } from '@/Device/Records'
 import { translate } from '@/I18n'
@@ -129,6 +134,20 @@ describe('WizardCalibrateScreen', () => {
     await elapse(6000)
     expect(app.framesOf(COMMANDS.WRITE_DS18B20_CONVERSION)).toHaveLength(asked)
     expect(app.framesOf(COMMANDS.READ_DS18B20_CONVERSION).length).toBeGreaterThan(2)
+  })
+
+  it('pauses its poll while the base has lost its link and resumes once it is back', async () => {
+    app = await openWizardScreens(screens, { base: { temperatures: [21.5] } })
+    await app.open('WizardCalibrateScreen')
+    await elapse(2900)
+    const paired = app.store.getState().veriZide.pairedPeripheral!
+    await app.put(setPairedPeripheral(paired.with({ isConnected: false })))
+    const before = app.frames().length
+    await elapse(6500)
+    expect(app.frames().slice(before)).toEqual([])
+    await app.put(setPairedPeripheral(paired.with({ isConnected: true })))
+    await elapse(3500)
+    expect(app.frames().slice(before)[0]).toEqual(POLL[0])
   })
 
   it('writes nothing and keeps its spinners without a paired base', async () => {

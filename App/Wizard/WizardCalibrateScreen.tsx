@@ -87,8 +87,11 @@ export default function WizardCalibrateScreen({
   useEffect(() => {
     noTemperatures.current = probeCount === 0
   }, [probeCount])
+  // Nor is a base that lost its link polled: every write would only fail, and the failures would
+  // keep an error banner over the header of whichever wizard step lies on top.
+  const linked = !!peripheral?.isConnected
   useScreenInterval(() => {
-    if (!peripheralId) return
+    if (!peripheralId || !linked) return
     if (noTemperatures.current) {
       void BleHelpers.write(peripheralId, COMMANDS.WRITE_DS18B20_CONVERSION, [ALL_PROBES])
     }
