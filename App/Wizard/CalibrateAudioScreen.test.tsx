@@ -2,7 +2,7 @@ import MultiSlider from '@ptomasroos/react-native-multi-slider'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import CalibrateAudioScreen from './CalibrateAudioScreen'
-import { elapse, openWizardScreens, shownText } from './wizardScreens.testHarness'
+import { disposedAfterEach, elapse, openWizardScreens, shownText } from './wizardScreens.testHarness'
 
 import { setAudio } from '@/Core/slices/veriZide/actions'
 import { AudioParser } from '@/Device/Records'
@@ -20,19 +20,11 @@ const REGISTERED = [0, 20, 0, 10, 9, 70]
 
 const record = (bytes: number[]) => new AudioParser({ data: bytes }).parse()
 
+const openScreens = disposedAfterEach(openWizardScreens)
 let app: Awaited<ReturnType<typeof openWizardScreens>> | undefined
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(async () => {
-  await app?.dispose()
-  app = undefined
-  jest.useRealTimers()
-  jest.restoreAllMocks()
-})
 
 async function openAudio(bytes: number[] | undefined, base = bytes ?? REGISTERED) {
-  app = await openWizardScreens(
+  app = await openScreens(
     { WizardCalibrateScreen: namedScreen('WizardCalibrateScreen'), CalibrateAudioScreen },
     { base: { audio: base }, given: bytes ? [setAudio(record(bytes))] : [] },
   )

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 import CalibrateTemperatureScreen from './CalibrateTemperatureScreen'
 import WizardCalibrateScreen from './WizardCalibrateScreen'
 import { audioTitle, weightTitle } from './calibrationOverview'
-import { elapse, openWizardScreens, shownText } from './wizardScreens.testHarness'
+import { disposedAfterEach, elapse, openWizardScreens, shownText } from './wizardScreens.testHarness'
 
 import { ApiTypes } from '@/Core/slices/api/actions'
 import {
@@ -37,16 +37,8 @@ const PROBES = [
 const readings = (...celsius: number[]) =>
   celsius.map((c, probe) => new TemperatureModel(probe, Math.round(c * 100)))
 
+const openScreens = disposedAfterEach(openWizardScreens)
 let app: Awaited<ReturnType<typeof openWizardScreens>> | undefined
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(async () => {
-  await app?.dispose()
-  app = undefined
-  jest.useRealTimers()
-  jest.restoreAllMocks()
-})
 
 describe('the overview rows', () => {
   const A = 0x01
@@ -81,7 +73,7 @@ describe('WizardCalibrateScreen', () => {
   }
 
   it('starts the conversions, polls every 3 s, fills the rows and sets up the definitions once', async () => {
-    app = await openWizardScreens(screens, {
+    app = await openScreens(screens, {
       base: {
         temperatures: [21.5, 30.25],
         weight: { offset: 84_000, countsPerKg: 200, loadKg: 12.3, noise: 0 },
@@ -119,7 +111,7 @@ describe('WizardCalibrateScreen', () => {
   }, 15000)
 
   it('asks again for the temperature conversion until readings arrive after a refused one', async () => {
-    app = await openWizardScreens(screens, { base: { temperatures: [21.5] } })
+    app = await openScreens(screens, { base: { temperatures: [21.5] } })
     app.base.failCommand(COMMANDS.WRITE_DS18B20_CONVERSION, RESULT.INVALID_STATE)
     await app.open('WizardCalibrateScreen')
     await elapse(2900)
@@ -137,7 +129,7 @@ describe('WizardCalibrateScreen', () => {
   })
 
   it('pauses its poll while the base has lost its link and resumes once it is back', async () => {
-    app = await openWizardScreens(screens, { base: { temperatures: [21.5] } })
+    app = await openScreens(screens, { base: { temperatures: [21.5] } })
     await app.open('WizardCalibrateScreen')
     await elapse(2900)
     const paired = app.store.getState().veriZide.pairedPeripheral!
@@ -151,7 +143,7 @@ describe('WizardCalibrateScreen', () => {
   })
 
   it('writes nothing and keeps its spinners without a paired base', async () => {
-    app = await openWizardScreens(screens, { paired: false })
+    app = await openScreens(screens, { paired: false })
     await app.open('WizardCalibrateScreen')
     await elapse(6500)
     expect(app.frames()).toEqual([])
@@ -166,7 +158,7 @@ describe('CalibrateTemperatureScreen', () => {
     CalibrateTemperatureScreen,
   }
   async function openNaming(probes: number[], defined: number) {
-    app = await openWizardScreens(screens, {
+    app = await openScreens(screens, {
       base: { temperatures: probes, probeWander: 0 },
       given: [
         setSensorDefinitions(probeDefinitions(PROBES.slice(0, defined))),

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import WizardCongratulationsScreen, { SUPPORT_LINKS } from './WizardCongratulationsScreen'
 import WizardEnergyScreen from './WizardEnergyScreen'
-import { elapse, openWizardScreens, shownText } from './wizardScreens.testHarness'
+import { disposedAfterEach, elapse, openWizardScreens, shownText } from './wizardScreens.testHarness'
 
 import { UrlHelpers } from '@/Core/UrlHelpers'
 import { Config } from '@/Core/config'
@@ -18,16 +18,8 @@ jest.mock(
 const READ_CONFIG = [0x1d]
 const WRITE_CONFIG = 0x9d
 
+const openScreens = disposedAfterEach(openWizardScreens)
 let app: Awaited<ReturnType<typeof openWizardScreens>> | undefined
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(async () => {
-  await app?.dispose()
-  app = undefined
-  jest.useRealTimers()
-  jest.restoreAllMocks()
-})
 
 const screens = {
   WizardLoRaScreen: namedScreen('WizardLoRaScreen'),
@@ -38,7 +30,7 @@ const screens = {
 async function openEnergy(
   options: { config?: { ratio: number; interval: number }; paired?: boolean; params?: object } = {},
 ) {
-  app = await openWizardScreens(screens, {
+  app = await openScreens(screens, {
     base: options.config ? { applicationConfig: options.config } : {},
     paired: options.paired,
   })

@@ -57,7 +57,7 @@ export async function openWizardScreens(
   }
 }
 
-export { elapse } from '@/Screens/pairedBase.testHarness'
+export { disposedAfterEach, elapse } from '@/Screens/pairedBase.testHarness'
 
 /** The text a test id's element shows, nested texts joined. */
 export function shownText(testID: string): string {
