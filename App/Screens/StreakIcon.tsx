@@ -1,5 +1,14 @@
 import React from 'react'
 
+import {
+  STREAKS,
+  STREAK_CIRCLES,
+  STREAK_STROKE,
+  STREAK_STROKE_WIDTH,
+  STREAK_TRANSFORM,
+  STREAK_VIEW_BOX,
+} from './streakIconDrawing'
+
 import { Circle, G, Path, Svg } from '@/Theme/svgElements'
 
 type Props = {
@@ -7,18 +16,20 @@ type Props = {
   size?: number
 }
 
-const STREAKS =
-  'M7.56 40.569 0 47.559M1.62 27.059l19.25 20.83M.44 15.679l31.37 33.94M10.62 16.239l21.28 23.02'
-
 /** A ball with speed streaks: the picture that drifts behind the login form. */
 export function StreakIcon({ size = 56 }: Props) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 56 56" testID="streak-icon">
-      <G transform="translate(2 3)" stroke="#242424" strokeWidth={3} fill="none">
+    <Svg width={size} height={size} viewBox={STREAK_VIEW_BOX} testID="streak-icon">
+      <G
+        transform={STREAK_TRANSFORM}
+        stroke={STREAK_STROKE}
+        strokeWidth={STREAK_STROKE_WIDTH}
+        fill="none"
+      >
         <Path d={STREAKS} />
-        <Circle cx={33.26} cy={17.141} r={12.13} transform="rotate(-42.74 33.26 17.141)" />
-        <Circle cx={3.173} cy={8.173} r={1.94} transform="rotate(-72.74 3.173 8.173)" />
-        <Circle cx={39.834} cy={47.51} r={1.94} transform="rotate(-42.74 39.834 47.51)" />
+        {STREAK_CIRCLES.map((circle) => (
+          <Circle key={circle.transform} {...circle} />
+        ))}
       </G>
     </Svg>
   )
