@@ -2,8 +2,8 @@ import React from 'react'
 import { Image, Text } from 'react-native'
 
 import {
-  WizardButton,
   WizardFrame,
+  WizardNextButton,
   WizardSpacer,
   WizardStyles,
   useWizardColumnWidth,
@@ -26,13 +26,7 @@ export default function WizardAssembleScreen({
       title={t('wizard.assemble.screenTitle')}
       layout="centered"
       testID="wizard-assemble"
-      buttons={
-        <WizardButton
-          label={t('common.btnNext')}
-          testID="wizard-next"
-          onPress={() => navigation.navigate('WizardWakeUpScreen')}
-        />
-      }
+      buttons={<WizardNextButton onPress={() => navigation.navigate('WizardWakeUpScreen')} />}
     >
       <Text style={WizardStyles.itemText}>{t('wizard.assemble.step1')}</Text>
       <WizardSpacer />

@@ -3,8 +3,8 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native'
 import { useDispatch, useSelector } from 'react-redux'
 
 import {
-  WizardButton,
   WizardFrame,
+  WizardNextButton,
   WizardSpacer,
   WizardStyles,
   useWizardColumnWidth,
@@ -122,13 +122,7 @@ export default function WizardCalibrateScreen({
       title={t('wizard.calibrate.screenTitle')}
       layout="items"
       testID="wizard-calibrate"
-      buttons={
-        <WizardButton
-          label={t('common.btnNext')}
-          testID="wizard-next"
-          onPress={() => navigation.navigate('WizardLoRaScreen')}
-        />
-      }
+      buttons={<WizardNextButton onPress={() => navigation.navigate('WizardLoRaScreen')} />}
     >
       <Text style={ApplicationStyles.text} testID="calibrate-device-name">
         {t('peripheralDetail.deviceName')}

@@ -7,7 +7,7 @@
  *   <WizardFrame
  *     title={t('wizard.energy.screenTitle')}
  *     layout="centered"                        // or "items" (default), or "plain"
- *     buttons={<WizardButton label={t('common.btnNext')} onPress={next} testID="wizard-next" />}
+ *     buttons={<WizardNextButton onPress={next} />}  // or <WizardButton …/> for other actions
  *   >
  *     <Text style={WizardStyles.itemText}>{t('wizard.energy.description')}</Text>
  *     <WizardSpacer />                         // size="half" | "single" (default) | "double"
@@ -39,6 +39,7 @@ import {
   type ViewStyle,
 } from 'react-native'
 
+import { useTranslation } from '@/I18n'
 import {
   ApplicationStyles,
   Button,
@@ -155,6 +156,12 @@ export function WizardFrame({
 /** A full-width forward button ("Next", "Finish", "Skip") or any other step action. */
 export function WizardButton({ style, ...props }: ButtonProps) {
   return <Button {...props} style={[styles.fullWidth, style]} />
+}
+
+/** The step's "Next" button, the one forward button most steps have. */
+export function WizardNextButton({ onPress }: { onPress: () => void }) {
+  const { t } = useTranslation()
+  return <WizardButton label={t('common.btnNext')} testID="wizard-next" onPress={onPress} />
 }
 
 const SPACER_STYLES = {

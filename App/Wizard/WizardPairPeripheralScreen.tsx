@@ -2,7 +2,13 @@ import React, { useCallback, useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 import { useDispatch, useSelector, useStore } from 'react-redux'
 
-import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
+import {
+  WizardButton,
+  WizardFrame,
+  WizardNextButton,
+  WizardSpacer,
+  WizardStyles,
+} from './WizardFrame'
 import {
   bondedEntries,
   buildPairingList,
@@ -258,11 +264,7 @@ export default function WizardPairPeripheralScreen({
             <WizardButton label={t('wizard.pair.retry')} testID="pair-retry" onPress={startScan} />
           )}
           {ready && (
-            <WizardButton
-              label={t('common.btnNext')}
-              testID="wizard-next"
-              onPress={() => navigation.navigate('WizardRegisterScreen')}
-            />
+            <WizardNextButton onPress={() => navigation.navigate('WizardRegisterScreen')} />
           )}
         </>
       }

@@ -2,7 +2,13 @@ import React, { useEffect, useState } from 'react'
 import { StyleSheet, Text, TextInput, View } from 'react-native'
 import { useDispatch, useSelector, useStore } from 'react-redux'
 
-import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
+import {
+  WizardButton,
+  WizardFrame,
+  WizardNextButton,
+  WizardSpacer,
+  WizardStyles,
+} from './WizardFrame'
 import { generateKey } from './generateKey'
 import { resetToHome } from './resetToHome'
 
@@ -121,7 +127,7 @@ export default function WizardRegisterScreen({
       buttons={
         <>
           {showNext && (
-            <WizardButton label={t('common.btnNext')} testID="wizard-next" onPress={next} />
+            <WizardNextButton onPress={next} />
           )}
           {showFinish && (
             <WizardButton

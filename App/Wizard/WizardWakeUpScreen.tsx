@@ -8,8 +8,8 @@ import {
 } from 'react-native'
 
 import {
-  WizardButton,
   WizardFrame,
+  WizardNextButton,
   WizardSpacer,
   WizardStyles,
   useWizardColumnWidth,
@@ -53,11 +53,7 @@ export default function WizardWakeUpScreen({
       layout="centered"
       testID="wizard-wake-up"
       buttons={
-        <WizardButton
-          label={t('common.btnNext')}
-          testID="wizard-next"
-          onPress={() => navigation.navigate('WizardPairPeripheralScreen')}
-        />
+        <WizardNextButton onPress={() => navigation.navigate('WizardPairPeripheralScreen')} />
       }
     >
       {sections.map((section, index) => (
