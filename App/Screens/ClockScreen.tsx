@@ -1,10 +1,10 @@
 import React, { useEffect } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
-import { useSelector, useStore } from 'react-redux'
+import { useSelector } from 'react-redux'
 
-import { getClock, getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
-import { type RootState } from '@/Core/store/rootReducer'
-import { BleHelpers } from '@/Device/BleHelpers'
+import { useDeviceWrite } from './components/useDeviceWrite'
+
+import { getClock } from '@/Core/slices/veriZide/selectors'
 import { COMMANDS } from '@/Device/Commands'
 import { useTranslation } from '@/I18n'
 import { ApplicationStyles, Button, Metrics, ScreenHeader, Section } from '@/Theme'
@@ -32,20 +32,17 @@ function Row({ label, value, testID }: { label: string; value: string; testID: s
 /** The base's clock, its drift against the phone, and setting it from the phone's clock. */
 export default function ClockScreen() {
   const { t } = useTranslation()
-  const store = useStore<RootState>()
+  const write = useDeviceWrite()
   const clock = useSelector(getClock)
 
   useEffect(() => {
-    const peripheral = getPairedPeripheral(store.getState())
-    if (peripheral) void BleHelpers.write(peripheral.id, COMMANDS.READ_CLOCK)
-  }, [store])
+    write(COMMANDS.READ_CLOCK)
+  }, [write])
 
   const synchronize = () => {
-    const peripheral = getPairedPeripheral(store.getState())
-    if (!peripheral) return
-    void BleHelpers.write(peripheral.id, COMMANDS.WRITE_CLOCK, clockSyncBytes(Date.now()))
+    if (!write(COMMANDS.WRITE_CLOCK, clockSyncBytes(Date.now()))) return
     // Leaves the queue after the clock write; its answer brings the new drift.
-    void BleHelpers.write(peripheral.id, COMMANDS.READ_CLOCK)
+    write(COMMANDS.READ_CLOCK)
   }
 
   return (

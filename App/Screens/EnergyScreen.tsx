@@ -1,15 +1,11 @@
 import React, { useEffect } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
-import { useSelector, useStore } from 'react-redux'
+import { useSelector } from 'react-redux'
+
+import { useDeviceWrite } from './components/useDeviceWrite'
 
 import { type AppStackScreenProps } from '@/Core/navigation/types'
-import {
-  getApplicationConfig,
-  getBatteryPercentage,
-  getPairedPeripheral,
-} from '@/Core/slices/veriZide/selectors'
-import { type RootState } from '@/Core/store/rootReducer'
-import { BleHelpers } from '@/Device/BleHelpers'
+import { getApplicationConfig, getBatteryPercentage } from '@/Core/slices/veriZide/selectors'
 import { COMMANDS } from '@/Device/Commands'
 import { EnergyModel } from '@/Device/EnergyModel'
 import { type ApplicationConfigModel } from '@/Device/Records/ApplicationConfig'
@@ -53,18 +49,16 @@ function Row({ label, value, testID }: { label: string; value: string; testID: s
 /** The base's battery and the energy its measurement settings use. */
 export default function EnergyScreen({ navigation }: AppStackScreenProps<'EnergyScreen'>) {
   const { t } = useTranslation()
-  const store = useStore<RootState>()
+  const write = useDeviceWrite()
   const config = useSelector(getApplicationConfig)
   const battery = useSelector(getBatteryPercentage)
 
   useEffect(() => {
-    const peripheral = getPairedPeripheral(store.getState())
-    if (!peripheral) return
-    void BleHelpers.write(peripheral.id, COMMANDS.READ_APPLICATION_CONFIG)
+    if (!write(COMMANDS.READ_APPLICATION_CONFIG)) return
     // Starts a battery measurement, then reads its result.
-    void BleHelpers.write(peripheral.id, COMMANDS.WRITE_nRF_ADC_CONVERSION)
-    void BleHelpers.write(peripheral.id, COMMANDS.READ_nRF_ADC_CONVERSION)
-  }, [store])
+    write(COMMANDS.WRITE_nRF_ADC_CONVERSION)
+    write(COMMANDS.READ_nRF_ADC_CONVERSION)
+  }, [write])
 
   const low = !!battery && battery.mvBattery < LOW_BATTERY_MV
 

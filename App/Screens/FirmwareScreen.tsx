@@ -1,13 +1,13 @@
 import React, { useEffect } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
-import { useDispatch, useSelector, useStore } from 'react-redux'
+import { useDispatch, useSelector } from 'react-redux'
+
+import { useDeviceWrite } from './components/useDeviceWrite'
 
 import { type AppStackScreenProps } from '@/Core/navigation/types'
 import { type FirmwareEntry, getFirmwares } from '@/Core/slices/api/actions'
 import { getFirmwaresStable, getFirmwaresTest } from '@/Core/slices/api/selectors'
-import { getFirmwareVersion, getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
-import { type RootState } from '@/Core/store/rootReducer'
-import { BleHelpers } from '@/Device/BleHelpers'
+import { getFirmwareVersion } from '@/Core/slices/veriZide/selectors'
 import { COMMANDS } from '@/Device/Commands'
 import { useTranslation } from '@/I18n'
 import { ApplicationStyles, Icon, ListItem, Metrics, ScreenHeader, Section } from '@/Theme'
@@ -27,16 +27,15 @@ export function versionStatus(current: string | undefined, stable: readonly Firm
 export default function FirmwareScreen({ navigation }: AppStackScreenProps<'FirmwareScreen'>) {
   const { t } = useTranslation()
   const dispatch = useDispatch()
-  const store = useStore<RootState>()
+  const write = useDeviceWrite()
   const firmwareVersion = useSelector(getFirmwareVersion)
   const stable = useSelector(getFirmwaresStable)
   const test = useSelector(getFirmwaresTest)
 
   useEffect(() => {
     dispatch(getFirmwares())
-    const peripheral = getPairedPeripheral(store.getState())
-    if (peripheral) void BleHelpers.write(peripheral.id, COMMANDS.READ_FIRMWARE_VERSION)
-  }, [dispatch, store])
+    write(COMMANDS.READ_FIRMWARE_VERSION)
+  }, [dispatch, write])
 
   const current = firmwareVersion ? firmwareVersion.toString() : undefined
   const { isLatest } = versionStatus(current, stable)

@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
-import { useSelector, useStore } from 'react-redux'
+import { useSelector } from 'react-redux'
+
+import { useDeviceWrite } from './components/useDeviceWrite'
 
 import { type AppStackScreenProps } from '@/Core/navigation/types'
 import {
@@ -8,10 +10,7 @@ import {
   getLoRaWanAppKey,
   getLoRaWanDeviceEUI,
   getLoRaWanState,
-  getPairedPeripheral,
 } from '@/Core/slices/veriZide/selectors'
-import { type RootState } from '@/Core/store/rootReducer'
-import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
 import {
   BITMASK_ADAPTIVE_DATA_RATE,
@@ -38,7 +37,7 @@ const RESET_STATE = BITMASK_ENABLED | BITMASK_ADAPTIVE_DATA_RATE | BITMASK_DUTY_
 /** The base's LoRaWAN state and credentials, a reset of its LoRa stack, and the set-up screens. */
 export default function LoRaScreen({ navigation }: AppStackScreenProps<'LoRaScreen'>) {
   const { t } = useTranslation()
-  const store = useStore<RootState>()
+  const write = useDeviceWrite()
   const state = useSelector(getLoRaWanState)
   const devEUI = useSelector(getLoRaWanDeviceEUI)
   const appEUI = useSelector(getLoRaWanAppEUI)
@@ -51,15 +50,7 @@ export default function LoRaScreen({ navigation }: AppStackScreenProps<'LoRaScre
     setResetting(false)
   }
 
-  const write = (command: number, parameters?: number[]) => {
-    const peripheral = getPairedPeripheral(store.getState())
-    if (peripheral) void BleHelpers.write(peripheral.id, command, parameters)
-    return !!peripheral
-  }
-
   useEffect(() => {
-    const peripheral = getPairedPeripheral(store.getState())
-    if (!peripheral) return
     for (const command of [
       COMMANDS.READ_ATECC_READ_ID,
       COMMANDS.READ_LORAWAN_STATE,
@@ -67,9 +58,9 @@ export default function LoRaScreen({ navigation }: AppStackScreenProps<'LoRaScre
       COMMANDS.READ_LORAWAN_APPEUI,
       COMMANDS.READ_LORAWAN_APPKEY,
     ]) {
-      void BleHelpers.write(peripheral.id, command)
+      write(command)
     }
-  }, [store])
+  }, [write])
 
   // Runs on while the set-up screens lie on top, so the state is fresh on return.
   useScreenInterval(() => write(COMMANDS.READ_LORAWAN_STATE), LORA_STATE_POLL_MS)

@@ -1,6 +1,8 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react'
+import React, { useEffect, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useDispatch, useSelector, useStore } from 'react-redux'
+
+import { useDeviceWrite } from './components/useDeviceWrite'
 
 import { type AppStackScreenProps } from '@/Core/navigation/types'
 import { getUseProduction } from '@/Core/slices/user/selectors'
@@ -108,13 +110,7 @@ export default function LogFileScreen(_props: AppStackScreenProps<'LogFileScreen
     setState(next)
   }
 
-  const writeToBase = useCallback(
-    (command: Parameters<typeof BleHelpers.write>[1], parameters?: number[]) => {
-      const id = getPairedPeripheral(store.getState())?.id
-      if (id) void BleHelpers.write(id, command, parameters)
-    },
-    [store],
-  )
+  const writeToBase = useDeviceWrite()
 
   useEffect(() => {
     dispatch(setLogFileSize(undefined))

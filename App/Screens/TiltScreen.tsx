@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
-import { useSelector, useStore } from 'react-redux'
+import { useSelector } from 'react-redux'
 
-import { getPairedPeripheral, getTilt } from '@/Core/slices/veriZide/selectors'
-import { type RootState } from '@/Core/store/rootReducer'
-import { BleHelpers } from '@/Device/BleHelpers'
+import { useDeviceWrite } from './components/useDeviceWrite'
+
+import { getTilt } from '@/Core/slices/veriZide/selectors'
 import { COMMANDS } from '@/Device/Commands'
 import { useTranslation } from '@/I18n'
 import { ApplicationStyles, Colors, Metrics, ScreenHeader, Section, Switch } from '@/Theme'
@@ -12,7 +12,7 @@ import { ApplicationStyles, Colors, Metrics, ScreenHeader, Section, Switch } fro
 /** Switches the base's tilt sensor on or off; the switch appears once the base said its state. */
 export default function TiltScreen() {
   const { t } = useTranslation()
-  const store = useStore<RootState>()
+  const write = useDeviceWrite()
   const tilt = useSelector(getTilt)
   const [enabled, setEnabled] = useState(() => tilt?.isSensorEnabled ?? true)
   // Every state record from the base sets the switch, also one equal to the last.
@@ -23,14 +23,12 @@ export default function TiltScreen() {
   }
 
   useEffect(() => {
-    const peripheral = getPairedPeripheral(store.getState())
-    if (peripheral) void BleHelpers.write(peripheral.id, COMMANDS.READ_SQ_MIN_STATE)
-  }, [store])
+    write(COMMANDS.READ_SQ_MIN_STATE)
+  }, [write])
 
   const turn = (on: boolean) => {
     setEnabled(on)
-    const peripheral = getPairedPeripheral(store.getState())
-    if (peripheral) void BleHelpers.write(peripheral.id, COMMANDS.WRITE_SQ_MIN_STATE, [on ? 0 : 1])
+    write(COMMANDS.WRITE_SQ_MIN_STATE, [on ? 0 : 1])
   }
 
   return (
