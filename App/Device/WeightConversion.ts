@@ -7,7 +7,8 @@ export const WEIGHT_CHANNEL_A_GAIN128 =
 /** What of a weight sensor definition the conversion uses. */
 export type WeightCalibration = { offset?: number; multiplier?: number }
 
-const isNumber = (value: unknown): value is number =>
+/** A number that can be computed with: not NaN, not infinite. */
+export const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value)
 
 /** Whether the calibration can turn raw readings into kilograms: it has a usable multiplier. */

@@ -1,9 +1,6 @@
 import { type SensorDefinitionModel } from '@/Api/models/SensorDefinitionModel'
 import { type AudioModel, type TemperatureModel, type WeightModel } from '@/Device/Records'
-import { WEIGHT_CHANNEL_A_GAIN128, rawToKilograms } from '@/Device/WeightConversion'
-
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value)
+import { WEIGHT_CHANNEL_A_GAIN128, isNumber, rawToKilograms } from '@/Device/WeightConversion'
 
 /** The temperature row: every probe's reading, or nothing while none has arrived. */
 export function temperaturesTitle(temperatures: readonly TemperatureModel[]): string | undefined {
