@@ -38,13 +38,15 @@ const WEIGHT_SAMPLES = 3
 const getWeightDefinition = (state: RootState): SensorDefinitionModel | undefined =>
   getWeightSensorDefinitions(state)[0]
 
+const formatKilograms = (value: number) => `${value.toFixed(2)} kg`
+
 /** The weight row: kilograms when a definition calibrates the scale's channel, else the record's text. */
 export function weightText(
   weight: WeightModel | null | undefined,
   definition: SensorDefinitionModel | null | undefined,
 ): string {
   const kg = weightInKilograms(weight, definition)
-  if (kg !== undefined) return `${kg.toFixed(2)} kg`
+  if (kg !== undefined) return formatKilograms(kg)
   return weight ? weight.toString() : ''
 }
 
@@ -125,7 +127,6 @@ const WeightTrend = memo(function WeightTrend() {
   )
 })
 
-const formatKilograms = (value: number) => `${value.toFixed(2)} kg`
 /** The trend's least height in kg: the scale's noise of a few grams stays a flat line. */
 const MIN_TREND_KG = 0.1
 const formatRaw = (value: number) => String(Math.round(value))
