@@ -116,23 +116,15 @@ export default function AppShell() {
   // failures in one batch (the same one twice, say) both show.
   useEffect(() => {
     let shown = store.getState()
+    const showError = (message: string) =>
+      AlertBanner.show({ type: 'error', title: translate('common.error'), message })
     const showFailures = () => {
       const state = store.getState()
       const apiError = getApiError(state)
       const deviceError = getDeviceError(state)
-      if (apiError && apiError !== getApiError(shown)) {
-        AlertBanner.show({
-          type: 'error',
-          title: translate('common.error'),
-          message: apiErrorText(apiError),
-        })
-      }
+      if (apiError && apiError !== getApiError(shown)) showError(apiErrorText(apiError))
       if (deviceError && deviceError !== getDeviceError(shown) && !getDfuUpdating(state)) {
-        AlertBanner.show({
-          type: 'error',
-          title: translate('common.error'),
-          message: describeError(deviceError),
-        })
+        showError(describeError(deviceError))
       }
       shown = state
     }
