@@ -27,14 +27,6 @@ export type LogUploadRequest = {
   onProgress?: (fraction: number) => void
 }
 
-/**
- * Where the log of `size` bytes goes, or undefined when that address fails the API client's
- * HTTPS rule.
- */
-export function logUploadUrl(useProduction: boolean, size: number): string | undefined {
-  return ApiClient.getLogFileUploadUrl(useProduction, size)
-}
-
 function parseJson(body: string): { ok: true; value: unknown } | { ok: false; text: string } {
   try {
     return { ok: true, value: JSON.parse(body) }
@@ -48,7 +40,8 @@ function parseJson(body: string): { ok: true; value: unknown } | { ok: false; te
  * JSON accepted and the API client's token. Never rejects.
  */
 export async function uploadLogFile(request: LogUploadRequest): Promise<LogUploadResult> {
-  const url = logUploadUrl(request.useProduction, request.size)
+  // Undefined when the address fails the API client's HTTPS rule.
+  const url = ApiClient.getLogFileUploadUrl(request.useProduction, request.size)
   if (!url) return { kind: 'refused' }
   let answer
   try {
