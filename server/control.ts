@@ -14,6 +14,7 @@ import {
 import { type Fault, type FaultList, type FaultSettings, checkFault } from './faults'
 import { HttpError, isRecord, notFound, parseJson, sendJson } from './http'
 import type { JoinRecord } from './lns'
+import { CONTROL_CHARACTERS } from './validation'
 
 /** One request as the server saw it. The Authorization header is kept only as what it was. */
 export type RequestRecord = {
@@ -48,7 +49,6 @@ export type ControlDevice = {
   env?: EnvironmentName
 }
 
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/
 const MAX_REQUEST_RECORDS = 2000
 const MAX_REQUEST_LOG_BYTES = 4 * 1024 * 1024
 const MAX_JOIN_RECORDS = 1000

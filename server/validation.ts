@@ -2,6 +2,9 @@ import { type FieldErrors, isRecord, validationError } from './http'
 
 const label = (field: string) => field.replace(/[_.]/g, ' ')
 
+/** Characters a name may not hold: C0 and C1 controls (line breaks, NUL, escapes) and DEL. */
+export const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/
+
 /**
  * Collects field errors of one request body the way the ZELK server words them, then throws
  * them all at once as a 422 answer.
@@ -62,7 +65,7 @@ export class Validator {
   /** A name: text up to 255 characters without control characters (line breaks, NUL, escapes). */
   name(field: string, required = true, allowEmpty = false): string | undefined {
     const value = this.text(field, required, 255, allowEmpty)
-    if (value !== undefined && /[\u0000-\u001f\u007f-\u009f]/.test(value)) {
+    if (value !== undefined && CONTROL_CHARACTERS.test(value)) {
       this.add(field, `The ${label(field)} may not contain control characters.`)
       return undefined
     }
