@@ -144,18 +144,14 @@ export default function PeripheralDetailScreen({
   const searching = useRef(false)
   // The paired record the start-up sequence last ran for, so that it runs once per record.
   const startedFor = useRef<PairedPeripheralModel | null | undefined>(undefined)
-  const mounted = useRef(true)
-  // Ends the search of a connect flow whose screen has gone.
+  // Ends the search of a connect flow whose screen has gone; aborted exactly while unmounted.
   const abandon = useRef(new AbortController())
+  const mounted = () => !abandon.current.signal.aborted
 
   useEffect(() => {
-    mounted.current = true
     const controller = new AbortController()
     abandon.current = controller
-    return () => {
-      mounted.current = false
-      controller.abort()
-    }
+    return () => controller.abort()
   }, [])
 
   // Opening another device's detail ends the pairing with the previous one.
@@ -179,7 +175,7 @@ export default function PeripheralDetailScreen({
   }, [paired, device, dispatch])
 
   const notFound = useCallback(() => {
-    if (mounted.current) {
+    if (mounted()) {
       setError(t('peripheralDetail.notFound'))
       setConnecting(false)
     }
@@ -214,16 +210,16 @@ export default function PeripheralDetailScreen({
       searching.current = false
       // A flow whose screen has gone pairs nothing and disconnects nothing: the user has moved
       // on, maybe to another base.
-      if (mounted.current) notFound()
+      if (mounted()) notFound()
       return
     }
-    if (!mounted.current) {
+    if (!mounted()) {
       searching.current = false
       return
     }
     await BleHelpers.connectPeripheral(found.id)
     searching.current = false
-    if (!mounted.current) {
+    if (!mounted()) {
       void BleHelpers.disconnectUnpaired(found.id)
       return
     }
@@ -232,7 +228,7 @@ export default function PeripheralDetailScreen({
         new PairedPeripheralModel({ ...found, isConnected: true, deviceId: device.id }),
       ),
     )
-    if (mounted.current) setConnecting(false)
+    if (mounted()) setConnecting(false)
   }
 
   return (
