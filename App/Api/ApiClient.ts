@@ -95,15 +95,23 @@ export const INVALID_ID_PROBLEM = 'INVALID_ID_ERROR'
 // ids must have their known form. Server records are numbered; hardware ids are hex digits.
 const ID_FORMS = { server: /^\d+$/, hex: /^[0-9a-f]+$/i }
 
-function idFault(value: unknown, form: keyof typeof ID_FORMS): ApiResult | undefined {
-  if (typeof value === 'string' && ID_FORMS[form].test(value)) return undefined
+/** A request that got no answer (refused here, or never sent): no status and no data. */
+function unanswered(problem: string, originalError: unknown): ApiResult {
   return {
     ok: false,
-    problem: INVALID_ID_PROBLEM as PROBLEM_CODE,
-    originalError: new Error(`Refusing a request for the malformed id ${JSON.stringify(value)}`),
+    problem: problem as PROBLEM_CODE,
+    originalError,
     status: undefined,
     data: undefined,
   } as unknown as ApiResult
+}
+
+function idFault(value: unknown, form: keyof typeof ID_FORMS): ApiResult | undefined {
+  if (typeof value === 'string' && ID_FORMS[form].test(value)) return undefined
+  return unanswered(
+    INVALID_ID_PROBLEM,
+    new Error(`Refusing a request for the malformed id ${JSON.stringify(value)}`),
+  )
 }
 
 const refusedUrlsLogged = new Set<string>()
@@ -114,13 +122,7 @@ function refusedResponse(baseUrl: string): ApiResult {
     console.warn(`Refusing to send requests to ${baseUrl}: only HTTPS is allowed`)
   }
   // No answer arrived, so no status and no data, as for a connection that could not be made.
-  return {
-    ok: false,
-    problem: INSECURE_URL_PROBLEM as PROBLEM_CODE,
-    originalError: new Error(`Insecure base URL ${baseUrl}`),
-    status: undefined,
-    data: undefined,
-  } as unknown as ApiResult
+  return unanswered(INSECURE_URL_PROBLEM, new Error(`Insecure base URL ${baseUrl}`))
 }
 
 /** apisauce reports a missing status or body as null; the app treats both as absent. */
@@ -142,25 +144,13 @@ async function send(
     connection = (await connect())[name]
   } catch (error) {
     // The HTTP library could not be fetched: no request left the app.
-    return {
-      ok: false,
-      problem: 'NETWORK_ERROR',
-      originalError: error,
-      status: undefined,
-      data: undefined,
-    } as unknown as ApiResult
+    return unanswered('NETWORK_ERROR', error)
   }
   try {
     return normalised(await request(connection))
   } catch (error) {
     // apisauce catches request failures itself; this only guards a failing transform.
-    return {
-      ok: false,
-      problem: 'UNKNOWN_ERROR',
-      originalError: error,
-      status: undefined,
-      data: undefined,
-    } as unknown as ApiResult
+    return unanswered('UNKNOWN_ERROR', error)
   }
 }
 
