@@ -41,10 +41,13 @@ export function SimulatorPanel() {
           styles.opener,
           {
             top: insets.top + (Metrics.navBarHeight - OPENER_SIZE) / 2,
-            // In the header's right square, which only the home screen's menu takes; beside the
-            // menu there, where the short title leaves room. Elsewhere it would cover the end
-            // of a long title ("Temperature sensors" on a narrow phone).
-            right: menuShown ? Metrics.navBarHeight : (Metrics.navBarHeight - OPENER_SIZE) / 2,
+            // In the header's right square, which only the home screen's menu takes. There it
+            // moves to the left square, empty on home (no back chevron): beside the menu it
+            // covered the end of "My ZELK bases" at 320 px, and elsewhere it would cover the
+            // end of a long title ("Temperature sensors" on a narrow phone).
+            ...(menuShown
+              ? { left: (Metrics.navBarHeight - OPENER_SIZE) / 2 }
+              : { right: (Metrics.navBarHeight - OPENER_SIZE) / 2 }),
           },
         ]}
         role="button"

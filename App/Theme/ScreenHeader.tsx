@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native'
 import React from 'react'
-import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native'
+import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native'
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -67,7 +67,9 @@ export function ScreenHeader({
         </Pressable>
         <Text
           style={styles.title}
-          numberOfLines={1}
+          // The browser cannot shrink the text to fit: there a long title ("Temperature
+          // sensors" at 320 px) takes a second line instead of being cut.
+          numberOfLines={Platform.OS === 'web' ? 2 : 1}
           adjustsFontSizeToFit
           minimumFontScale={0.7}
           accessibilityRole="header"
