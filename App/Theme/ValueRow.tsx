@@ -21,7 +21,7 @@ function ValueRowView({ label, value, swatch, testID }: ValueRowProps) {
         {swatch ? <View style={[styles.swatch, { backgroundColor: swatch }]} aria-hidden /> : null}
         <Text style={[ApplicationStyles.text, styles.shrink]}>{label}</Text>
       </View>
-      <Text style={ApplicationStyles.text} testID={testID && `${testID}-value`}>
+      <Text style={[ApplicationStyles.text, styles.value]} testID={testID && `${testID}-value`}>
         {value}
       </Text>
     </View>
@@ -35,12 +35,21 @@ const styles = StyleSheet.create({
   name: {
     flexDirection: 'row',
     alignItems: 'center',
-    flexShrink: 1,
+    // Keeps its words whole next to a long value; a long name wraps within its share.
+    flexShrink: 0,
+    maxWidth: '60%',
     gap: Metrics.baseMargin,
     marginRight: Metrics.baseMargin,
   },
   shrink: {
     flexShrink: 1,
+  },
+  // A long value (a calibration multiplier at 320 px) breaks onto a second line at the right
+  // instead of running into the name.
+  value: {
+    flexShrink: 1,
+    minWidth: 0,
+    textAlign: 'right',
   },
   swatch: {
     width: 12,
