@@ -1,6 +1,6 @@
 import { getRandomBytes } from 'expo-crypto'
 
-const HEX_DIGITS = '0123456789abcdef'
+import { toLowerHex } from '@/Device/Records/bytes'
 
 /** A source of `count` cryptographically secure random bytes. */
 export type RandomBytes = (count: number) => Uint8Array
@@ -12,12 +12,6 @@ export type RandomBytes = (count: number) => Uint8Array
 export function generateKey(length: number, randomBytes: RandomBytes = getRandomBytes): string {
   const count = Number.isInteger(length) && length > 0 ? length : 0
   if (count === 0) return ''
-  const bytes = randomBytes(Math.ceil(count / 2))
-  let key = ''
-  for (let i = 0; i < count; i++) {
-    const byte = bytes[i >> 1]
-    const nibble = i % 2 === 0 ? byte >> 4 : byte & 0x0f
-    key += HEX_DIGITS[nibble]
-  }
-  return key
+  const byteCount = Math.ceil(count / 2)
+  return toLowerHex(randomBytes(byteCount), 0, byteCount).slice(0, count)
 }
