@@ -44,6 +44,21 @@ describe('WriteQueue', () => {
     expect(starts[1] - starts[0]).toBe(500)
   })
 
+  it('starts no sooner than the spacing when its timer fires before the clock got there', async () => {
+    const queue = new WriteQueue(500)
+    const starts: number[] = []
+    await queue.schedule(() => starts.push(Date.now()))
+    const next = queue.schedule(() => starts.push(Date.now()))
+    await jest.advanceTimersByTimeAsync(499)
+    // The clock lags the timers by a millisecond, as real timers may fire a little early.
+    jest.setSystemTime(Date.now() - 1)
+    await jest.advanceTimersByTimeAsync(1)
+    expect(starts).toHaveLength(1)
+    await jest.advanceTimersByTimeAsync(1)
+    await next
+    expect(starts[1] - starts[0]).toBe(500)
+  })
+
   it('waits for a job to be ready in its turn, then keeps the spacing from its real start', async () => {
     const queue = new WriteQueue(500)
     const starts: number[] = []
@@ -51,8 +66,14 @@ describe('WriteQueue', () => {
     let open = () => undefined as void
     const gate = new Promise<void>((resolve) => (open = resolve))
     const done = Promise.all([
-      queue.schedule(() => starts.push(Date.now()), () => gate),
-      queue.schedule(() => starts.push(Date.now()), () => undefined),
+      queue.schedule(
+        () => starts.push(Date.now()),
+        () => gate,
+      ),
+      queue.schedule(
+        () => starts.push(Date.now()),
+        () => undefined,
+      ),
     ])
     await jest.advanceTimersByTimeAsync(1200)
     expect(starts).toEqual([])

@@ -1,5 +1,7 @@
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 const ignore = () => undefined
+/** How much sooner than the clock a timer may fire. */
+const EARLY_TIMER_MS = 10
 
 /**
  * Runs jobs one at a time, first in first out, each started at least `spacingMs` after the real
@@ -28,17 +30,19 @@ export class WriteQueue {
   }
 
   /**
-   * Waits out the rest of the spacing from the last real start, never longer than the spacing
-   * itself, so a clock set back cannot hold the queue.
+   * Waits out the rest of the spacing from the last real start, by timeouts that add up to at
+   * most the spacing, so a clock set back (or one that runs apart from the timers) cannot hold
+   * the queue. Beyond that only the few milliseconds by which a timer may fire before the clock
+   * shows its time are waited out.
    */
   private async keepSpacing() {
     const due = this.lastStart + this.spacingMs
     let waited = 0
-    for (let wait = due - Date.now(); wait > 0 && waited < this.spacingMs;) {
-      const step = Math.min(wait, this.spacingMs - waited)
+    for (let wait = due - Date.now(); wait > 0; wait = due - Date.now()) {
+      if (waited >= this.spacingMs && wait > EARLY_TIMER_MS) break
+      const step = waited < this.spacingMs ? Math.min(wait, this.spacingMs - waited) : wait
       await delay(step)
       waited += step
-      wait = due - Date.now()
     }
     this.lastStart = Date.now()
   }
