@@ -1,14 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native'
 import React, { useEffect, useState } from 'react'
-import { AppState, type AppStateStatus, Platform, View } from 'react-native'
+import { AppState, type AppStateStatus, View } from 'react-native'
 import { useDispatch, useSelector, useStore } from 'react-redux'
 
 import { SimulatorPanelSlot } from './SimulatorPanelSlot'
 import { describeError } from './describeError'
-import { AppStack } from './navigation/appStack'
-import { AuthStack } from './navigation/authStack'
-import { webLinking } from './navigation/linking'
-import { navigationRef } from './navigation/navigationRef'
+import { SignedInApp } from './navigation/signedInApp'
+import { useSignedOutAddress } from './navigation/signedOutAddress'
 import { getError as getApiError } from './slices/api/selectors'
 import { getLanguageCode } from './slices/settings/selectors'
 import { getToken } from './slices/user/selectors'
@@ -25,6 +22,7 @@ import { ApiClient } from '@/Api/ApiClient'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { selectLanguage, translate } from '@/I18n'
 import { withDateLibrary } from '@/I18n/dateLibrary'
+import LoginScreen from '@/Screens/LoginScreen'
 import { AlertBanner } from '@/Theme/AlertBanner'
 import { AlertBannerHost } from '@/Theme/AlertBannerHost'
 import { ApplicationStyles } from '@/Theme/ApplicationStyles'
@@ -60,6 +58,12 @@ function useAppState(): AppStateStatus {
     return () => subscription.remove()
   }, [])
   return state
+}
+
+/** Signed out: the sign-in form alone, without a navigator (nothing to navigate to). */
+function SignedOut() {
+  useSignedOutAddress()
+  return <LoginScreen />
 }
 
 export default function AppShell() {
@@ -133,12 +137,7 @@ export default function AppShell() {
 
   return (
     <View style={ApplicationStyles.mainContainer}>
-      <NavigationContainer
-        ref={navigationRef}
-        linking={Platform.OS === 'web' ? webLinking : undefined}
-      >
-        {token ? <AppStack /> : <AuthStack />}
-      </NavigationContainer>
+      {token ? <SignedInApp /> : <SignedOut />}
       {/* Only simulated builds install simulator controls; elsewhere this draws nothing. */}
       <SimulatorPanelSlot />
       <AlertBannerHost />

@@ -2,7 +2,7 @@
 import 'expo'
 import { AppRegistry } from 'react-native'
 
-import { preloadAppStack } from './navigation/appStack'
+import { preloadSignedInApp } from './navigation/signedInApp'
 import { whenIdle } from './platform/whenIdle'
 
 import { ApiClient } from '@/Api/ApiClient'
@@ -18,6 +18,6 @@ export function startApp(): void {
     // A failed fetch is tried again with the first request.
     ApiClient.preload().catch(() => undefined)
     // A failed fetch is tried again when the signed-in screens are first drawn.
-    preloadAppStack().catch(() => undefined)
+    preloadSignedInApp().catch(() => undefined)
   })
 }

@@ -1,5 +1,6 @@
-import { getLocales } from 'expo-localization'
 import type { LanguageDetectorModule } from 'i18next'
+
+import { firstDeviceLocale } from './deviceLocale'
 
 /**
  * The language part of a locale identifier: Android and iOS write "nl_NL", the localisation
@@ -15,8 +16,7 @@ export function languageOfLocale(identifier: string | null | undefined): string 
 /** The device's language code; "en" when the platform reports no usable locale. */
 export function detectLanguage(): string {
   try {
-    // The first entry is the locale the user put first in the system settings.
-    const [first] = getLocales()
+    const first = firstDeviceLocale()
     return languageOfLocale(first?.languageTag) ?? languageOfLocale(first?.languageCode) ?? 'en'
   } catch {
     return 'en'

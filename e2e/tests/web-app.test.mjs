@@ -43,6 +43,19 @@ describe('the app in a browser', () => {
     await context.close()
   })
 
+  it('shows the sign-in form at /login and home at / once signed in, also from a stale /login', async () => {
+    const { context, page } = await openApp(browser)
+    await new LoginPage(page).waitUntilShown()
+    assert.equal(new URL(page.url()).pathname, '/login')
+    const home = await signIn(page)
+    await page.waitForURL((url) => url.pathname === '/')
+
+    await page.goto('/login')
+    await home.waitUntilShown()
+    await page.waitForURL((url) => url.pathname === '/')
+    await context.close()
+  })
+
   it('names its controls for assistive technology and works from the keyboard', async () => {
     const { context, page } = await openApp(browser)
     const home = await signIn(page)

@@ -12,12 +12,12 @@ type State = NavigationState | PartialState<NavigationState>
 
 /**
  * Screens a reload can show again from their address alone. The others need what the screen
- * before handed them (a device record, a live link to a base), so a reload there starts at home.
+ * before handed them (a device record, a live link to a base), so a reload there starts at home,
+ * as does the sign-in form's address (signedOutAddress.web.ts) once signed in.
  */
-const RESTORABLE = new Set<string>(['LoginScreen', 'HomeScreen', 'SettingsScreen'])
+const RESTORABLE = new Set<string>(['HomeScreen', 'SettingsScreen'])
 
 const screens = {
-  LoginScreen: 'login',
   HomeScreen: '',
   SettingsScreen: 'settings',
   PeripheralDetailScreen: 'device',
@@ -88,8 +88,7 @@ export function restorableState(state: State | undefined): State | undefined {
 
 /**
  * The browser build's addresses: every screen has one, so the browser's Back and Forward move
- * through the stack instead of leaving the app, and a reload shows home, the sign-in form or
- * the settings again.
+ * through the stack instead of leaving the app, and a reload shows home or the settings again.
  */
 export const webLinking: LinkingOptions<RootParamList> = {
   prefixes: [],

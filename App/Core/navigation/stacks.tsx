@@ -1,6 +1,11 @@
+import { NavigationContainer } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import React from 'react'
+import { Platform } from 'react-native'
+import { MenuProvider } from 'react-native-popup-menu'
 
+import { webLinking } from './linking'
+import { navigationRef } from './navigationRef'
 import { type AppStackParamList, type WizardStackParamList } from './types'
 
 import AudioScreen from '@/Screens/AudioScreen'
@@ -16,6 +21,7 @@ import SettingsScreen from '@/Screens/SettingsScreen'
 import TemperatureScreen from '@/Screens/TemperatureScreen'
 import TiltScreen from '@/Screens/TiltScreen'
 import WeightScreen from '@/Screens/WeightScreen'
+import { menuProviderProps } from '@/Theme/menuProviderProps'
 import CalibrateAudioScreen from '@/Wizard/CalibrateAudioScreen'
 import CalibrateTemperatureScreen from '@/Wizard/CalibrateTemperatureScreen'
 import CalibrateWeightScreen from '@/Wizard/CalibrateWeightScreen'
@@ -30,9 +36,6 @@ import WizardLoRaScreen from '@/Wizard/WizardLoRaScreen'
 import WizardPairPeripheralScreen from '@/Wizard/WizardPairPeripheralScreen'
 import WizardRegisterScreen from '@/Wizard/WizardRegisterScreen'
 import WizardWakeUpScreen from '@/Wizard/WizardWakeUpScreen'
-
-// Signed out (kept apart, so that the browser can load these stacks later).
-export { AuthStack } from './authStack'
 
 // Every screen draws its own header.
 const screenOptions = { headerShown: false } as const
@@ -96,5 +99,23 @@ export function AppStack() {
       <App.Screen name="FirmwareDetailScreen" component={FirmwareDetailScreen} />
       <App.Screen name="Wizard" component={Wizard} />
     </App.Navigator>
+  )
+}
+
+/**
+ * Signed in: the header menus' provider and the navigation container over the app stack. In the
+ * browser every screen has an address (linking.ts). Signed out, the sign-in form shows without
+ * a navigator or menus (AppShell).
+ */
+export function SignedInApp() {
+  return (
+    <MenuProvider {...menuProviderProps}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={Platform.OS === 'web' ? webLinking : undefined}
+      >
+        <AppStack />
+      </NavigationContainer>
+    </MenuProvider>
   )
 }

@@ -9,10 +9,6 @@ type DeviceParams = { device?: DeviceModel } | undefined
 /** The set-up screens shared with the device screens; `fromSensorScreen` marks that use. */
 type SetupParams = { fromSensorScreen?: boolean } | undefined
 
-export type AuthStackParamList = {
-  LoginScreen: undefined
-}
-
 export type WizardStackParamList = {
   WizardAssembleScreen: undefined
   WizardWakeUpScreen: undefined
@@ -55,8 +51,8 @@ export type AppStackParamList = {
   Wizard: NavigatorScreenParams<WizardStackParamList> | undefined
 }
 
-/** Every screen name of the three stacks, for `navigate` from outside the screens. */
-export type RootParamList = AuthStackParamList & AppStackParamList & WizardStackParamList
+/** Every screen name of the two stacks, for `navigate` from outside the screens. */
+export type RootParamList = AppStackParamList & WizardStackParamList
 
 declare global {
   namespace ReactNavigation {

@@ -1,6 +1,6 @@
 import { type Adapters } from './adapters'
 import type * as Simulated from './simulatedAdapters'
-import { markSimulatedWorldReady } from './simulatedWorldReady'
+import { provideSimulatorPanel } from './simulatorPanel'
 
 import { createNativeBleCentral } from '@/Device/Ble/NativeBleCentral.native'
 import { createNativeDfu } from '@/Device/Dfu/NativeDfu.native'
@@ -19,7 +19,7 @@ export function createAdapters(): Adapters {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const simulated: typeof Simulated = require('./simulatedAdapters')
     const adapters = simulated.createSimulatedAdapters(fileStore)
-    markSimulatedWorldReady()
+    provideSimulatorPanel(simulated.SimulatorPanel)
     return adapters
   }
   return { central: createNativeBleCentral(), fileStore, dfu: createNativeDfu() }

@@ -8,14 +8,14 @@ let loaded: Stack | undefined
 let loading: Promise<Stack> | undefined
 
 /**
- * The browser loads the signed-in screens as a bundle of their own: after the sign-in form shows
- * (startApp.web.ts), or at once when a restored session needs them. They draw dates, so the date
- * library comes first.
+ * The browser loads the signed-in app (menus, navigation and screens) in a later bundle
+ * (laterBundle.web.ts): after the sign-in form shows (startApp.web.ts), or at once when a
+ * restored session needs it. Its screens draw dates, so the date library comes first.
  */
-export function preloadAppStack(): Promise<Stack> {
+export function preloadSignedInApp(): Promise<Stack> {
   if (loaded) return Promise.resolve(loaded)
-  loading ??= Promise.all([import('./stacks'), loadDateLibrary()]).then(
-    ([{ AppStack: Loaded }]) => (loaded = Loaded),
+  loading ??= Promise.all([import('@/Core/laterBundle.web'), loadDateLibrary()]).then(
+    ([{ SignedInApp: Loaded }]) => (loaded = Loaded),
     (error: unknown) => {
       loading = undefined
       throw error
@@ -26,16 +26,16 @@ export function preloadAppStack(): Promise<Stack> {
 
 const RETRY_MS = 1000
 
-/** The signed-in stacks; nothing until their bundle is there (tried again until it loads). */
-export function AppStack() {
-  // Fixed per mount: switching the component under a mounted navigator would reset it.
+/** The signed-in app; nothing until its bundle is there (tried again until it loads). */
+export function SignedInApp() {
+  // Fixed per mount: switching the component would reset the navigation under it.
   const [Loaded, setLoaded] = useState<Stack | undefined>(() => loaded)
   useEffect(() => {
     if (Loaded) return
     let live = true
     let retry: ReturnType<typeof setTimeout> | undefined
     const attempt = () =>
-      preloadAppStack().then(
+      preloadSignedInApp().then(
         (stack) => live && setLoaded(() => stack),
         () => {
           if (live) retry = setTimeout(attempt, RETRY_MS)
