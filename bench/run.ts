@@ -148,6 +148,7 @@ type Start = {
   readyMs: number
   fcpMs: number
   jsBytes: number
+  jsGzipped: number
   startFontBytes: number
   homeFontBytes?: number
   web: { js: number; gzipped: number; fonts: number }
@@ -194,9 +195,21 @@ function webBenchmarks() {
     goal: `ref. ${ms(ref.fcpMs)}`,
     met: null,
   })
-  against('  JavaScript loaded until the form shows', app.jsBytes, ref.jsBytes, 3, KB)
-  against('web JavaScript in the export', app.web.js, ref.web.js, 3, KB)
-  against('  gzipped', app.web.gzipped, ref.web.gzipped, 3, KB)
+  against('web JavaScript loaded until the form shows', app.jsBytes, ref.jsBytes, 3, KB)
+  against('  gzipped', app.jsGzipped, ref.jsGzipped, 3, KB)
+  // The whole app, every bundle of the export: what the browser has fetched once it is idle
+  // after the form (the signed-in screens, the simulated world, the HTTP and date libraries).
+  for (const [figure, ours, theirs] of [
+    ['  all bundles of the export', app.web.js, ref.web.js],
+    ['    gzipped', app.web.gzipped, ref.web.gzipped],
+  ] as const) {
+    rows.push({
+      figure,
+      value: `${KB(ours)} (${(ours / theirs).toFixed(2)}×)`,
+      goal: `ref. ${KB(theirs)}`,
+      met: null,
+    })
+  }
   against('Android release Hermes bundle', app.android.hermes, ref.android.hermes, 2, KB)
   rows.push({
     figure: '  simulated-world modules in it (source map)',

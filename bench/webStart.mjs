@@ -113,6 +113,16 @@ async function webSizes(outDir) {
   return { js, gzipped, fonts }
 }
 
+/**
+ * Gzipped bytes of the scripts a load fetched, read from the export (the local server sends
+ * them as they are), with the page, which may inline a script.
+ */
+async function gzippedScripts(outDir, scripts) {
+  let bytes = gzipSync(await readFile(join(outDir, 'index.html'))).length
+  for (const path of scripts) bytes += gzipSync(await readFile(join(outDir, path))).length
+  return bytes
+}
+
 /** The Hermes bundle, the fonts among the assets, and simulated-only modules in its source map. */
 async function androidSizes(outDir) {
   const metadata = JSON.parse(await readFile(join(outDir, 'metadata.json'), 'utf8'))
@@ -168,13 +178,15 @@ async function coldLoad(browser, origin, selector) {
       const navigation = performance.getEntriesByType('navigation')[0]
       const bytesOf = (test) =>
         resources.filter(test).reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize), 0)
+      const isScript = (r) => r.initiatorType === 'script' || /\.js(\?|$)/.test(r.name)
       return {
         readyMs: window.__ready,
         fcpMs: fcp ? fcp.startTime : NaN,
         jsBytes:
-          bytesOf((r) => r.initiatorType === 'script' || /\.js(\?|$)/.test(r.name)) +
+          bytesOf(isScript) +
           // A script inlined in the page counts too.
           (navigation ? navigation.encodedBodySize : 0),
+        scripts: resources.filter(isScript).map((r) => new URL(r.name).pathname),
         fontBytes: bytesOf((r) => /\.(ttf|otf|woff2?)(\?|$)/i.test(r.name)),
       }
     })
@@ -268,22 +280,23 @@ async function main() {
     await ref.stop()
   }
 
-  const summary = (list) => ({
+  const summary = async (list, outDir) => ({
     readyMs: median(list.map((l) => l.readyMs)),
     fcpMs: median(list.map((l) => l.fcpMs)),
     jsBytes: median(list.map((l) => l.jsBytes)),
+    jsGzipped: median(await Promise.all(list.map((l) => gzippedScripts(outDir, l.scripts)))),
     startFontBytes: median(list.map((l) => l.fontBytes)),
   })
   const result = {
     runs: RUNS,
     app: {
-      ...summary(loads.app),
+      ...(await summary(loads.app, appWeb)),
       homeFontBytes,
       web: await webSizes(appWeb),
       android: await androidSizes(appAndroid),
     },
     reference: {
-      ...summary(loads.reference),
+      ...(await summary(loads.reference, referenceWeb)),
       web: await webSizes(referenceWeb),
       android: await androidSizes(referenceAndroid),
     },
