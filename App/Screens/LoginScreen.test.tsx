@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native'
 import { Linking } from 'react-native'
 
-import { layoutFlyingIcon, pickFlightPath } from './FlyingIcon'
 import { renderApp } from './HomeScreen.testHarness'
 import LoginScreen from './LoginScreen'
+import { layoutFlyingIcon, pickFlightPath } from './flightPath'
 
 import { Config } from '@/Core/config'
 import { AuthTypes, loginFailure } from '@/Core/slices/auth/actions'

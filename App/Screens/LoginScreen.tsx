@@ -10,7 +10,8 @@ import {
 } from 'react-native'
 import { useDispatch, useSelector } from 'react-redux'
 
-import { layoutFlyingIcon, FlyingIcon } from './FlyingIcon'
+import { FlyingIcon } from './FlyingIcon'
+import { layoutFlyingIcon } from './flightPath'
 
 import { UrlHelpers } from '@/Core/UrlHelpers'
 import { Config } from '@/Core/config'

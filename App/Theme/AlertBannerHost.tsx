@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react'
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { AlertBanner, type AlertType, type QueuedAlert } from './AlertBanner'
@@ -7,7 +7,7 @@ import { Colors } from './Colors'
 import { Fonts } from './Fonts'
 import { Metrics } from './Metrics'
 import { ScreenTimeout } from './ScreenTimers'
-import { useNativeDriver } from './nativeDriver'
+import { SlidingView, type SlidingViewHandle } from './SlidingView'
 
 import { translate } from '@/I18n'
 
@@ -27,31 +27,22 @@ const backgrounds: Record<AlertType, string> = {
 
 function Banner({ alert }: { alert: QueuedAlert }) {
   const insets = useSafeAreaInsets()
-  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET))
+  const slide = useRef<SlidingViewHandle>(null)
   const [leaving, setLeaving] = useState(false)
 
   useEffect(() => {
-    Animated.timing(offset, {
-      toValue: 0,
-      duration: SLIDE_IN,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver,
-    }).start()
-    return () => offset.stopAnimation()
-  }, [offset])
+    const view = slide.current
+    view?.slideTo(0, { duration: SLIDE_IN, easing: 'out' })
+    return () => view?.stop()
+  }, [])
 
   const leave = useCallback(() => {
     if (leaving) return
     setLeaving(true)
-    Animated.timing(offset, {
-      toValue: HIDDEN_OFFSET,
-      duration: SLIDE_OUT,
-      easing: Easing.in(Easing.cubic),
-      useNativeDriver,
-    }).start(({ finished }) => {
+    slide.current?.slideTo(HIDDEN_OFFSET, { duration: SLIDE_OUT, easing: 'in' }, (finished) => {
       if (finished) AlertBanner.dismiss(alert.id)
     })
-  }, [leaving, offset, alert.id])
+  }, [leaving, alert.id])
 
   // A repeat of the text keeps the banner up for the full time again, also when it was leaving.
   const [shownCount, setShownCount] = useState(alert.count)
@@ -62,20 +53,18 @@ function Banner({ alert }: { alert: QueuedAlert }) {
   const wasLeaving = useRef(leaving)
   useEffect(() => {
     if (wasLeaving.current && !leaving) {
-      offset.stopAnimation()
-      Animated.timing(offset, { toValue: 0, duration: SLIDE_IN, useNativeDriver }).start()
+      slide.current?.stop()
+      slide.current?.slideTo(0, { duration: SLIDE_IN })
     }
     wasLeaving.current = leaving
-  }, [leaving, offset])
+  }, [leaving])
 
   return (
-    <Animated.View
+    <SlidingView
+      ref={slide}
+      initialOffset={HIDDEN_OFFSET}
       testID="alert-banner-box"
-      style={[
-        styles.banner,
-        { backgroundColor: backgrounds[alert.type] },
-        { transform: [{ translateY: offset }] },
-      ]}
+      style={[styles.banner, { backgroundColor: backgrounds[alert.type] }]}
     >
       {/* A new run per repeat restarts the time the banner stays. */}
       <ScreenTimeout key={alert.count} callback={leave} delay={leaving ? null : BANNER_DURATION} />
@@ -105,7 +94,7 @@ function Banner({ alert }: { alert: QueuedAlert }) {
           <Text style={styles.message}>{translate('common.alertMore', { count: alert.more })}</Text>
         ) : null}
       </Pressable>
-    </Animated.View>
+    </SlidingView>
   )
 }
 

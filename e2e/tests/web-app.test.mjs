@@ -56,6 +56,35 @@ describe('the app in a browser', () => {
     await context.close()
   })
 
+  it('slides a failure banner in over the top and out again when tapped; the pictures behind the form drift', async () => {
+    const { context, page } = await openApp(browser)
+    await new LoginPage(page).waitUntilShown()
+    const drifting = await page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter(
+            (a) => a.playState === 'running' && a.effect?.target?.dataset.testid === 'flying-icon',
+          ).length,
+    )
+    assert.ok(drifting > 0, 'no picture drifts behind the form')
+
+    await signIn(page)
+    await control('POST', 'faults', { kind: 'status', path: 'devices', status: 500, times: 1 })
+    await page.getByRole('button', { name: 'Refresh list' }).click()
+    const box = page.getByTestId('alert-banner-box')
+    await box.waitFor()
+    // In place at the top once it has slid in.
+    await page.waitForFunction(() => {
+      const banner = document.querySelector('[data-testid="alert-banner-box"]')
+      return banner && Math.abs(banner.getBoundingClientRect().top) < 0.5
+    })
+    await screenshot(page, 'home-error-banner')
+    await page.getByRole('alert').click()
+    await box.waitFor({ state: 'detached' })
+    await context.close()
+  })
+
   it('names its controls for assistive technology and works from the keyboard', async () => {
     const { context, page } = await openApp(browser)
     const home = await signIn(page)
