@@ -3,7 +3,6 @@ import { type ApiResponse } from 'apisauce'
 import moment from 'moment'
 import React from 'react'
 import { AppState } from 'react-native'
-import { MenuProvider } from 'react-native-popup-menu'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { Provider } from 'react-redux'
 
@@ -56,9 +55,7 @@ async function renderShell(restoredToken?: string) {
   const view = render(
     <Provider store={app.store}>
       <SafeAreaProvider>
-        <MenuProvider>
-          <AppShell />
-        </MenuProvider>
+        <AppShell />
       </SafeAreaProvider>
     </Provider>,
   )

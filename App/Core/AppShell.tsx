@@ -4,8 +4,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux'
 
 import { SimulatorPanelSlot } from './SimulatorPanelSlot'
 import { describeError } from './describeError'
-import { SignedInApp } from './navigation/signedInApp'
-import { useSignedOutAddress } from './navigation/signedOutAddress'
+import { RootNavigation } from './navigation/RootNavigation'
 import { getError as getApiError } from './slices/api/selectors'
 import { getLanguageCode } from './slices/settings/selectors'
 import { getToken } from './slices/user/selectors'
@@ -22,7 +21,6 @@ import { ApiClient } from '@/Api/ApiClient'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { selectLanguage, translate } from '@/I18n'
 import { withDateLibrary } from '@/I18n/dateLibrary'
-import LoginScreen from '@/Screens/LoginScreen'
 import { AlertBanner } from '@/Theme/AlertBanner'
 import { AlertBannerHost } from '@/Theme/AlertBannerHost'
 import { ApplicationStyles } from '@/Theme/ApplicationStyles'
@@ -58,12 +56,6 @@ function useAppState(): AppStateStatus {
     return () => subscription.remove()
   }, [])
   return state
-}
-
-/** Signed out: the sign-in form alone, without a navigator (nothing to navigate to). */
-function SignedOut() {
-  useSignedOutAddress()
-  return <LoginScreen />
 }
 
 export default function AppShell() {
@@ -137,7 +129,7 @@ export default function AppShell() {
 
   return (
     <View style={ApplicationStyles.mainContainer}>
-      {token ? <SignedInApp /> : <SignedOut />}
+      <RootNavigation signedIn={Boolean(token)} />
       {/* Only simulated builds install simulator controls; elsewhere this draws nothing. */}
       <SimulatorPanelSlot />
       <AlertBannerHost />

@@ -2,7 +2,7 @@
 import 'expo'
 import { AppRegistry } from 'react-native'
 
-import { preloadSignedInApp } from './navigation/signedInApp'
+import { preloadSignedInApp } from './navigation/RootNavigation.web'
 import { whenIdle } from './platform/whenIdle'
 
 import { ApiClient } from '@/Api/ApiClient'

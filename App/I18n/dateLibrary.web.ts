@@ -9,7 +9,7 @@ const waiting: ((library: DateLibrary) => void)[] = []
 
 /**
  * The browser fetches the date library as a bundle of its own once the sign-in form shows (with
- * the signed-in screens, signedInApp.web.tsx, which wait for it): no date is drawn before sign-in.
+ * the signed-in screens; RootNavigation.web.tsx waits for it): no date is drawn before sign-in.
  * What waits for it (`withDateLibrary`) runs first, in order. A failed fetch is tried again with
  * the next call.
  */

@@ -1,51 +1,24 @@
-import React, { useEffect, useState } from 'react'
+import { NavigationContainer } from '@react-navigation/native'
+import React from 'react'
+import { MenuProvider } from 'react-native-popup-menu'
 
-import { loadDateLibrary } from '@/I18n/dateLibrary'
+import { webLinking } from './linking'
+import { navigationRef } from './navigationRef'
+import { AppStack } from './stacks'
 
-type Stack = React.ComponentType
-
-let loaded: Stack | undefined
-let loading: Promise<Stack> | undefined
+import { menuProviderProps } from '@/Theme/menuProviderProps'
 
 /**
- * The browser loads the signed-in app (menus, navigation and screens) in a later bundle
- * (laterBundle.web.ts): after the sign-in form shows (startApp.web.ts), or at once when a
- * restored session needs it. Its screens draw dates, so the date library comes first.
+ * The browser's signed-in app: the header menus' provider and the navigation container, bound
+ * to `navigationRef`, over the app stack, with an address for every screen (linking.ts). It comes
+ * in the bundle loaded after the sign-in form (laterBundle.web.ts).
  */
-export function preloadSignedInApp(): Promise<Stack> {
-  if (loaded) return Promise.resolve(loaded)
-  loading ??= Promise.all([import('@/Core/laterBundle.web'), loadDateLibrary()]).then(
-    ([{ SignedInApp: Loaded }]) => (loaded = Loaded),
-    (error: unknown) => {
-      loading = undefined
-      throw error
-    },
-  )
-  return loading
-}
-
-const RETRY_MS = 1000
-
-/** The signed-in app; nothing until its bundle is there (tried again until it loads). */
 export function SignedInApp() {
-  // Fixed per mount: switching the component would reset the navigation under it.
-  const [Loaded, setLoaded] = useState<Stack | undefined>(() => loaded)
-  useEffect(() => {
-    if (Loaded) return
-    let live = true
-    let retry: ReturnType<typeof setTimeout> | undefined
-    const attempt = () =>
-      preloadSignedInApp().then(
-        (stack) => live && setLoaded(() => stack),
-        () => {
-          if (live) retry = setTimeout(attempt, RETRY_MS)
-        },
-      )
-    attempt()
-    return () => {
-      live = false
-      clearTimeout(retry)
-    }
-  }, [Loaded])
-  return Loaded ? <Loaded /> : null
+  return (
+    <MenuProvider {...menuProviderProps}>
+      <NavigationContainer ref={navigationRef} linking={webLinking}>
+        <AppStack />
+      </NavigationContainer>
+    </MenuProvider>
+  )
 }

@@ -1,11 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import React from 'react'
-import { Platform } from 'react-native'
-import { MenuProvider } from 'react-native-popup-menu'
 
-import { webLinking } from './linking'
-import { navigationRef } from './navigationRef'
 import { type AppStackParamList, type WizardStackParamList } from './types'
 
 import AudioScreen from '@/Screens/AudioScreen'
@@ -21,7 +16,6 @@ import SettingsScreen from '@/Screens/SettingsScreen'
 import TemperatureScreen from '@/Screens/TemperatureScreen'
 import TiltScreen from '@/Screens/TiltScreen'
 import WeightScreen from '@/Screens/WeightScreen'
-import { menuProviderProps } from '@/Theme/menuProviderProps'
 import CalibrateAudioScreen from '@/Wizard/CalibrateAudioScreen'
 import CalibrateTemperatureScreen from '@/Wizard/CalibrateTemperatureScreen'
 import CalibrateWeightScreen from '@/Wizard/CalibrateWeightScreen'
@@ -99,23 +93,5 @@ export function AppStack() {
       <App.Screen name="FirmwareDetailScreen" component={FirmwareDetailScreen} />
       <App.Screen name="Wizard" component={Wizard} />
     </App.Navigator>
-  )
-}
-
-/**
- * Signed in: the header menus' provider and the navigation container over the app stack. In the
- * browser every screen has an address (linking.ts). Signed out, the sign-in form shows without
- * a navigator or menus (AppShell).
- */
-export function SignedInApp() {
-  return (
-    <MenuProvider {...menuProviderProps}>
-      <NavigationContainer
-        ref={navigationRef}
-        linking={Platform.OS === 'web' ? webLinking : undefined}
-      >
-        <AppStack />
-      </NavigationContainer>
-    </MenuProvider>
   )
 }

@@ -9,6 +9,10 @@ type DeviceParams = { device?: DeviceModel } | undefined
 /** The set-up screens shared with the device screens; `fromSensorScreen` marks that use. */
 type SetupParams = { fromSensorScreen?: boolean } | undefined
 
+export type AuthStackParamList = {
+  LoginScreen: undefined
+}
+
 export type WizardStackParamList = {
   WizardAssembleScreen: undefined
   WizardWakeUpScreen: undefined
@@ -51,8 +55,8 @@ export type AppStackParamList = {
   Wizard: NavigatorScreenParams<WizardStackParamList> | undefined
 }
 
-/** Every screen name of the two stacks, for `navigate` from outside the screens. */
-export type RootParamList = AppStackParamList & WizardStackParamList
+/** Every screen name of the three stacks, for `navigate` from outside the screens. */
+export type RootParamList = AuthStackParamList & AppStackParamList & WizardStackParamList
 
 declare global {
   namespace ReactNavigation {

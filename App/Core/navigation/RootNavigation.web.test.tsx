@@ -1,6 +1,6 @@
 // The browser's split point, run in Jest: its import() has to become a require here.
-import { preloadSignedInApp } from './signedInApp.web'
-import { SignedInApp as Bundled } from './stacks'
+import { preloadSignedInApp } from './RootNavigation.web'
+import { SignedInApp as Bundled } from './signedInApp.web'
 
 describe('preloadSignedInApp (browser)', () => {
   it('loads the signed-in app once and hands out the same component', async () => {

@@ -1,0 +1,69 @@
+import React, { useEffect, useState } from 'react'
+
+import { useSignedOutAddress } from './signedOutAddress.web'
+
+import { loadDateLibrary } from '@/I18n/dateLibrary'
+import LoginScreen from '@/Screens/LoginScreen'
+
+type Stack = React.ComponentType
+
+let loaded: Stack | undefined
+let loading: Promise<Stack> | undefined
+
+/**
+ * The browser loads the signed-in app (menus, navigation and screens) in a later bundle
+ * (laterBundle.web.ts): after the sign-in form shows (startApp.web.ts), or at once when a
+ * restored session needs it. Its screens draw dates, so the date library comes first.
+ */
+export function preloadSignedInApp(): Promise<Stack> {
+  if (loaded) return Promise.resolve(loaded)
+  loading ??= Promise.all([import('@/Core/laterBundle.web'), loadDateLibrary()]).then(
+    ([{ SignedInApp: Loaded }]) => (loaded = Loaded),
+    (error: unknown) => {
+      loading = undefined
+      throw error
+    },
+  )
+  return loading
+}
+
+const RETRY_MS = 1000
+
+/** The signed-in app; nothing until its bundle is there (tried again until it loads). */
+function SignedInApp() {
+  // Fixed per mount: switching the component would reset the navigation under it.
+  const [Loaded, setLoaded] = useState<Stack | undefined>(() => loaded)
+  useEffect(() => {
+    if (Loaded) return
+    let live = true
+    let retry: ReturnType<typeof setTimeout> | undefined
+    const attempt = () =>
+      preloadSignedInApp().then(
+        (stack) => live && setLoaded(() => stack),
+        () => {
+          if (live) retry = setTimeout(attempt, RETRY_MS)
+        },
+      )
+    attempt()
+    return () => {
+      live = false
+      clearTimeout(retry)
+    }
+  }, [Loaded])
+  return Loaded ? <Loaded /> : null
+}
+
+/** Signed out: the sign-in form alone, at its own address. */
+function SignedOut() {
+  useSignedOutAddress()
+  return <LoginScreen />
+}
+
+/**
+ * The browser's root: signed out the sign-in form without a navigator, so that it shows before
+ * the navigation library and the screens behind it have loaded; signed in the app of the later
+ * bundle (signedInApp.web.tsx), with its navigation container. Phones: RootNavigation.tsx.
+ */
+export function RootNavigation({ signedIn }: { signedIn: boolean }) {
+  return signedIn ? <SignedInApp /> : <SignedOut />
+}
