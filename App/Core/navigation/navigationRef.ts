@@ -25,9 +25,6 @@ export const navigationRef = {
   goBack(): void {
     this.current?.goBack()
   },
-  getCurrentRoute() {
-    return this.current?.getCurrentRoute()
-  },
 }
 
 /** Opens a screen by name; does nothing until the container is ready. */

@@ -1,0 +1,25 @@
+import { type LinkingOptions, NavigationContainer } from '@react-navigation/native'
+import React from 'react'
+import { MenuProvider } from 'react-native-popup-menu'
+
+import { navigationRef } from './navigationRef'
+import { type RootParamList } from './types'
+
+import { menuProviderProps } from '@/Theme/menuProviderProps'
+
+/** The root's navigation container, bound to `navigationRef`, under the header menus' provider. */
+export function NavigationRoot({
+  linking,
+  children,
+}: {
+  linking?: LinkingOptions<RootParamList>
+  children: React.ReactNode
+}) {
+  return (
+    <MenuProvider {...menuProviderProps}>
+      <NavigationContainer ref={navigationRef} linking={linking}>
+        {children}
+      </NavigationContainer>
+    </MenuProvider>
+  )
+}
