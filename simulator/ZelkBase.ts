@@ -18,6 +18,7 @@ import {
   frameCount,
   makeLogContent,
   splitLog,
+  type FrameLayout,
   type LogFrame,
 } from './flashLog'
 import { CONTROL_POINT_UUID, LOG_FILE_UUID, nameForDevEui } from './gatt'
@@ -76,7 +77,14 @@ export type LogConfig = {
   finalCode?: number
   framesPerTick?: number
   tickMs?: number
+  /** Number of the first frame of a download (any 16-bit value). */
+  firstFrameNumber?: number
+  /** Fills a short last frame up to the frame size with 0xFF (erased flash). */
+  padLastFrame?: boolean
 }
+
+/** A base that keeps measuring: a record of `recordBytes` joins the log every `everyMs`. */
+export type LoggingConfig = { recordBytes: number; everyMs: number }
 
 export type EraseConfig = { quickMs?: number; fullMs?: number; failCode?: number }
 
@@ -115,6 +123,8 @@ export type BaseConfig = {
   applicationConfig?: { ratio: number; interval: number }
   lora?: LoRaConfig
   log?: LogConfig
+  /** Keeps adding records to the log, also during a download or an upload. */
+  logging?: LoggingConfig
   erase?: EraseConfig
   /** Delay before the firmware answers a written frame. */
   latencyMs?: number
@@ -248,6 +258,7 @@ export class ZelkBase {
   private transfer: {
     content: Uint8Array
     dataSize: number
+    layout: FrameLayout
     /** Frame indices in sending order: lost ones left out, duplicated ones twice. */
     order: number[]
     next: number
@@ -256,6 +267,7 @@ export class ZelkBase {
     timer?: ReturnType<typeof setTimeout>
   } | null = null
   private erasing = false
+  private loggingGeneration = 0
   private failures = new Map<number, Failure>()
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private host: BaseHost | null = null
@@ -334,9 +346,12 @@ export class ZelkBase {
       finalCode: RESULT.SUCCESS,
       framesPerTick: 4,
       tickMs: 10,
+      firstFrameNumber: 0,
+      padLastFrame: false,
       ...log,
     }
     this.eraseConfig = { quickMs: 200, fullMs: 2000, failCode: 0, ...config.erase }
+    if (config.logging) this.setLogging(config.logging)
     this.updateKeysValid()
     // A base that was on the network stays joined; an enabled one with valid keys joins on boot.
     const ready = LORA_FLAG.ENABLED | LORA_FLAG.KEYS_VALID
@@ -492,6 +507,33 @@ export class ZelkBase {
     this.logConfig = { ...this.logConfig, ...options }
   }
 
+  /** Adds `bytes` new bytes of records to the end of the log, as a measurement would. */
+  appendLog(bytes: number) {
+    const added = makeLogContent(this.random.int(0x7fffffff), bytes)
+    const log = new Uint8Array(this.log.length + added.length)
+    log.set(this.log)
+    log.set(added, this.log.length)
+    // A download under way goes on with the log as it was when it began.
+    this.log = log
+  }
+
+  /** Starts (or, with null, stops) adding a record to the log at a steady pace. */
+  setLogging(logging: LoggingConfig | null) {
+    const generation = ++this.loggingGeneration
+    if (!logging || !(logging.everyMs > 0) || !(logging.recordBytes > 0)) return
+    const next = () =>
+      this.later(
+        logging.everyMs,
+        () => {
+          if (generation !== this.loggingGeneration) return
+          this.appendLog(logging.recordBytes)
+          next()
+        },
+        true,
+      )
+    next()
+  }
+
   setEraseOptions(options: EraseConfig) {
     this.eraseConfig = { ...this.eraseConfig, ...options }
   }
@@ -508,7 +550,14 @@ export class ZelkBase {
 
   /** The frames READ_MX_FLASH sends, before duplicates and losses. */
   get logFrames(): LogFrame[] {
-    return splitLog(this.log, this.logConfig.frameDataSize)
+    return splitLog(this.log, this.logConfig.frameDataSize, this.frameLayout())
+  }
+
+  private frameLayout() {
+    return {
+      firstNumber: this.logConfig.firstFrameNumber,
+      padLast: this.logConfig.padLastFrame,
+    }
   }
 
   get isErasing(): boolean {
@@ -902,6 +951,7 @@ export class ZelkBase {
     this.transfer = {
       content: this.log,
       dataSize: this.logConfig.frameDataSize,
+      layout: this.frameLayout(),
       order,
       next: 0,
       stalls,
@@ -915,9 +965,10 @@ export class ZelkBase {
     const transfer = this.transfer
     if (!transfer) return
     const { framesPerTick, tickMs, finalCode } = this.logConfig
-    const { content, dataSize, order } = transfer
+    const { content, dataSize, layout, order } = transfer
     for (let i = 0; i < Math.max(1, framesPerTick) && transfer.next < order.length; i++) {
-      this.notify(LOG_FILE_UUID, encodeLogFrame(frameAt(content, dataSize, order[transfer.next++])))
+      const frame = frameAt(content, dataSize, order[transfer.next++], layout)
+      this.notify(LOG_FILE_UUID, encodeLogFrame(frame))
       this.logFramesSent++
     }
     if (transfer.next >= order.length) {

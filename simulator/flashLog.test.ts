@@ -13,6 +13,28 @@ describe('log-file frames', () => {
     expect(frames[32768].number).toBe(-32768)
   })
 
+  it.each([
+    {
+      name: 'from a settable start, wrapping',
+      layout: { firstNumber: 32766 },
+      numbers: [32766, 32767, -32768],
+      last: 44,
+    },
+    {
+      name: 'with the short last frame padded',
+      layout: { padLast: true },
+      numbers: [0, 1, 2],
+      last: 128,
+    },
+  ])('numbers and cuts frames $name', ({ layout, numbers, last }) => {
+    const content = makeLogContent(3, 300)
+    const frames = splitLog(content, 128, layout)
+    expect(frames.map((f) => f.number)).toEqual(numbers)
+    expect(frames[2].data).toHaveLength(last)
+    expect(frames.flatMap((f) => f.data).slice(0, 300)).toEqual(Array.from(content))
+    expect(frames[2].data.slice(44).every((b) => b === 0xff)).toBe(true)
+  })
+
   it('cuts the log into frames of at most 242 data bytes and keeps every byte once', () => {
     const content = makeLogContent(9, 1000)
     const frames = splitLog(content, 500)
@@ -103,6 +125,33 @@ describe('flash transfer and erase', () => {
     expect(s.controlPoint()).toEqual([[0, 33, 0, 0, 0, 17]])
     radio.dropLink(ID)
     expect(base.isSendingLog).toBe(false)
+  })
+
+  it('keeps logging while it sends: the size grows, the download sends the log as it began', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] })
+    try {
+      const base = radio.addBase({
+        id: ID,
+        latencyMs: 0,
+        log: { size: 100, frameDataSize: 10, framesPerTick: 1, tickMs: 10 },
+        logging: { recordBytes: 16, everyMs: 25 },
+      })
+      const s = openSession(radio, ID)
+      await jest.advanceTimersByTimeAsync(5)
+      const session = await s
+      const sent = session.send([32, 0, 0, 0, 0])
+      await jest.advanceTimersByTimeAsync(200)
+      await sent
+      expect(session.logFile()).toHaveLength(10)
+      expect(session.controlPoint()).toEqual([[0, 32, 0, 0, 0, 0]])
+      expect(base.state.logSize).toBeGreaterThanOrEqual(100 + 16 * 8)
+      base.setLogging(null)
+      const stopped = base.state.logSize
+      await jest.advanceTimersByTimeAsync(200)
+      expect(base.state.logSize).toBe(stopped)
+    } finally {
+      jest.useRealTimers()
+    }
   })
 
   it.each([

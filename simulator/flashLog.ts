@@ -7,10 +7,21 @@ export const MAX_FRAME_DATA = 242
 export type LogFrame = {
   /** Position in the log, counting from 0. */
   index: number
-  /** Number on the air: the index as a signed 16-bit value (wraps after 32767). */
+  /** Number on the air: first number + index as a signed 16-bit value (wraps after 32767). */
   number: number
   data: number[]
 }
+
+/** How a base cuts its log into frames. */
+export type FrameLayout = {
+  /** Number of the first frame (any 16-bit value; default 0). */
+  firstNumber?: number
+  /** Fills a short last frame up to the frame size with 0xFF, as erased flash reads. */
+  padLast?: boolean
+}
+
+/** What erased flash reads as: the padding of a short last frame. */
+export const ERASED_BYTE = 0xff
 
 /** Deterministic log content: the same seed gives the same bytes. */
 export function makeLogContent(seed: number, size: number): Uint8Array {
@@ -27,19 +38,28 @@ export const frameCount = (content: Uint8Array, dataSize: number) =>
   Math.ceil(content.length / clampDataSize(dataSize))
 
 /** Frame `index` of the log, cut from the content only when it is sent. */
-export function frameAt(content: Uint8Array, dataSize: number, index: number): LogFrame {
+export function frameAt(
+  content: Uint8Array,
+  dataSize: number,
+  index: number,
+  layout: FrameLayout = {},
+): LogFrame {
   const size = clampDataSize(dataSize)
-  return {
-    index,
-    number: (index << 16) >> 16,
-    data: Array.from(content.subarray(index * size, (index + 1) * size)),
+  const data = Array.from(content.subarray(index * size, (index + 1) * size))
+  if (layout.padLast && data.length > 0) {
+    while (data.length < size) data.push(ERASED_BYTE)
   }
+  return { index, number: (((layout.firstNumber ?? 0) + index) << 16) >> 16, data }
 }
 
-/** Cuts the log into frames of `dataSize` bytes (the last one may be shorter). */
-export function splitLog(content: Uint8Array, dataSize: number): LogFrame[] {
+/** Cuts the log into frames of `dataSize` bytes (the last one shorter unless padded). */
+export function splitLog(
+  content: Uint8Array,
+  dataSize: number,
+  layout: FrameLayout = {},
+): LogFrame[] {
   return Array.from({ length: frameCount(content, dataSize) }, (_, i) =>
-    frameAt(content, dataSize, i),
+    frameAt(content, dataSize, i, layout),
   )
 }
 

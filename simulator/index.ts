@@ -50,6 +50,7 @@ export type {
   BatteryConfig,
   EraseConfig,
   LogConfig,
+  LoggingConfig,
   LoRaConfig,
   ReceivedFrame,
   WeightConfig,

@@ -200,12 +200,34 @@ describe('checking the log file before an erase', () => {
     },
     { name: 'more data than the size', frames: [0, 1, 2, 3, 4], intact: true, complete: false },
     { name: 'less data than the size', frames: [0, 1, 2], intact: false, complete: false },
+    { name: 'a base counting from 7', frames: [7, 8, 9, 10], intact: true, complete: true },
+    {
+      name: 'numbers wrapping from 32767 to -32768',
+      frames: [32766, 32767, -32768, -32767],
+      intact: true,
+      complete: true,
+    },
+    { name: 'a gap after a start at 7', frames: [7, 8, 10, 11], intact: false, complete: false },
   ])('$name: intact $intact, complete $complete', async ({ frames, extra, intact, complete }) => {
     frames.forEach((n, i) => {
       const last = i === frames.length - 1 && extra ? Array(extra).fill(9) : []
-      frame(0, n, ...data, ...last)
+      frame((n >> 8) & 0xff, n & 0xff, ...data, ...last)
     })
     expect(await BleHelpers.verifyLogFile(16)).toMatchObject({ intact, complete })
+  })
+
+  it.each([
+    {
+      name: 'a padded last frame: 300 bytes in 3 frames of 128',
+      frames: 3,
+      size: 300,
+      complete: true,
+    },
+    { name: 'a whole frame beyond the size: 384 on 256', frames: 3, size: 256, complete: false },
+    { name: 'a log grown by more than a frame: 512 on 300', frames: 4, size: 300, complete: false },
+  ])('$name: complete $complete', async ({ frames, size, complete }) => {
+    for (let n = 0; n < frames; n++) frame(0, n, ...Array(128).fill(n))
+    expect(await BleHelpers.verifyLogFile(size)).toMatchObject({ intact: true, complete })
   })
 })
 
@@ -276,6 +298,33 @@ describe('downloading a whole log from the ZELK base', () => {
     const content = link.bases[0].logContent
     expect(fileText()).toBe(hex([...content.slice(0, 7 * 242), ...content.slice(8 * 242)]))
   }, 15000)
+
+  it('takes a log numbered from another start, wrapping, with its last frame padded', async () => {
+    link = createSimulatedLink([
+      {
+        id: ID,
+        name: 'VERIZIDE-0002',
+        log: {
+          size: 300,
+          frameDataSize: 128,
+          firstFrameNumber: 32767,
+          padLastFrame: true,
+          tickMs: 1,
+        },
+      },
+    ])
+    await BleHelpers.connectPeripheral(ID)
+    const size = await download()
+    expect(size).toBe(300)
+    const content = hex(link.bases[0].logContent)
+    expect(fileText()).toBe(content + 'ff'.repeat(84))
+    expect(await BleHelpers.verifyLogFile(size)).toMatchObject({
+      gaps: 0,
+      bytesWritten: 384,
+      intact: true,
+      complete: true,
+    })
+  })
 
   it('routes an upper-case log-file characteristic to the frame handler', async () => {
     link = createSimulatedLink([])

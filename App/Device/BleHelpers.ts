@@ -18,6 +18,7 @@ import { type FileStore, joinPath, type UploadOptions, type UploadResult } from 
 import { buildFrame, byteToHexString, carriesSecret, type Command, type Parameters } from './Frames'
 import { FrameCountBatch } from './LogFile/FrameCountBatch'
 import { LogFileReceiver, type LogFileIntegrity } from './LogFile/LogFileReceiver'
+import { judgeLogFile, type LogJudgement } from './LogFile/logTransfer'
 import { LogFileFrameModel } from './Records'
 import { WriteQueue } from './WriteQueue'
 import { errorText, log } from './log'
@@ -471,29 +472,20 @@ export class BleHelpers {
   }
 
   /**
-   * Waits until the log file holds everything received, then tells what it holds against
-   * `expectedBytes`, the size the device reported:
-   * - `intact`: frames numbered without a gap, all of their data written, and at least that
-   *   many bytes: nothing the device sent is missing, so the file may be uploaded.
-   * - `complete`: intact and exactly that many bytes: the file is the device's whole log, the
-   *   only case in which the log may be erased on the device. More bytes than reported mean
-   *   the log changed after its size was read.
-   * A lost frame, a frame sent again out of turn or a failed append leaves both false, even when
-   * the byte count happens to match; the download may count as complete all the same.
+   * Waits until the log file holds everything received, then judges it against `expectedBytes`,
+   * the size the device reported (`judgeLogFile`): `intact` may be uploaded, `complete` may also
+   * be erased. A lost frame, a frame sent again out of turn or a failed append leaves both false,
+   * even when the byte count happens to match; the download may count as complete all the same.
    */
   static async verifyLogFile(
     expectedBytes: number,
-  ): Promise<LogFileIntegrity & { intact: boolean; complete: boolean }> {
+  ): Promise<LogFileIntegrity & LogJudgement & { lastFrameBytes: number }> {
     await BleHelpers.flushLogFile()
-    const integrity = BleHelpers.getLogFileIntegrity()
-    const intact =
-      expectedBytes > 0 &&
-      integrity.gaps === 0 &&
-      integrity.failedAppends === 0 &&
-      integrity.bytesWritten === integrity.bytesAccepted &&
-      integrity.bytesAccepted >= expectedBytes
-    const complete = intact && integrity.bytesAccepted === expectedBytes
-    return { ...integrity, intact, complete }
+    const counts = {
+      ...BleHelpers.getLogFileIntegrity(),
+      lastFrameBytes: BleHelpers.receiver.lastFrameBytes,
+    }
+    return { ...counts, ...judgeLogFile(counts, expectedBytes) }
   }
 
   /**

@@ -88,9 +88,24 @@ describe('full erase estimate', () => {
 })
 
 describe('a device whose log holds more than it reported', () => {
-  it('shows 128 % and uploads only on its final answer, and does not erase', async () => {
+  it('uploads 300 bytes padded to frames of 128 on its final answer and erases them', async () => {
     const app = await openLogScreen(
-      { log: { size: 384, stallAfterFrames: 0 } },
+      { log: { size: 300, frameDataSize: 128, padLastFrame: true, firstFrameNumber: 500 } },
+      { eraseMode: 'quick' },
+    )
+    await sizeShown(/Log file size: \d/)
+    fireEvent.press(downloadButton())
+    await waitFor(() => expect(screen.getByTestId('logfile-dialog')).toBeTruthy(), {
+      timeout: 5000,
+    })
+    expect(server().control.uploads()).toMatchObject([{ logSizeBytes: 300, bytes: 384 }])
+    expect(screen.getByText(translate('logFile.erasedMessage'))).toBeTruthy()
+    expect(app.base.state.logSize).toBe(0)
+  })
+
+  it('shows 128 % and uploads only on its final answer, and does not erase a log grown by more than a frame', async () => {
+    const app = await openLogScreen(
+      { log: { size: 512, stallAfterFrames: 0 } },
       { eraseMode: 'quick' },
     )
     await sizeShown(/Log file size: \d/)
@@ -103,14 +118,16 @@ describe('a device whose log holds more than it reported', () => {
     }
     expect(value('download')).toBe('128 %')
     expect(value('upload')).toBe('0 %')
+    await act(async () => BleHelpers.handleLogFileCharacteristic([0, 3, ...Array(128).fill(3)]))
+    await advance(200)
     expect(server().control.uploads()).toEqual([])
     await act(async () => BleHelpers.handleControlPointCharacteristic([0, 32, 0, 0, 0, 0]))
     await waitFor(() => expect(screen.getByTestId('logfile-dialog')).toBeTruthy(), {
       timeout: 5000,
     })
-    expect(server().control.uploads()).toMatchObject([{ logSizeBytes: 300, bytes: 384 }])
+    expect(server().control.uploads()).toMatchObject([{ logSizeBytes: 300, bytes: 512 }])
     expect(screen.getByText(translate('logFile.notErased'))).toBeTruthy()
     expect(app.base.isErasing).toBe(false)
-    expect(app.base.state.logSize).toBe(384)
+    expect(app.base.state.logSize).toBe(512)
   })
 })

@@ -11,7 +11,10 @@ export type LogFileIntegrity = {
   bytesAccepted: number
   /** Data bytes confirmed written to the file. */
   bytesWritten: number
-  /** Accepted frames whose number did not follow the previous one (16-bit wrap allowed). */
+  /**
+   * Accepted frames whose number did not follow the previous one (16-bit wrap allowed). The
+   * first frame after a reset may carry any number: bases do not all count from 0.
+   */
   gaps: number
   /** Repeats of the previous frame that were dropped. */
   duplicates: number
@@ -53,6 +56,7 @@ export class LogFileReceiver {
   private readonly queue = new SerialQueue()
   private generation = 0
   private counts = emptyIntegrity()
+  private lastSize = 0
 
   constructor(
     private readonly fileStore: () => FileStore | undefined,
@@ -63,6 +67,11 @@ export class LogFileReceiver {
     return { ...this.counts }
   }
 
+  /** Data bytes of the last accepted frame; 0 after a reset. */
+  get lastFrameBytes(): number {
+    return this.lastSize
+  }
+
   /** Forgets the transfer and deletes the old file; appends still pending go first. */
   reset(): Promise<void> {
     this.lastFrame = -1
@@ -70,6 +79,7 @@ export class LogFileReceiver {
     this.cancelTimer()
     this.used = 0
     this.counts = emptyIntegrity()
+    this.lastSize = 0
     const store = this.fileStore()
     const path = this.path()
     return this.queue.run(async () => {
@@ -101,8 +111,9 @@ export class LogFileReceiver {
   /** Records an accepted frame and queues its data for the file. */
   accept(frame: LogFileFrameModel): void {
     const expected = ((this.lastFrame + 1) << 16) >> 16
-    if (frame.frame !== expected) this.counts.gaps++
+    if (this.counts.framesAccepted > 0 && frame.frame !== expected) this.counts.gaps++
     this.lastFrame = frame.frame
+    this.lastSize = frame.size
     this.counts.framesAccepted++
     this.counts.bytesAccepted += frame.size
 
