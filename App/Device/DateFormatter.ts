@@ -24,6 +24,12 @@ export class DateFormatter {
     return text.charAt(0).toUpperCase() + text.slice(1)
   }
 
+  /** "14 March 2027" (day, month name, year). */
+  static formatDate(time?: PointInTime): string {
+    const m = DateFormatter.valid(time)
+    return m ? m.format('D MMMM YYYY') : ''
+  }
+
   /** "9:05:07". */
   static formatTime(time?: PointInTime): string {
     const m = DateFormatter.valid(time)

@@ -53,3 +53,24 @@ export class EnergyModel {
     )
   }
 }
+
+/** Battery the estimates assume: two 1.5 V AAA cells of 750 mAh. */
+export const BATTERY_CAPACITY_MAH = 750
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/**
+ * The day until which the battery is expected to last: `now` plus the model's battery life in
+ * days, scaled by the share of charge left. Undefined without a usable percentage (a battery
+ * record that could not be read reports 0) or settings the model has no life for.
+ */
+export function batteryLastsUntil(
+  lifeDays: number,
+  percentage: number,
+  now: number,
+): Date | undefined {
+  if (!Number.isFinite(lifeDays) || lifeDays <= 0) return undefined
+  if (!Number.isFinite(percentage) || percentage <= 0) return undefined
+  const share = Math.min(percentage, 100) / 100
+  return new Date(now + lifeDays * share * DAY_MS)
+}

@@ -1,7 +1,7 @@
 import moment from 'moment'
 
 import { DateFormatter } from './DateFormatter'
-import { EnergyModel } from './EnergyModel'
+import { EnergyModel, batteryLastsUntil } from './EnergyModel'
 import { SizeFormatter } from './SizeFormatter'
 
 describe('SizeFormatter', () => {
@@ -80,5 +80,29 @@ describe('EnergyModel', () => {
     expect(EnergyModel.estimatedBatteryLifeYears(750, 1, 15)).toBeCloseTo(0.979, 3)
     expect(EnergyModel.usableBatteryCapacityMilliAmps(750)).toBeCloseTo(675, 10)
     expect(EnergyModel.estimatedBatteryLifeHours(750, 1, 15)).toBeCloseTo(357.25 * 24, 0)
+  })
+})
+
+describe('batteryLastsUntil', () => {
+  const now = Date.UTC(2026, 11, 25, 12)
+  const day = 24 * 60 * 60 * 1000
+  it.each([
+    { days: 599, percentage: 100, after: 599 },
+    { days: 599, percentage: 50, after: 299.5 },
+    // A reading above 100 % counts as a full battery.
+    { days: 80, percentage: 120, after: 80 },
+  ])('$days days at $percentage % last $after days', ({ days, percentage, after }) => {
+    expect(batteryLastsUntil(days, percentage, now)!.getTime()).toBeCloseTo(now + after * day, 0)
+  })
+
+  it.each([
+    // An unreadable battery record reports 0 %.
+    [599, 0],
+    [599, -3],
+    [599, Number.NaN],
+    [Number.POSITIVE_INFINITY, 50],
+    [0, 50],
+  ])('has no day for %p days at %p %', (days, percentage) => {
+    expect(batteryLastsUntil(days, percentage, now)).toBeUndefined()
   })
 })

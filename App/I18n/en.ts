@@ -304,6 +304,7 @@ export const en = {
       estimatedBatteryLife: 'Estimated battery life: ',
       // Two blanks, then the combining asterisk U+20F0 that the disclaimer starts with.
       estimatedBatteryLifeValue: '{{days}} days  \u20f0',
+      batteryLastsUntil: 'until about {{date}}',
       disclaimer: '  \u20f0Based on using 2 x 1.5V AAA batteries with a capacity of 750mAh.',
     },
     congratulations: {
@@ -416,6 +417,9 @@ export const en = {
       intervalMinutes: '{{interval}} minutes',
       measureToSendRatio: 'Measurement to send ratio: ',
       averagePower: 'Average power: ',
+      estimatedBatteryLife: 'Estimated battery life: ',
+      batteryLifeDays: '{{days}} days',
+      batteryLifeUntil: '{{days}} days, until about {{date}}',
       instructions: energyInstructions,
     },
     clock: {

@@ -61,6 +61,24 @@ describe('EnergyScreen', () => {
     expect(warning()).toBeNull()
   })
 
+  it('estimates the battery life of the base settings and the day it lasts until', async () => {
+    const app = await open({
+      base: { applicationConfig: { ratio: 4, interval: 15 }, battery: { percentage: 50 } },
+    })
+    // After the harness set its fake clock.
+    jest.setSystemTime(new Date(2026, 11, 25, 12))
+    await app.open('EnergyScreen')
+    await elapse(2000)
+    // 599 days at a full battery; half of them from 25 December 2026.
+    expect(shown('energy-battery-life')).toBe(
+      translate('sensor.energy.batteryLifeUntil', { days: '599', date: '20 October 2027' }),
+    )
+    await app.notify(batteryFrame(3000, 0))
+    expect(shown('energy-battery-life')).toBe(
+      translate('sensor.energy.batteryLifeDays', { days: '599' }),
+    )
+  })
+
   it.each([
     [2899, true],
     [2900, false],

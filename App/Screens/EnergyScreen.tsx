@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react'
+import React, { useEffect, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
@@ -7,8 +7,10 @@ import { useDeviceWrite } from './components/useDeviceWrite'
 import { type AppStackScreenProps } from '@/Core/navigation/types'
 import { getApplicationConfig, getBatteryPercentage } from '@/Core/slices/veriZide/selectors'
 import { COMMANDS } from '@/Device/Commands'
-import { EnergyModel } from '@/Device/EnergyModel'
+import { DateFormatter } from '@/Device/DateFormatter'
+import { BATTERY_CAPACITY_MAH, EnergyModel, batteryLastsUntil } from '@/Device/EnergyModel'
 import { type ApplicationConfigModel } from '@/Device/Records/ApplicationConfig'
+import { type BatteryModel } from '@/Device/Records/Battery'
 import { translate, useTranslation } from '@/I18n'
 import { ApplicationStyles, Button, Colors, Icon, Metrics, ScreenHeader, Section } from '@/Theme'
 
@@ -35,6 +37,31 @@ export function averagePowerText(config: ApplicationConfigModel | null | undefin
   return Number.isFinite(mw) ? `${mw.toFixed(2)} mW` : '-'
 }
 
+/**
+ * "599 days, until about 14 March 2027" for the base's settings at 750 mAh, the day scaled by the
+ * charge left; the days alone without a battery reading; "-" for settings without an average.
+ */
+export function batteryLifeText(
+  config: ApplicationConfigModel | null | undefined,
+  battery: BatteryModel | null | undefined,
+  now: number,
+): string {
+  if (!config || config.measureToSendRatio < 1 || config.measurementInterval < 1) return '-'
+  const days = EnergyModel.estimatedBatteryLifeDays(
+    BATTERY_CAPACITY_MAH,
+    config.measureToSendRatio,
+    config.measurementInterval,
+  )
+  if (!Number.isFinite(days)) return '-'
+  const until = battery ? batteryLastsUntil(days, battery.percentage, now) : undefined
+  return until
+    ? translate('sensor.energy.batteryLifeUntil', {
+        days: days.toFixed(0),
+        date: DateFormatter.formatDate(until),
+      })
+    : translate('sensor.energy.batteryLifeDays', { days: days.toFixed(0) })
+}
+
 function Row({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
     <View style={ApplicationStyles.itemRow}>
@@ -52,6 +79,8 @@ export default function EnergyScreen({ navigation }: AppStackScreenProps<'Energy
   const write = useDeviceWrite()
   const config = useSelector(getApplicationConfig)
   const battery = useSelector(getBatteryPercentage)
+  // The forecast counts from the day the screen opened.
+  const [openedAt] = useState(() => Date.now())
 
   useEffect(() => {
     if (!write(COMMANDS.READ_APPLICATION_CONFIG)) return
@@ -101,6 +130,11 @@ export default function EnergyScreen({ navigation }: AppStackScreenProps<'Energy
             label={t('sensor.energy.averagePower')}
             value={averagePowerText(config)}
             testID="energy-power"
+          />
+          <Row
+            label={t('sensor.energy.estimatedBatteryLife')}
+            value={batteryLifeText(config, battery, openedAt)}
+            testID="energy-battery-life"
           />
         </Section>
         <Text style={ApplicationStyles.instructions}>{t('sensor.energy.instructions')}</Text>

@@ -2,7 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import WizardCongratulationsScreen, { SUPPORT_LINKS } from './WizardCongratulationsScreen'
 import WizardEnergyScreen from './WizardEnergyScreen'
-import { disposedAfterEach, elapse, openWizardScreens, shownText } from './wizardScreens.testHarness'
+import {
+  disposedAfterEach,
+  elapse,
+  openWizardScreens,
+  shownText,
+} from './wizardScreens.testHarness'
 
 import { UrlHelpers } from '@/Core/UrlHelpers'
 import { Config } from '@/Core/config'
@@ -17,6 +22,8 @@ jest.mock(
 
 const READ_CONFIG = [0x1d]
 const WRITE_CONFIG = 0x9d
+/** The battery measurement and its read, for the day the battery lasts until. */
+const READ_BATTERY = [[0x9b], [0x1b]]
 
 const openScreens = disposedAfterEach(openWizardScreens)
 let app: Awaited<ReturnType<typeof openWizardScreens>> | undefined
@@ -36,7 +43,8 @@ async function openEnergy(
   })
   await app.open('WizardLoRaScreen')
   await app.open('WizardEnergyScreen', options.params)
-  await elapse(600)
+  // Three reads, half a second apart.
+  await elapse(1600)
   return app
 }
 
@@ -51,7 +59,7 @@ const bold = (key: string, value: string) => `${translate(key)}${value}`
 describe('WizardEnergyScreen', () => {
   it('follows the base record and estimates from the sliders at 750 mAh', async () => {
     await openEnergy({ config: { ratio: 4, interval: 15 } })
-    expect(app!.frames()).toEqual([READ_CONFIG])
+    expect(app!.frames()).toEqual([READ_CONFIG, ...READ_BATTERY])
     expect(shown()).toEqual({
       interval: `${translate('wizard.energy.takeEvery')} 15 minutes`,
       ratio: `${translate('wizard.energy.measureToSendRatio')} 4`,
@@ -79,7 +87,7 @@ describe('WizardEnergyScreen', () => {
     await openEnergy({ config: { ratio: 4, interval: 15 } })
     fireEvent.press(screen.getByTestId('wizard-energy-save'))
     await elapse(600)
-    expect(app!.frames()).toEqual([READ_CONFIG, [WRITE_CONFIG, 4, 0, 15]])
+    expect(app!.frames()).toEqual([READ_CONFIG, ...READ_BATTERY, [WRITE_CONFIG, 4, 0, 15]])
     expect(screen.getByTestId('wizard-congratulations')).toBeTruthy()
   })
 
@@ -105,8 +113,34 @@ describe('WizardEnergyScreen', () => {
     expect(screen.getByText(translate('common.btnFinish'))).toBeTruthy()
     fireEvent.press(screen.getByTestId('wizard-energy-save'))
     await elapse(1200)
-    expect(app!.frames()).toEqual([READ_CONFIG, [WRITE_CONFIG, 1, 5, 160], READ_CONFIG])
+    expect(app!.frames()).toEqual([
+      READ_CONFIG,
+      ...READ_BATTERY,
+      [WRITE_CONFIG, 1, 5, 160],
+      READ_CONFIG,
+    ])
     expect(screen.getByText('screen:WizardLoRaScreen')).toBeTruthy()
+  })
+
+  it('shows the day the battery lasts until from its charge, following the sliders', async () => {
+    app = await openScreens(screens, {
+      base: { applicationConfig: { ratio: 4, interval: 15 }, battery: { percentage: 50 } },
+    })
+    // After the harness set its fake clock.
+    jest.setSystemTime(new Date(2026, 11, 25, 12))
+    await app.open('WizardLoRaScreen')
+    await app.open('WizardEnergyScreen')
+    await elapse(2000)
+    // 598.6 days at a full battery, half of them from 25 December 2026.
+    expect(shownText('wizard-energy-until')).toBe(
+      translate('wizard.energy.batteryLastsUntil', { date: '20 October 2027' }),
+    )
+    fireEvent(screen.getByTestId('wizard-energy-interval-slider'), 'valueChange', 11)
+    fireEvent(screen.getByTestId('wizard-energy-ratio-slider'), 'valueChange', 255)
+    // 59.4 days, half of them.
+    expect(shownText('wizard-energy-until')).toBe(
+      translate('wizard.energy.batteryLastsUntil', { date: '24 January 2027' }),
+    )
   })
 
   it('leaves the interval where it is for a base interval that is no choice', async () => {

@@ -5,7 +5,6 @@ import { useSelector } from 'react-redux'
 import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
 import { WizardSlider } from './WizardSlider'
 import {
-  BATTERY_CAPACITY_MAH,
   DEFAULT_INTERVAL_POSITION,
   INTERVAL_CHOICES,
   MAX_RATIO,
@@ -18,10 +17,15 @@ import {
 } from './energySettings'
 
 import { type SetupScreenProps } from '@/Core/navigation/types'
-import { getApplicationConfig, getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
+import {
+  getApplicationConfig,
+  getBatteryPercentage,
+  getPairedPeripheral,
+} from '@/Core/slices/veriZide/selectors'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
-import { EnergyModel } from '@/Device/EnergyModel'
+import { DateFormatter } from '@/Device/DateFormatter'
+import { BATTERY_CAPACITY_MAH, EnergyModel, batteryLastsUntil } from '@/Device/EnergyModel'
 import { useTranslation } from '@/I18n'
 import { ApplicationStyles, Fonts, Metrics } from '@/Theme'
 
@@ -42,6 +46,9 @@ export default function WizardEnergyScreen({
   const fromSensorScreen = route.params?.fromSensorScreen === true
   const peripheral = useSelector(getPairedPeripheral)
   const config = useSelector(getApplicationConfig)
+  const battery = useSelector(getBatteryPercentage)
+  // The forecast counts from the day the step opened.
+  const [openedAt] = useState(() => Date.now())
 
   const [intervalIndex, setIntervalIndex] = useState(DEFAULT_INTERVAL_POSITION)
   const [ratio, setRatio] = useState(() => (config ? usableRatio(config.measureToSendRatio) : 1))
@@ -53,6 +60,9 @@ export default function WizardEnergyScreen({
     if (readOnce.current || !peripheralId) return
     readOnce.current = true
     void BleHelpers.write(peripheralId, COMMANDS.READ_APPLICATION_CONFIG)
+    // A battery measurement and its result, for the day the battery is expected to last until.
+    void BleHelpers.write(peripheralId, COMMANDS.WRITE_nRF_ADC_CONVERSION)
+    void BleHelpers.write(peripheralId, COMMANDS.READ_nRF_ADC_CONVERSION)
   }, [peripheralId])
 
   // The sliders follow each record the device sends (adjusted while drawing, so the first
@@ -72,6 +82,10 @@ export default function WizardEnergyScreen({
   const days = config
     ? EnergyModel.estimatedBatteryLifeDays(BATTERY_CAPACITY_MAH, ratio, minutes)
     : undefined
+  const until =
+    days !== undefined && battery
+      ? batteryLastsUntil(days, battery.percentage, openedAt)
+      : undefined
 
   const onRatioMarker = (position: number) => {
     setRatioMarker(position)
@@ -156,6 +170,11 @@ export default function WizardEnergyScreen({
             : t('wizard.energy.estimatedBatteryLifeValue', { days: days.toFixed(0) })}
         </Text>
       </Text>
+      {until ? (
+        <Text style={styles.line} testID="wizard-energy-until">
+          {t('wizard.energy.batteryLastsUntil', { date: DateFormatter.formatDate(until) })}
+        </Text>
+      ) : null}
       <WizardSpacer />
       <Text style={ApplicationStyles.instructions}>{t('wizard.energy.disclaimer')}</Text>
     </WizardFrame>

@@ -10,8 +10,7 @@ export const MAX_RATIO = 255
 /** Exponent of the ratio curve: it spends most of the slider on small ratios. */
 const RATIO_EXPONENT = 10 ** 0.52
 
-/** Battery the estimate assumes: two 1.5 V AAA cells. */
-export const BATTERY_CAPACITY_MAH = 750
+export { BATTERY_CAPACITY_MAH } from '@/Device/EnergyModel'
 
 /** Catalogue key of an interval's text. */
 export const intervalTextKey = (minutes: number) => `wizard.energy.interval.${minutes}`
