@@ -305,6 +305,7 @@ export const nl = {
       estimatedBatteryLife: 'Geschatte batterijduur: ',
       // Two blanks, then the combining asterisk U+20F0 that the disclaimer starts with.
       estimatedBatteryLifeValue: '{{days}} dagen  \u20f0',
+      batteryLastsUntil: 'tot ongeveer {{date}}',
       disclaimer: '  \u20f0Uitgaande van 2 AAA-batterijen van 1,5V met een capaciteit van 750mAh.',
     },
     congratulations: {
@@ -416,6 +417,9 @@ export const nl = {
       intervalMinutes: '{{interval}} minuten',
       measureToSendRatio: 'Verzendverhouding: ',
       averagePower: 'Gemiddeld vermogen: ',
+      estimatedBatteryLife: 'Geschatte batterijduur: ',
+      batteryLifeDays: '{{days}} dagen',
+      batteryLifeUntil: '{{days}} dagen, tot ongeveer {{date}}',
       instructions: energyInstructions,
     },
     clock: {
