@@ -9,6 +9,7 @@ const esmPackages = [
   '@react-navigation/.*',
   'react-native-svg',
   'react-native-popup-menu',
+  'react-native-nordic-dfu',
   'react-native-collapsible',
   '@ptomasroos/.*',
   'react-redux',

@@ -1,120 +1,23 @@
 import BleManager from 'react-native-ble-manager'
 
-import { type Peripheral } from './BleCentral'
-import { runBleCentralContract, type WrittenFrame } from './BleCentral.contract'
+import { runBleCentralContract } from './BleCentral.contract'
 import { createNativeBleCentral } from './NativeBleCentral.native'
 
-/**
- * react-native-ble-manager emulated in memory at its one import: peripherals on the air, links,
- * subscriptions, and writes split into chunks of `maxByteSize` (20 unless given) as the library
- * does, so a frame sent without its length shows up as several writes.
- */
-type MockListener = (event: unknown) => void
-type MockPeripheral = Peripheral
-type MockFrame = WrittenFrame
+import { bleManagerNative } from '@/Device/testing/fakeBleManagerModule'
 
+/**
+ * The real react-native-ble-manager JavaScript over an in-memory native module in the React Native
+ * module registry: the adapter's calls and event names go through the library as on a phone.
+ */
 jest.mock('react-native-ble-manager', () => {
-  const listeners = new Map<string, Set<MockListener>>()
-  const air = new Map<string, MockPeripheral>()
-  const links = new Set<string>()
-  const notifying = new Set<string>()
-  const writes: MockFrame[] = []
-  let scanTimer: ReturnType<typeof setTimeout> | undefined
-  const later = (run: () => void) => setTimeout(run, 1)
-  const emit = (name: string, event?: unknown) =>
-    later(() => [...(listeners.get(name) ?? [])].forEach((l) => l(event)))
-  const on = (name: string) => (listener: MockListener) => {
-    if (!listeners.has(name)) listeners.set(name, new Set())
-    listeners.get(name)!.add(listener)
-    return { remove: () => void listeners.get(name)?.delete(listener) }
-  }
-  const stopScan = async () => {
-    if (scanTimer === undefined) return
-    clearTimeout(scanTimer)
-    scanTimer = undefined
-    emit('stop', { status: 0 })
-  }
-  const manager = {
-    start: async () => undefined,
-    enableBluetooth: async () => undefined,
-    scan: async (options: { seconds?: number }) => {
-      if (typeof options !== 'object') throw new Error('scan takes one options object')
-      for (const p of air.values()) emit('discover', { rssi: -60, ...p })
-      scanTimer = setTimeout(() => void stopScan(), (options.seconds ?? 0) * 1000)
-    },
-    stopScan,
-    connect: async (id: string) => {
-      if (!air.has(id)) throw new Error(`Peripheral ${id} not found`)
-      links.add(id)
-      emit('connect', { peripheral: id, status: 0 })
-    },
-    disconnect: async (id: string) => {
-      if (links.delete(id)) emit('disconnect', { peripheral: id, status: 0 })
-    },
-    getBondedPeripherals: async () => [...air.values()],
-    retrieveServices: async (id: string) => {
-      if (!links.has(id)) throw new Error('Not connected')
-      return { id }
-    },
-    startNotification: async (id: string, service: string, characteristic: string) => {
-      if (!links.has(id)) throw new Error('Not connected')
-      notifying.add(`${id}|${service}|${characteristic}`.toLowerCase())
-    },
-    write: async (
-      id: string,
-      service: string,
-      characteristic: string,
-      data: number[],
-      maxByteSize = 20,
-    ) => {
-      if (!links.has(id)) throw new Error('Not connected')
-      for (let i = 0; i < data.length; i += maxByteSize) {
-        writes.push({
-          peripheralId: id,
-          service,
-          characteristic,
-          data: data.slice(i, i + maxByteSize),
-        })
-      }
-    },
-    isPeripheralConnected: async (id: string) => links.has(id),
-    onDiscoverPeripheral: on('discover'),
-    onStopScan: on('stop'),
-    onConnectPeripheral: on('connect'),
-    onDisconnectPeripheral: on('disconnect'),
-    onDidUpdateValueForCharacteristic: on('value'),
-    mockHarness: {
-      advertise: (p: MockPeripheral) => void air.set(p.id, p),
-      notify: (id: string, service: string, characteristic: string, value: number[]) => {
-        // The library reports UUIDs as the platform gives them; Android gives lower case.
-        if (notifying.has(`${id}|${service}|${characteristic}`.toLowerCase())) {
-          emit('value', { peripheral: id, service, characteristic, value })
-        }
-      },
-      drop: (id: string) => void manager.disconnect(id),
-      writes: () => writes,
-      reset: () => {
-        listeners.clear()
-        air.clear()
-        links.clear()
-        notifying.clear()
-        writes.length = 0
-        if (scanTimer !== undefined) clearTimeout(scanTimer)
-        scanTimer = undefined
-      },
-    },
-  }
-  return { __esModule: true, default: manager }
+  const { NativeModules } = jest.requireActual('react-native')
+  NativeModules.BleManager = jest.requireActual(
+    '@/Device/testing/fakeBleManagerModule',
+  ).bleManagerNative.module
+  return jest.requireActual('react-native-ble-manager')
 })
 
-type Harness = {
-  advertise(p: Peripheral): void
-  notify(id: string, service: string, characteristic: string, value: number[]): void
-  drop(id: string): void
-  writes(): WrittenFrame[]
-  reset(): void
-}
-const emulator = (BleManager as unknown as { mockHarness: Harness }).mockHarness
+const emulator = bleManagerNative.harness
 
 runBleCentralContract('react-native-ble-manager adapter', () => {
   emulator.reset()
@@ -128,6 +31,40 @@ runBleCentralContract('react-native-ble-manager adapter', () => {
     settle: () => new Promise((resolve) => setTimeout(resolve, 2)),
     dispose: () => emulator.reset(),
   }
+})
+
+describe('react-native-ble-manager adapter, through the library', () => {
+  it('hands the native scan one options object with the library defaults filled in', async () => {
+    emulator.reset()
+    await createNativeBleCentral().scan({
+      serviceUUIDs: ['be4768a1-719f-4bad-5040-c6ebc5f8c31b'],
+      seconds: 3,
+      allowDuplicates: false,
+    })
+    expect(emulator.scans()).toEqual([
+      expect.objectContaining({
+        serviceUUIDs: ['be4768a1-719f-4bad-5040-c6ebc5f8c31b'],
+        seconds: 3,
+        allowDuplicates: false,
+      }),
+    ])
+    emulator.reset()
+  })
+
+  it('splits a frame written through the library without its length, as phones do', async () => {
+    emulator.reset()
+    emulator.advertise({ id: 'P', name: 'VERIZIDE-0001', advertising: { isConnectable: true } })
+    await BleManager.connect('P')
+    await BleManager.write(
+      'P',
+      'S',
+      'C',
+      Array.from({ length: 17 }, (_, i) => i),
+      10,
+    )
+    expect(emulator.writes().map((w) => w.data.length)).toEqual([10, 7])
+    emulator.reset()
+  })
 })
 
 describe('react-native-ble-manager adapter, switching the radio on', () => {
