@@ -1,7 +1,9 @@
 import { type BaseConfig, type BaseHost, ZelkBase } from './ZelkBase'
-import { CHARACTERISTICS, ZELK_SERVICE_UUID, normalizeUuid } from './gatt'
+import { DfuBootloader } from './dfu/DfuBootloader'
+import { normalizeUuid } from './gatt'
 import { buildJoinRequest } from './lora/joinRequest'
 import { type JoinRequestBuilder, type LoRaNetwork } from './lora/types'
+import { type PeripheralHost, type RadioPeripheral } from './peripheral'
 import { SeededRandom } from './random'
 
 /** A peripheral as a central library reports it from a scan or the bonded list. */
@@ -24,6 +26,8 @@ export type RadioWrite = {
   service: string
   characteristic: string
   data: number[]
+  /** Set on a write command (write without response). */
+  withoutResponse?: true
 }
 
 export type RadioOptions = {
@@ -40,9 +44,11 @@ export type RadioOptions = {
   gattDelayMs?: number
   /** Time between two advertisements of a base. */
   advertisingIntervalMs?: number
+  /** ATT MTU of every link: a write without response carries at most MTU − 3 bytes. */
+  attMtu?: number
 }
 
-type Link = { base: ZelkBase; servicesRetrieved: boolean; notifying: Set<string> }
+type Link = { peripheral: RadioPeripheral; servicesRetrieved: boolean; notifying: Set<string> }
 
 const MAX_WRITE_LENGTH = 512
 
@@ -54,7 +60,10 @@ const MAX_WRITE_LENGTH = 512
 export class SimulatedRadio {
   readonly writes: RadioWrite[] = []
   readonly advertisingIntervalMs: number
+  readonly attMtu: number
   private readonly baseList: ZelkBase[] = []
+  /** Bootloaders running, by the id of the base they run on. */
+  private readonly bootloaderList = new Map<string, DfuBootloader>()
   private readonly links = new Map<string, Link>()
   private readonly listeners = new Set<(event: RadioEvent) => void>()
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
@@ -70,7 +79,20 @@ export class SimulatedRadio {
   private on = true
   private readonly host: BaseHost = {
     notify: (base, characteristic, bytes) => this.deliver(base, characteristic, bytes),
-    linkDown: (base) => this.dropLink(base.id),
+    linkDown: (base) => {
+      this.dropLink(base.id)
+      // The bootloader runs on the same device: out of range, it is out of range too.
+      const bootloader = this.bootloaderList.get(base.id)
+      if (bootloader && !base.inRange) this.dropLink(bootloader.id)
+    },
+    isSubscribed: (base, characteristic) => this.isSubscribed(base, characteristic),
+    enterBootloader: (base, name) => this.startBootloader(base, name),
+    leaveBootloader: (base) => this.stopBootloader(base),
+  }
+  private readonly peripheralHost: PeripheralHost = {
+    notify: (p, characteristic, bytes) => this.deliver(p, characteristic, bytes),
+    linkDown: (p) => this.dropLink(p.id),
+    isSubscribed: (p, characteristic) => this.isSubscribed(p, characteristic),
   }
 
   constructor(options: RadioOptions = {}) {
@@ -83,6 +105,7 @@ export class SimulatedRadio {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 200
     this.gattDelayMs = options.gattDelayMs ?? 2
     this.advertisingIntervalMs = options.advertisingIntervalMs ?? 100
+    this.attMtu = options.attMtu ?? 247
   }
 
   // ---- bases ---------------------------------------------------------------------------------
@@ -101,8 +124,9 @@ export class SimulatedRadio {
   }
 
   removeBase(id: string) {
-    const base = this.find(id)
+    const base = this.base(id)
     if (!base) return
+    this.stopBootloader(base)
     this.dropLink(base.id)
     base.dispose()
     this.baseList.splice(this.baseList.indexOf(base), 1)
@@ -114,7 +138,14 @@ export class SimulatedRadio {
 
   /** The base with this address (any case). */
   base(id: string): ZelkBase | undefined {
-    return this.find(id)
+    const wanted = id.toUpperCase()
+    return this.baseList.find((b) => b.id.toUpperCase() === wanted)
+  }
+
+  /** The DFU bootloader running on the base with this address, while it runs. */
+  bootloaderOf(baseId: string): DfuBootloader | undefined {
+    const base = this.base(baseId)
+    return base && this.bootloaderList.get(base.id)
   }
 
   setNetwork(network: LoRaNetwork | null) {
@@ -139,7 +170,7 @@ export class SimulatedRadio {
   /** What a scan hears right now. */
   advertisements(): Advertisement[] {
     if (!this.on) return []
-    return this.baseList
+    return this.peripherals()
       .filter((b) => b.isAdvertising)
       .map((b) => ({
         id: b.id,
@@ -148,7 +179,7 @@ export class SimulatedRadio {
         advertising: {
           isConnectable: b.connectable,
           localName: b.advertisedLocalName,
-          serviceUUIDs: [ZELK_SERVICE_UUID],
+          serviceUUIDs: [...b.advertisedServices],
         },
       }))
   }
@@ -165,33 +196,39 @@ export class SimulatedRadio {
   }
 
   setBonded(id: string, bonded: boolean) {
-    const base = this.require(id)
+    const base = this.base(id)
+    if (!base) throw new Error(`No base with id ${id} on the radio`)
     base.bonded = bonded
   }
 
   // ---- links ---------------------------------------------------------------------------------
 
   isConnected(id: string): boolean {
-    const base = this.find(id)
-    return !!base && this.links.has(base.id)
+    const peripheral = this.find(id)
+    return !!peripheral && this.links.has(peripheral.id)
   }
 
   connect(id: string): Promise<void> {
     if (!this.on) return Promise.reject(new Error('Bluetooth is turned off'))
-    const base = this.find(id)
-    if (base && this.links.has(base.id)) return Promise.resolve()
-    const reachable = () => !!base && this.on && base.isReachable && base.connectable
+    const peripheral = this.find(id)
+    if (peripheral && this.links.has(peripheral.id)) return Promise.resolve()
+    const reachable = () =>
+      !!peripheral &&
+      this.on &&
+      peripheral.isReachable &&
+      peripheral.connectable &&
+      this.find(peripheral.id) === peripheral
     if (!reachable()) {
       return this.after(this.connectTimeoutMs, () => {
         throw new Error(`Could not connect to peripheral ${id}`)
       })
     }
     return this.after(this.connectDelayMs, () => {
-      if (!base || !reachable()) throw new Error(`Could not connect to peripheral ${id}`)
-      if (this.links.has(base.id)) return
-      this.links.set(base.id, { base, servicesRetrieved: false, notifying: new Set() })
-      base.linkUp()
-      this.emit({ type: 'connect', peripheral: base.id })
+      if (!peripheral || !reachable()) throw new Error(`Could not connect to peripheral ${id}`)
+      if (this.links.has(peripheral.id)) return
+      this.links.set(peripheral.id, { peripheral, servicesRetrieved: false, notifying: new Set() })
+      peripheral.linkUp()
+      this.emit({ type: 'connect', peripheral: peripheral.id })
     })
   }
 
@@ -202,12 +239,12 @@ export class SimulatedRadio {
 
   /** The link breaks (out of range, reboot, or a test says so); reported as a disconnection. */
   dropLink(id: string) {
-    const base = this.find(id)
-    const link = base && this.links.get(base.id)
-    if (!base || !link) return
-    this.links.delete(base.id)
-    base.linkLost()
-    this.emit({ type: 'disconnect', peripheral: base.id })
+    const peripheral = this.find(id)
+    const link = peripheral && this.links.get(peripheral.id)
+    if (!peripheral || !link) return
+    this.links.delete(peripheral.id)
+    link.peripheral.linkLost()
+    this.emit({ type: 'disconnect', peripheral: peripheral.id })
   }
 
   // ---- GATT ----------------------------------------------------------------------------------
@@ -216,14 +253,14 @@ export class SimulatedRadio {
     return this.after(this.gattDelayMs, () => {
       const link = this.linkOf(id)
       link.servicesRetrieved = true
-      const base = link.base
+      const p = link.peripheral
       return {
-        id: base.id,
-        name: base.advertisedName,
-        rssi: base.rssi,
-        advertising: { isConnectable: base.connectable, localName: base.advertisedLocalName },
-        services: [{ uuid: ZELK_SERVICE_UUID }],
-        characteristics: CHARACTERISTICS.map((c) => ({ ...c, properties: [...c.properties] })),
+        id: p.id,
+        name: p.advertisedName,
+        rssi: p.rssi,
+        advertising: { isConnectable: p.connectable, localName: p.advertisedLocalName },
+        services: [...new Set(p.gatt.map((c) => c.service))].map((uuid) => ({ uuid })),
+        characteristics: p.gatt.map((c) => ({ ...c, properties: [...c.properties] })),
       }
     })
   }
@@ -232,7 +269,7 @@ export class SimulatedRadio {
     return this.after(this.gattDelayMs, () => {
       const link = this.linkOf(id)
       const info = this.characteristic(link, service, characteristic)
-      if (!info.properties.includes('Notify')) {
+      if (!info.properties.includes('Notify') && !info.properties.includes('Indicate')) {
         throw new Error(`Characteristic ${characteristic} does not support notifications`)
       }
       link.notifying.add(info.characteristic)
@@ -241,29 +278,21 @@ export class SimulatedRadio {
 
   /** A GATT write request with the whole frame. */
   write(id: string, service: string, characteristic: string, data: number[]): Promise<void> {
-    return this.after(this.gattDelayMs, () => {
-      if (!this.on) throw new Error('Bluetooth is turned off')
-      const link = this.linkOf(id)
-      const info = this.characteristic(link, service, characteristic)
-      if (!info.properties.includes('Write')) {
-        throw new Error(`Characteristic ${characteristic} is not writable`)
-      }
-      if (!Array.isArray(data) || data.length > MAX_WRITE_LENGTH) {
-        throw new Error('Invalid data for write')
-      }
-      if (data.some((b) => !Number.isInteger(b) || b < 0 || b > 255)) {
-        throw new Error('Write data must be bytes (integers 0 to 255)')
-      }
-      const bytes = [...data]
-      this.writes.push({
-        at: this.now(),
-        peripheralId: link.base.id,
-        service: normalizeUuid(service),
-        characteristic: info.characteristic,
-        data: bytes,
-      })
-      link.base.receive(info.characteristic, bytes)
-    })
+    return this.after(this.gattDelayMs, () =>
+      this.deliverWrite(id, service, characteristic, data, false),
+    )
+  }
+
+  /** A GATT write command (no response), of at most the ATT MTU − 3 bytes. */
+  writeWithoutResponse(
+    id: string,
+    service: string,
+    characteristic: string,
+    data: number[],
+  ): Promise<void> {
+    return this.after(this.gattDelayMs, () =>
+      this.deliverWrite(id, service, characteristic, data, true),
+    )
   }
 
   /**
@@ -271,8 +300,9 @@ export class SimulatedRadio {
    * subscribed to that characteristic; otherwise it is lost, as on the air.
    */
   notify(id: string, characteristic: string, bytes: number[]) {
-    const base = this.require(id)
-    this.deliver(base, normalizeUuid(characteristic), bytes)
+    const peripheral = this.find(id)
+    if (!peripheral) throw new Error(`No base with id ${id} on the radio`)
+    this.deliver(peripheral, normalizeUuid(characteristic), bytes)
   }
 
   // ---- events --------------------------------------------------------------------------------
@@ -286,25 +316,94 @@ export class SimulatedRadio {
   dispose() {
     for (const id of [...this.links.keys()]) {
       const link = this.links.get(id)
-      link?.base.linkLost()
+      link?.peripheral.linkLost()
     }
     this.links.clear()
     for (const base of this.baseList) base.dispose()
+    for (const bootloader of this.bootloaderList.values()) bootloader.dispose()
+    this.bootloaderList.clear()
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
     this.listeners.clear()
   }
 
-  private deliver(base: ZelkBase, characteristic: string, bytes: number[]) {
-    const link = this.links.get(base.id)
-    if (!link || !link.notifying.has(characteristic)) return
+  private deliver(peripheral: RadioPeripheral, characteristic: string, bytes: number[]) {
+    const link = this.links.get(peripheral.id)
+    if (!link || link.peripheral !== peripheral || !link.notifying.has(characteristic)) return
+    const info = peripheral.gatt.find((c) => c.characteristic === characteristic)
+    if (!info) return
     this.emit({
       type: 'value',
-      peripheral: base.id,
-      service: ZELK_SERVICE_UUID,
+      peripheral: peripheral.id,
+      service: info.service,
       characteristic,
       value: [...bytes],
     })
+  }
+
+  private deliverWrite(
+    id: string,
+    service: string,
+    characteristic: string,
+    data: number[],
+    withoutResponse: boolean,
+  ) {
+    if (!this.on) throw new Error('Bluetooth is turned off')
+    const link = this.linkOf(id)
+    const info = this.characteristic(link, service, characteristic)
+    const property = withoutResponse ? 'WriteWithoutResponse' : 'Write'
+    if (!info.properties.includes(property)) {
+      throw new Error(
+        withoutResponse
+          ? `Characteristic ${characteristic} does not take writes without response`
+          : `Characteristic ${characteristic} is not writable`,
+      )
+    }
+    const limit = withoutResponse ? this.attMtu - 3 : MAX_WRITE_LENGTH
+    if (!Array.isArray(data) || data.length > limit) {
+      throw new Error('Invalid data for write')
+    }
+    if (data.some((b) => !Number.isInteger(b) || b < 0 || b > 255)) {
+      throw new Error('Write data must be bytes (integers 0 to 255)')
+    }
+    const bytes = [...data]
+    this.writes.push({
+      at: this.now(),
+      peripheralId: link.peripheral.id,
+      service: normalizeUuid(service),
+      characteristic: info.characteristic,
+      data: bytes,
+      ...(withoutResponse ? { withoutResponse: true as const } : {}),
+    })
+    link.peripheral.receive(info.characteristic, bytes)
+  }
+
+  private isSubscribed(peripheral: RadioPeripheral, characteristic: string): boolean {
+    const link = this.links.get(peripheral.id)
+    return !!link && link.peripheral === peripheral && link.notifying.has(characteristic)
+  }
+
+  /** Every peripheral on the air: the bases' applications and the bootloaders running. */
+  private peripherals(): RadioPeripheral[] {
+    return [...this.baseList, ...this.bootloaderList.values()]
+  }
+
+  /** The bootloader advertises under the base's address plus one, as Nordic's does. */
+  private startBootloader(base: ZelkBase, name: string) {
+    this.stopBootloader(base)
+    let id = bootloaderAddress(base.id)
+    while (this.find(id)) id = `${id}+`
+    const bootloader = new DfuBootloader(id, name, base, base.dfuConfig)
+    bootloader.attach(this.peripheralHost)
+    this.bootloaderList.set(base.id, bootloader)
+  }
+
+  private stopBootloader(base: ZelkBase) {
+    const bootloader = this.bootloaderList.get(base.id)
+    if (!bootloader) return
+    this.dropLink(bootloader.id)
+    bootloader.dispose()
+    this.bootloaderList.delete(base.id)
   }
 
   /** Events go out on a later tick, never inside the call that caused them. */
@@ -330,33 +429,38 @@ export class SimulatedRadio {
     })
   }
 
-  private find(id: string): ZelkBase | undefined {
+  /** The peripheral with this address (any case). */
+  private find(id: string): RadioPeripheral | undefined {
     const wanted = id.toUpperCase()
-    return this.baseList.find((b) => b.id.toUpperCase() === wanted)
-  }
-
-  private require(id: string): ZelkBase {
-    const base = this.find(id)
-    if (!base) throw new Error(`No base with id ${id} on the radio`)
-    return base
+    return this.peripherals().find((b) => b.id.toUpperCase() === wanted)
   }
 
   private linkOf(id: string): Link {
-    const base = this.find(id)
-    const link = base && this.links.get(base.id)
+    const peripheral = this.find(id)
+    const link = peripheral && this.links.get(peripheral.id)
     if (!link) throw new Error(`Peripheral ${id} is not connected`)
     return link
   }
 
   private characteristic(link: Link, service: string, characteristic: string) {
     if (!link.servicesRetrieved) {
-      throw new Error(`Services of ${link.base.id} have not been retrieved`)
+      throw new Error(`Services of ${link.peripheral.id} have not been retrieved`)
     }
     const s = normalizeUuid(service)
     const c = normalizeUuid(characteristic)
-    if (s !== ZELK_SERVICE_UUID) throw new Error(`Service ${service} not found`)
-    const info = CHARACTERISTICS.find((x) => x.characteristic === c)
+    const gatt = link.peripheral.gatt
+    if (!gatt.some((x) => x.service === s)) throw new Error(`Service ${service} not found`)
+    const info = gatt.find((x) => x.service === s && x.characteristic === c)
     if (!info) throw new Error(`Characteristic ${characteristic} not found`)
     return info
   }
+}
+
+/** A MAC-style address plus one (48 bits, wrapping); any other id gets a suffix. */
+export function bootloaderAddress(id: string): string {
+  if (!/^([0-9a-f]{2}:){5}[0-9a-f]{2}$/i.test(id)) return `${id}:DFU`
+  const next = (parseInt(id.replace(/:/g, ''), 16) + 1) % 2 ** 48
+  const hex = next.toString(16).padStart(12, '0')
+  const text = hex.match(/../g)!.join(':')
+  return id === id.toLowerCase() ? text : text.toUpperCase()
 }

@@ -11,6 +11,13 @@ import {
   u32,
 } from './bytes'
 import { CMD, LORA_FLAG, RESULT, WEIGHT_CHANNEL } from './commands'
+import { type BootloaderConfig } from './dfu/DfuBootloader'
+import {
+  BUTTONLESS_OP,
+  BUTTONLESS_RESULT,
+  DEFAULT_BOOTLOADER_NAME,
+  MAX_ADV_NAME_LENGTH,
+} from './dfu/protocol'
 import {
   MAX_FRAME_DATA,
   encodeLogFrame,
@@ -21,7 +28,15 @@ import {
   type FrameLayout,
   type LogFrame,
 } from './flashLog'
-import { CONTROL_POINT_UUID, LOG_FILE_UUID, nameForDevEui } from './gatt'
+import {
+  BASE_GATT,
+  CONTROL_POINT_UUID,
+  DFU_BUTTONLESS_UUID,
+  LOG_FILE_UUID,
+  ZELK_SERVICE_UUID,
+  nameForDevEui,
+  type CharacteristicInfo,
+} from './gatt'
 import { type JoinRequestBuilder, type LoRaNetwork } from './lora/types'
 import { type SeededRandom } from './random'
 
@@ -132,6 +147,8 @@ export type BaseConfig = {
   acknowledgeWrites?: boolean
   /** Time a reboot takes before the base advertises again. */
   rebootMs?: number
+  /** The DFU bootloader the buttonless DFU characteristic starts. */
+  dfu?: BootloaderConfig
 }
 
 export type ReceivedFrame = { at: number; characteristic: string; bytes: number[] }
@@ -143,6 +160,12 @@ export type TunePlayed = { at: number; tune: number }
 export interface BaseHost {
   notify(base: ZelkBase, characteristic: string, bytes: number[]): void
   linkDown(base: ZelkBase): void
+  /** Whether the linked central turned on notifications or indications of `characteristic`. */
+  isSubscribed?(base: ZelkBase, characteristic: string): boolean
+  /** The base restarted into its DFU bootloader, which advertises as `name`. */
+  enterBootloader?(base: ZelkBase, name: string): void
+  /** The base left its bootloader (restarting into an application). */
+  leaveBootloader?(base: ZelkBase): void
 }
 
 export type BaseEnvironment = {
@@ -221,6 +244,9 @@ export class ZelkBase {
   latencyMs: number
   acknowledgeWrites: boolean
   rebootMs: number
+  readonly dfuConfig: BootloaderConfig
+  readonly gatt: readonly CharacteristicInfo[] = BASE_GATT
+  readonly advertisedServices: readonly string[] = [ZELK_SERVICE_UUID]
 
   private nameOverride: string | null | undefined
   private localNameOverride: string | undefined
@@ -272,6 +298,8 @@ export class ZelkBase {
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private host: BaseHost | null = null
   private linked = false
+  /** Name the bootloader advertises on its next start, set through the buttonless characteristic. */
+  private bootloaderName: string | undefined
   private readonly bootedAt: number
   private readonly random: SeededRandom
   private readonly now: () => number
@@ -297,6 +325,7 @@ export class ZelkBase {
     this.latencyMs = config.latencyMs ?? 5
     this.acknowledgeWrites = config.acknowledgeWrites ?? true
     this.rebootMs = config.rebootMs ?? 300
+    this.dfuConfig = { ...config.dfu }
     this.firmware = parseVersion(config.firmwareVersion ?? '1.5.9')
     this.hardware = config.hardwareVersion ?? { major: 3, minor: 3, id: 0 }
     this.hardwareId = hexField(config.hardwareId, 9, [0x01, 0x23, ...this.random.bytes(7)])
@@ -405,7 +434,17 @@ export class ZelkBase {
 
   /** A frame written to one of the base's characteristics (the radio checked the GATT rules). */
   receive(characteristic: string, bytes: number[]) {
+    if (
+      characteristic === DFU_BUTTONLESS_UUID &&
+      !this.host?.isSubscribed?.(this, characteristic)
+    ) {
+      throw new Error('Write rejected: indications of the buttonless DFU characteristic are off')
+    }
     this.received.push({ at: this.now(), characteristic, bytes: [...bytes] })
+    if (characteristic === DFU_BUTTONLESS_UUID) {
+      this.later(this.latencyMs, () => this.buttonless(bytes))
+      return
+    }
     if (characteristic !== CONTROL_POINT_UUID) return
     this.later(this.latencyMs, () => this.execute(bytes))
   }
@@ -607,6 +646,7 @@ export class ZelkBase {
   reboot(newFirmwareVersion?: string) {
     if (newFirmwareVersion) this.firmware = parseVersion(newFirmwareVersion)
     this.rebooting = true
+    this.host?.leaveBootloader?.(this)
     this.host?.linkDown(this)
     this.stopTransfer()
     this.loraState &= ~LORA_FLAG.JOINED
@@ -615,6 +655,44 @@ export class ZelkBase {
       this.rebooting = false
       this.scheduleJoin()
     })
+  }
+
+  /**
+   * Buttonless DFU: "set advertisement name" (0x02, length, name) keeps the name for the
+   * bootloader; "enter bootloader" (0x01) is answered, then the base drops the link and restarts
+   * into its bootloader. Answers: 0x20, opcode, result.
+   */
+  private buttonless(frame: number[]) {
+    if (frame.length === 0) return
+    const op = frame[0]
+    const reply = (result: number) =>
+      this.notify(DFU_BUTTONLESS_UUID, [BUTTONLESS_OP.RESPONSE, op, result])
+    switch (op) {
+      case BUTTONLESS_OP.SET_ADV_NAME: {
+        const name = frame.slice(2)
+        const length = frame[1] ?? 0
+        if (length === 0 || length > MAX_ADV_NAME_LENGTH || name.length !== length) {
+          return reply(BUTTONLESS_RESULT.ADV_NAME_INVALID)
+        }
+        this.bootloaderName = new TextDecoder().decode(Uint8Array.from(name))
+        return reply(BUTTONLESS_RESULT.SUCCESS)
+      }
+      case BUTTONLESS_OP.ENTER_BOOTLOADER:
+        if (this.transfer || this.erasing) return reply(BUTTONLESS_RESULT.BUSY)
+        reply(BUTTONLESS_RESULT.SUCCESS)
+        // The indication goes out before the link does.
+        this.later(Math.max(10, this.latencyMs), () => this.startBootloader())
+        return
+      default:
+        return reply(BUTTONLESS_RESULT.OP_CODE_NOT_SUPPORTED)
+    }
+  }
+
+  private startBootloader() {
+    const name = this.bootloaderName ?? DEFAULT_BOOTLOADER_NAME
+    this.bootloaderName = undefined
+    this.enterBootloader()
+    this.host?.enterBootloader?.(this, name)
   }
 
   /** Stops every timer; the base is done with. */

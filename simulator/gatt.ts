@@ -33,3 +33,34 @@ export function normalizeUuid(uuid: string): string {
 export function nameForDevEui(devEui: string): string {
   return NAME_PREFIX + devEui.slice(-4).toUpperCase()
 }
+
+/** The Secure DFU service (16-bit 0xFE59) and its characteristics. */
+export const DFU_SERVICE_UUID = normalizeUuid('fe59')
+export const DFU_CONTROL_POINT_UUID = '8ec90001-f315-4f60-9fb8-838830daea50'
+export const DFU_PACKET_UUID = '8ec90002-f315-4f60-9fb8-838830daea50'
+/** Buttonless DFU without bonds: the application's way into its bootloader. */
+export const DFU_BUTTONLESS_UUID = '8ec90003-f315-4f60-9fb8-838830daea50'
+
+/** What the base's application offers: the ZELK service and the buttonless DFU characteristic. */
+export const BASE_GATT: readonly CharacteristicInfo[] = [
+  ...CHARACTERISTICS,
+  {
+    service: DFU_SERVICE_UUID,
+    characteristic: DFU_BUTTONLESS_UUID,
+    properties: ['Write', 'Indicate'],
+  },
+]
+
+/** What the bootloader offers: control point (requests, notified answers) and packet (data). */
+export const BOOTLOADER_GATT: readonly CharacteristicInfo[] = [
+  {
+    service: DFU_SERVICE_UUID,
+    characteristic: DFU_CONTROL_POINT_UUID,
+    properties: ['Write', 'Notify'],
+  },
+  {
+    service: DFU_SERVICE_UUID,
+    characteristic: DFU_PACKET_UUID,
+    properties: ['WriteWithoutResponse', 'Notify'],
+  },
+]

@@ -7,9 +7,12 @@
  *   radio hosting one base per config. Wrap `radio` in the app's `SimulatedCentral`.
  * - `SimulatedRadio`: `addBase(config)`, `removeBase(id)`, `base(id)`, `bases`, `setPoweredOn`,
  *   `dropLink(id)`, `setBonded(id, on)`, `notify(id, characteristic, bytes)`, `writes` (every GATT
- *   write with time, peripheral, service, characteristic, bytes), `setNetwork`, `dispose()`; the
- *   central side: `advertisements`, `bondedPeripherals`, `connect`, `disconnect`, `isConnected`,
- *   `retrieveServices`, `startNotification`, `write`, `subscribe(listener)`.
+ *   write with time, peripheral, service, characteristic, bytes), `setNetwork`,
+ *   `bootloaderOf(baseId)`, `dispose()`; the central side: `advertisements`, `bondedPeripherals`,
+ *   `connect`, `disconnect`, `isConnected`, `retrieveServices`, `startNotification` (notify or
+ *   indicate), `write` (a write request), `writeWithoutResponse` (at most `attMtu` − 3 bytes),
+ *   `subscribe(listener)`. Service and characteristic UUIDs pass through as the peripheral's GATT
+ *   table has them (lower case, full length).
  * - `ZelkBase` (one device): configured by `BaseConfig` (name, local name, connectable, bonded,
  *   in range, versions, hardware id, probes, weight, audio, battery, clock drift, tilt,
  *   application config, LoRaWAN state and keys, join delay, flash log, erase, latency,
@@ -25,7 +28,14 @@
  *   (lora-packet in Node, hand-built in the browser), `buildJoinRequestPortable`. HTTP goes over
  *   node:http in Node and Jest (jest-expo's fetch cannot reach a local server), fetch elsewhere.
  * - Firmware update: `runFirmwareUpdate` and `readFirmwarePackage` (see `dfu/`), used by the
- *   app's `SimulatedDfu`.
+ *   app's `SimulatedDfu`, a whole update in one call. At the protocol level, the base's
+ *   application has the buttonless DFU characteristic (`DFU_BUTTONLESS_UUID` in the DFU service
+ *   0xFE59); "enter bootloader" there drops the link and the radio hosts a `DfuBootloader` at the
+ *   base's address plus one (`bootloaderOf(baseId)`), with `DFU_CONTROL_POINT_UUID` and
+ *   `DFU_PACKET_UUID`; after the last data object it restarts the base on the new version.
+ *   Test controls: `corruptPacket(nth)`, `requests`, `answers`, `receivedOffset`,
+ *   `executedLength`; `BaseConfig.dfu` sets its object sizes, latency and inactivity time-out.
+ *   Opcodes, result codes and the init-packet rules: `dfu/protocol.ts`, `dfu/initCommand.ts`.
  *
  * Frames the base sends (payload after the command byte; numbers big-endian):
  * - READ_DS18B20_CONVERSION (4): one int16 per probe, hundredths of a degree Celsius, probe
@@ -58,11 +68,18 @@ export type {
 export { CMD, LORA_FLAG, RESULT, WEIGHT_CHANNEL } from './commands'
 export {
   CONTROL_POINT_UUID,
+  DFU_BUTTONLESS_UUID,
+  DFU_CONTROL_POINT_UUID,
+  DFU_PACKET_UUID,
+  DFU_SERVICE_UUID,
   LOG_FILE_UUID,
   NAME_PREFIX,
   ZELK_SERVICE_UUID,
   nameForDevEui,
 } from './gatt'
+export { DfuBootloader } from './dfu/DfuBootloader'
+export type { BootloaderConfig } from './dfu/DfuBootloader'
+export type { RadioPeripheral } from './peripheral'
 export { MAX_FRAME_DATA, makeLogContent, splitLog } from './flashLog'
 export type { LogFrame } from './flashLog'
 export type { FetchLike, JoinRequestBuilder, JoinRequestFields, LoRaNetwork } from './lora/types'
