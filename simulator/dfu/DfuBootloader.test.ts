@@ -74,9 +74,9 @@ async function open(id: string, service: string, notified: string) {
       await radio.write(id, service, notified, frame)
       return next()
     },
-    packets: async (bytes: ArrayLike<number>, from = 0, to = bytes.length) => {
+    packets: async (bytes: Uint8Array, from = 0, to = bytes.length) => {
       for (let at = from; at < to; at += PACKET_SIZE) {
-        const part = Array.from(bytes).slice(at, Math.min(at + PACKET_SIZE, to))
+        const part = Array.from(bytes.subarray(at, Math.min(at + PACKET_SIZE, to)))
         await radio.writeWithoutResponse(id, FE59, PACKET, part)
       }
     },
@@ -267,7 +267,8 @@ describe('a whole update through the radio', () => {
     expect(radio.bootloaderOf(BASE_ID)).toBeUndefined()
     const zelk = await open(BASE_ID, ZELK_SERVICE, ZELK_CONTROL_POINT)
     expect(await zelk.request([1])).toEqual([1, 0, 1, 0, 6, 0, 0])
-  })
+    // Some five hundred GATT operations: more than the default time-out on a loaded machine.
+  }, 30000)
 })
 
 describe('an interrupted update', () => {
