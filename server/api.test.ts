@@ -3,6 +3,7 @@
  */
 import { DEMO_BASES } from '../demo/world'
 
+import { startServer } from './app'
 import { call, login, serverPerFile } from './testHelpers'
 
 const server = serverPerFile()
@@ -199,6 +200,23 @@ describe('failed sign-ins', () => {
     server().control.reset()
     expect((await attempt(email, password)).status).toBe(200)
   })
+
+  it('checks ten of 200 guesses sent at once to both environments, then holds the right password back too', async () => {
+    const { email, password } = server().demoAccount
+    const guess = (apiUrl: string, i: number) =>
+      call(`${apiUrl}/login`, { method: 'POST', body: { email, password: `guess-${i}` } })
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        guess(i % 2 ? server().apiUrl : server().testApiUrl, i),
+      ),
+    )
+    const statuses = answers.map((a) => a.status).sort()
+    expect(statuses).toEqual([...Array(10).fill(401), ...Array(190).fill(429)])
+    for (const apiUrl of [server().apiUrl, server().testApiUrl]) {
+      const right = await call(`${apiUrl}/login`, { method: 'POST', body: { email, password } })
+      expect(right.status).toBe(429)
+    }
+  })
 })
 
 describe('GET devices', () => {
@@ -378,6 +396,53 @@ describe('PUT devices/:id', () => {
     expect(server().control.registrations()).toEqual([])
     expect((await demoDevices(token)).find((d) => d.id === device.id)!.key).toBe(shared.devEUI)
   })
+
+  it.each([
+    [
+      'POST devices',
+      'key',
+      () => ({
+        path: 'devices',
+        method: 'POST',
+        body: {
+          hardware_id: unregistered.hardwareId,
+          key: neighbour.devEUI.toUpperCase(),
+          name: 'Mine now',
+          create_ttn_device: false,
+        },
+      }),
+    ],
+    [
+      'PUT devices/:id',
+      'key',
+      (id: number) => ({
+        path: `devices/${id}`,
+        method: 'PUT',
+        body: { id, key: shared.devEUI, hardware_id: north.hardwareId },
+      }),
+    ],
+    [
+      'POST devices/ttn/:hardwareId',
+      'lorawan_device.dev_eui',
+      () => ({
+        path: `devices/ttn/${north.hardwareId}`,
+        method: 'POST',
+        body: { lorawan_device: { dev_eui: neighbour.devEUI, app_key: 'ab'.repeat(16) } },
+      }),
+    ],
+  ])(
+    '%s refuses the DevEUI of a device of another account',
+    async (_, field, request: (id: number) => { path: string; method: string; body: object }) => {
+      const token = await demoToken()
+      const own = (await demoDevices(token)).find((d) => d.owner)!
+      const { path, method, body } = request(own.id)
+      const answer = await call(`${server().apiUrl}/${path}`, { method, token, body })
+      expect(answer.status).toBe(422)
+      expect(Object.keys((answer.body as { errors: object }).errors)).toEqual([field])
+      expect((await demoDevices(token)).map((d) => d.key)).toEqual([north.devEUI, shared.devEUI])
+      expect(server().control.registrations()).toEqual([])
+    },
+  )
 
   it('answers 404 for an unknown device', async () => {
     const answer = await call(`${server().apiUrl}/devices/999`, {
@@ -635,12 +700,86 @@ describe('sensor definitions', () => {
     expect(server().control.sensorDefinitions(neighbourId)[0].name).toBe(foreign.name)
   })
 
+  it('lets a user a device is shared with read its definitions but not change or add any', async () => {
+    const token = await demoToken()
+    const device = (await demoDevices(token)).find((d) => !d.owner)!
+    const before = server().control.sensorDefinitions(device.id)
+    const weight = before.find((d) => d.input_abbr === 'w_v')!
+    const listed = await call(`${server().apiUrl}/sensordefinition?device_id=${device.id}`, {
+      token,
+    })
+    expect(listed.status).toBe(200)
+    const answers = await Promise.all([
+      call(`${server().apiUrl}/sensordefinition/${weight.id}`, {
+        method: 'PUT',
+        token,
+        body: { device_id: device.id, input_measurement_abbreviation: 'w_v', multiplier: 1000 },
+      }),
+      call(`${server().apiUrl}/sensordefinition`, {
+        method: 'POST',
+        token,
+        body: {
+          device_hardware_id: shared.hardwareId,
+          input_measurement_abbreviation: 't_3',
+          name: 'Mine',
+          inside: true,
+        },
+      }),
+    ])
+    for (const answer of answers)
+      expect(answer).toMatchObject({ status: 404, body: { message: 'device_not_owned' } })
+    expect(server().control.sensorDefinitions(device.id)).toEqual(before)
+  })
+
   it('answers 422 without a device_id', async () => {
     const answer = await call(`${server().apiUrl}/sensordefinition`, { token: await demoToken() })
     expect(answer).toMatchObject({
       status: 422,
       body: { errors: { device_id: [expect.any(String)] } },
     })
+  })
+})
+
+describe('what one account may keep', () => {
+  it('refuses devices and sensor definitions past the account limits', async () => {
+    // The demo account owns one device with four definitions (the shared one counts for its
+    // owner): the limits leave room for one more of each.
+    const small = await startServer({
+      quiet: true,
+      limits: { devicesPerAccount: 2, definitionsPerAccount: 5 },
+    })
+    try {
+      const token = await login(small.apiUrl, small.demoAccount)
+      const device = (n: number) => ({
+        hardware_id: `0123${String(n).repeat(14)}`,
+        key: `70b3d57ed0${String(n).repeat(6)}`,
+        name: `Hive ${n}`,
+        create_ttn_device: false,
+      })
+      const definition = (input: string) => ({
+        device_hardware_id: north.hardwareId,
+        input_measurement_abbreviation: input,
+        name: input,
+        inside: true,
+      })
+      const post = (path: string, body: object) =>
+        call(`${small.apiUrl}/${path}`, { method: 'POST', token, body })
+      expect((await post('devices', device(1))).status).toBe(201)
+      const thirdDevice = await post('devices', device(2))
+      expect(thirdDevice).toMatchObject({
+        status: 422,
+        body: { errors: { hardware_id: [expect.stringMatching(/at most 2 devices/)] } },
+      })
+      expect((await post('sensordefinition', definition('t_3'))).status).toBe(201)
+      const sixth = await post('sensordefinition', definition('t_4'))
+      expect(sixth).toMatchObject({
+        status: 422,
+        body: { message: expect.stringMatching(/at most 5 sensor definitions/) },
+      })
+      expect(small.control.devices().map((d) => d.hardware_id)).not.toContain(device(2).hardware_id)
+    } finally {
+      await small.close()
+    }
   })
 })
 
@@ -678,6 +817,34 @@ describe('routing and CORS', () => {
     const wrong = await call(`${server().apiUrl}/login`, { token })
     expect(wrong.status).toBe(405)
     expect(wrong.headers.allow).toBe('POST')
+  })
+
+  it.each([
+    ['POST', 'devices/ttn/%2E%2E'],
+    ['POST', 'devices/ttn/..'],
+    ['POST', 'devices/ttn/.%2e/'],
+    ['POST', 'devices/ttn/x/..%2F..'],
+    ['POST', 'devices/ttn\\..'],
+    ['PUT', 'sensordefinition/%2e'],
+    ['GET', 'x/%2e%2e/devices?hardware_id=00'],
+  ])('answers 400 to %s with the dot segments of %s and touches nothing', async (method, path) => {
+    const token = await demoToken()
+    const answer = await call(`${server().apiUrl}/${path}`, {
+      method,
+      token,
+      body: {
+        hardware_id: unregistered.hardwareId,
+        key: unregistered.devEUI,
+        name: 'Dotted',
+        create_ttn_device: false,
+      },
+    })
+    expect(answer).toMatchObject({ status: 400, body: { message: 'invalid_path' } })
+    expect(
+      server()
+        .control.devices()
+        .map((d) => d.hardware_id),
+    ).not.toContain(unregistered.hardwareId)
   })
 
   it('refuses JSON bodies above 1 MiB with 413', async () => {

@@ -16,11 +16,19 @@ import {
 import { HttpError, isRecord, notFound, parseJson, sendJson, validationError } from './http'
 import { Validator } from './validation'
 
+const KEY_TAKEN = 'The key has already been taken.'
+
 /** The join EUI under which the TTN stand-in registers every device. */
 export const TTN_JOIN_EUI = '70b3d57ed0028d38'
 
-/** Largest flash-log upload: 32 MiB of data as 64 MiB of hex text. */
+/** Largest flash-log upload body: 32 MiB of data as 64 MiB of hex text. */
 export const MAX_LOG_UPLOAD_BYTES = 64 * 1024 * 1024
+/** Room in an upload body beside the hex text: the form's boundaries, headers and fields. */
+const UPLOAD_FORM_ROOM = 1024 * 1024
+
+/** The largest body an upload of a log of that many bytes may have. */
+export const uploadBodyLimit = (logSizeBytes: number) =>
+  Math.min(2 * logSizeBytes + UPLOAD_FORM_ROOM, MAX_LOG_UPLOAD_BYTES)
 
 type Context = {
   env: EnvironmentData
@@ -100,7 +108,8 @@ route(
     const password = check.text('password', true, 1024)
     check.check()
     const address = email!.trim().toLowerCase()
-    const wait = env.signIns.waitFor(address)
+    // Counted before the hash: guesses sent in parallel are held to the same ten.
+    const wait = env.signIns.attempt(address)
     if (wait > 0) {
       res.setHeader('Retry-After', String(Math.ceil(wait / 1000)))
       sendJson(res, 429, { message: 'too_many_attempts' })
@@ -108,7 +117,6 @@ route(
     }
     const account = env.accountByEmail(email!)
     if (!(await checkPassword(account, password!)) || !account) {
-      env.signIns.failed(address)
       sendJson(res, 401, { message: 'invalid_user' })
       return
     }
@@ -152,6 +160,12 @@ route('POST', /^\/devices$/, async ({ env, res, body }, account) => {
   const createTtnDevice = check.boolean('create_ttn_device')
   if (hardwareId && env.deviceByHardwareId(hardwareId))
     check.add('hardware_id', 'The hardware id has already been taken.')
+  if (key && env.devEuiOfAnother(key, account)) check.add('key', KEY_TAKEN)
+  if (env.ownedBy(account).length >= env.limits.devicesPerAccount)
+    check.add(
+      'hardware_id',
+      `An account may register at most ${env.limits.devicesPerAccount} devices.`,
+    )
   check.check()
   const device = env.addDevice({
     account: account.key,
@@ -177,6 +191,7 @@ route('PUT', /^\/devices\/([^/]+)$/, async ({ env, res, body, params }, account)
     check.add('hardware_id', 'The hardware id does not match the device.')
   if (bodyId !== undefined && bodyId !== device.id)
     check.add('id', 'The id does not match the device.')
+  if (key && env.devEuiOfAnother(key, account)) check.add('key', KEY_TAKEN)
   check.check()
   device.key = key!
   if (name) device.name = name.trim()
@@ -196,7 +211,8 @@ route('POST', /^\/devices\/ttn\/([^/]+)$/, async ({ env, res, body, params }, ac
   const taken = env.registrations.find(
     (r) => r.devEui === devEui && r.hardwareId !== device.hardwareId,
   )
-  if (taken) check.add('lorawan_device.dev_eui', 'The dev eui has already been taken.')
+  if (taken || (devEui && env.devEuiOfAnother(devEui, account)))
+    check.add('lorawan_device.dev_eui', 'The dev eui has already been taken.')
   check.check()
   const deviceId = `zelk-${device.hardwareId}`
   // A device registers once; registering again replaces its keys, as a network server would.
@@ -240,7 +256,13 @@ route('POST', /^\/sensordefinition$/, async ({ env, res, body }, account) => {
   const multiplier = check.number('multiplier')
   checkAbbreviations(check, input, output)
   check.check()
-  const device = accessibleDevice(env, account, env.deviceByHardwareId(hardwareId!))
+  const device = ownedDevice(env, account, env.deviceByHardwareId(hardwareId!))
+  if (env.definitionCount(account) >= env.limits.definitionsPerAccount)
+    throw validationError({
+      input_measurement_abbreviation: [
+        `An account may keep at most ${env.limits.definitionsPerAccount} sensor definitions.`,
+      ],
+    })
   const definition = env.addSensorDefinition(device, {
     inputAbbr: input!,
     outputAbbr: output,
@@ -257,7 +279,8 @@ route('PUT', /^\/sensordefinition\/([^/]+)$/, async ({ env, res, body, params },
   const id = /^\d+$/.test(params[0]) ? Number(params[0]) : NaN
   const definition = env.sensorDefinitions.find((s) => s.id === id)
   if (!definition) throw notFound('sensor_definition_not_found')
-  const device = accessibleDevice(env, account, env.deviceById(definition.deviceId))
+  // Users a device is shared with read its definitions; only its owner changes them.
+  const device = ownedDevice(env, account, env.deviceById(definition.deviceId))
   const check = new Validator(json)
   const deviceId = check.id('device_id', false)
   const input = check.text('input_measurement_abbreviation', false)
@@ -307,7 +330,22 @@ route('POST', /^\/sensors\/flashlog$/, async ({ env, req, res, url }, account) =
   const sizeCheck = new Validator({ log_size_bytes: sizeText ?? undefined })
   const logSizeBytes = sizeCheck.id('log_size_bytes')
   sizeCheck.check()
-  const form = await readMultipart(req)
+  const limit = uploadBodyLimit(logSizeBytes!)
+  const declared = Number(req.headers['content-length'])
+  if (Number.isFinite(declared) && declared > limit) throw uploadTooLarge(res)
+  // The body is held in memory until it is stored: wait until the server has room for it.
+  const claim = env.shared.uploadBodies.claim(Number.isFinite(declared) ? declared : limit)
+  const abandoned = new Promise<never>((_, reject) =>
+    req.once('close', () => reject(new HttpError(400, { message: 'request_aborted' }))),
+  )
+  abandoned.catch(() => {})
+  let form: MultipartForm
+  try {
+    await Promise.race([claim.ready, abandoned])
+    form = await readMultipart(req, res, limit)
+  } finally {
+    claim.release()
+  }
   const check = new Validator(form.fields)
   const deviceId = check.id('id')
   if (!form.file) check.add('file', 'The file field is required.')
@@ -347,16 +385,31 @@ type MultipartForm = {
   file?: { fileName: string; mimeType: string; text: string }
 }
 
-function readMultipart(req: IncomingMessage): Promise<MultipartForm> {
+/** 413 for an upload body past its limit; the connection closes rather than read the rest. */
+function uploadTooLarge(res: ServerResponse): HttpError {
+  res.setHeader('Connection', 'close')
+  return new HttpError(413, { message: 'payload_too_large' })
+}
+
+/** Reads the upload form, refusing a body of more than `limit` bytes with 413. */
+function readMultipart(
+  req: IncomingMessage,
+  res: ServerResponse,
+  limit: number,
+): Promise<MultipartForm> {
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy
     try {
       parser = busboy({
         headers: req.headers,
-        limits: { files: 1, fields: 20, fileSize: MAX_LOG_UPLOAD_BYTES, fieldSize: 1024 },
+        limits: { files: 1, fields: 20, fileSize: limit, fieldSize: 1024 },
       })
     } catch {
       reject(validationError({ file: ['The upload must be a multipart form.'] }))
+      return
+    }
+    if (req.destroyed) {
+      reject(new HttpError(400, { message: 'request_aborted' }))
       return
     }
     const form: MultipartForm = { fields: {} }
@@ -397,6 +450,14 @@ function readMultipart(req: IncomingMessage): Promise<MultipartForm> {
         parser.destroy()
         reject(new HttpError(400, { message: 'request_aborted' }))
       }
+    })
+    let received = 0
+    req.on('data', (chunk: Buffer) => {
+      received += chunk.length
+      if (received <= limit) return
+      req.unpipe(parser)
+      parser.destroy()
+      reject(uploadTooLarge(res))
     })
     req.pipe(parser)
   })

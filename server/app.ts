@@ -39,6 +39,8 @@
  * | `joins()`: every join checked, with reason   | GET /__control/joins                           |
  * | `uplinks(env?)`: what lora_sensors received  | GET /__control/uplinks                         |
  * | `requests(env?)`, `clearRequests()`          | GET, DELETE /__control/requests                |
+ * | `uploadBodies()`: bytes of upload bodies     | none                                           |
+ * |   being received, uploads waiting for room   |                                                |
  *
  * A fault (`FaultSettings`) matches `method` (any when absent) and `path` (below the API without a
  * leading "/", e.g. "devices" or "devices/ttn/*"; a full path such as
@@ -56,8 +58,13 @@
  *
  * Bounds: the request log keeps the newest 2000 records within 4 MiB (large bodies only
  * counted; passwords, tokens and keys redacted); uploads, uplinks and joins keep their newest
- * entries within a count and a size; ten failed sign-ins of one e-mail within a minute get 429.
- * Writes to a device (PUT devices/:id, POST devices/ttn/:hardwareId) need its owner.
+ * entries within a count and a size; sign-in attempts are counted as they arrive, per e-mail in
+ * both environments together, and past ten within a minute get 429. An upload body may be twice
+ * the declared log size plus 1 MiB (at most 64 MiB); the server receives at most 64 MiB of upload
+ * bodies at once, and further uploads wait for room. An account owns at most 100 devices and
+ * 1000 sensor definitions. Paths with "." or ".." segments, plain or percent-encoded, get 400.
+ * Writes to a device (PUT devices/:id, POST devices/ttn/:hardwareId, its sensor definitions) need
+ * its owner; a DevEUI of another account's device cannot be taken.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -68,11 +75,20 @@ import { handleApi } from './api'
 import { firmwarePackages, handleAsset } from './assets'
 import { jsonSize } from './boundedLog'
 import { Control, type RequestRecord, handleControl } from './control'
-import { type EnvironmentName, EnvironmentData, accountPasswords, seedHashes } from './data'
+import {
+  type AccountLimits,
+  type EnvironmentName,
+  DEFAULT_LIMITS,
+  EnvironmentData,
+  SharedResources,
+  accountPasswords,
+  seedHashes,
+} from './data'
 import { FaultList } from './faults'
 import {
   HttpError,
   handleCors,
+  hasDotSegment,
   hasLoopbackHost,
   hasLoopbackOrigin,
   isLoopbackAddress,
@@ -99,6 +115,8 @@ export type StartOptions = {
   webRoot?: string
   /** No request log on the console. */
   quiet?: boolean
+  /** What one account may keep; tests lower these to reach them quickly. */
+  limits?: Partial<AccountLimits>
 }
 
 export type LocalServer = {
@@ -131,9 +149,10 @@ export async function startServer(options: StartOptions = {}): Promise<LocalServ
   const hashes = seedHashes()
   // Built once per process; later servers reuse them.
   await firmwarePackages()
+  const shared = new SharedResources({ ...DEFAULT_LIMITS, ...options.limits })
   const envs: Record<EnvironmentName, EnvironmentData> = {
-    production: new EnvironmentData('production', hashes),
-    test: new EnvironmentData('test', hashes),
+    production: new EnvironmentData('production', hashes, shared),
+    test: new EnvironmentData('test', hashes, shared),
   }
   const faults = new FaultList()
   const control = new Control(envs, faults)
@@ -177,6 +196,8 @@ export async function startServer(options: StartOptions = {}): Promise<LocalServ
       res.destroy()
       return
     }
+    // "/api/devices/ttn/%2E%2E" would resolve to "/api/devices": no route sees such a path.
+    if (hasDotSegment(req.url ?? '/')) throw new HttpError(400, { message: 'invalid_path' })
     if (handleCors(req, res)) return
     const url = new URL(req.url ?? '/', 'http://127.0.0.1')
     const method = req.method ?? 'GET'
@@ -184,7 +205,8 @@ export async function startServer(options: StartOptions = {}): Promise<LocalServ
     const isControl = main && (path === '/__control' || path.startsWith('/__control/'))
     // A page of another site whose name was made to resolve to 127.0.0.1 (DNS rebinding) sends
     // its own name as Host and no Origin: the API and the control answer loopback names only.
-    if ((isControl || path === '/api' || path.startsWith('/api/')) && !hasLoopbackHost(req))
+    const isApi = path === '/api' || path.startsWith('/api/')
+    if ((isControl || isApi || path === '/lns/join') && !hasLoopbackHost(req))
       throw new HttpError(403, { message: 'host_not_allowed' })
     const isMultipart = /^multipart\//i.test(req.headers['content-type'] ?? '')
     const body = isMultipart ? undefined : await readBody(req, MAX_JSON_BODY)
@@ -218,7 +240,7 @@ export async function startServer(options: StartOptions = {}): Promise<LocalServ
       return
     } else if (fault?.kind === 'refuseToken') refuseToken = true
 
-    if (path === '/api' || path.startsWith('/api/')) {
+    if (isApi) {
       await handleApi(env, req, res, url, body, refuseToken)
       return
     }

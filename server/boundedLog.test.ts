@@ -18,19 +18,22 @@ describe('bounded log', () => {
   })
 })
 
-describe('failed sign-ins', () => {
-  it('holds an address back after ten failures until its minute has passed', () => {
+describe('sign-in attempts', () => {
+  it('holds an address back after ten attempts until its minute has passed', () => {
     let now = 0
     const limiter = new SignInLimiter(() => now)
-    for (let i = 0; i < 9; i++) limiter.failed('a@x.nl')
-    expect(limiter.waitFor('a@x.nl')).toBe(0)
-    limiter.failed('a@x.nl')
+    for (let i = 0; i < 10; i++) expect(limiter.attempt('a@x.nl')).toBe(0)
     now = 20_000
-    expect(limiter.waitFor('a@x.nl')).toBe(40_000)
-    expect(limiter.waitFor('b@x.nl')).toBe(0)
+    expect(limiter.attempt('a@x.nl')).toBe(40_000)
+    expect(limiter.attempt('b@x.nl')).toBe(0)
     now = 60_000
-    expect(limiter.waitFor('a@x.nl')).toBe(0)
-    limiter.failed('a@x.nl')
-    expect(limiter.waitFor('a@x.nl')).toBe(0)
+    expect(limiter.attempt('a@x.nl')).toBe(0)
+  })
+
+  it('clears the count of an address whose password was right', () => {
+    const limiter = new SignInLimiter(() => 0)
+    for (let i = 0; i < 10; i++) limiter.attempt('a@x.nl')
+    limiter.succeeded('a@x.nl')
+    expect(limiter.attempt('a@x.nl')).toBe(0)
   })
 })

@@ -116,6 +116,11 @@ export class Control {
     return this.faultList.list()
   }
 
+  /** Upload bodies being received now (bytes granted) and uploads waiting for room. */
+  uploadBodies(): { bytes: number; waiting: number } {
+    return this.envs.production.shared.uploadBodies.status()
+  }
+
   /** Both environments back to the seed; faults, joins and the request log cleared. */
   reset(): void {
     this.envs.production.seed()

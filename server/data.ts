@@ -4,6 +4,7 @@ import { promisify } from 'node:util'
 import { DEMO_ACCOUNTS, DEMO_BASES } from '../demo/world'
 
 import { BoundedLog, jsonSize } from './boundedLog'
+import { ByteBudget } from './byteBudget'
 import { SignInLimiter } from './signIns'
 
 /** The two environments the server plays: each has its own accounts, tokens and devices. */
@@ -79,6 +80,29 @@ export type Uplink = {
   receivedAt: string
 }
 
+/** How much one account may keep. */
+export type AccountLimits = {
+  /** Devices an account owns at most. */
+  devicesPerAccount: number
+  /** Sensor definitions on the devices an account owns, at most. */
+  definitionsPerAccount: number
+}
+
+export const DEFAULT_LIMITS: AccountLimits = { devicesPerAccount: 100, definitionsPerAccount: 1000 }
+
+/** Upload bodies the whole server holds at once, in both environments together. */
+export const MAX_UPLOAD_BODIES_BYTES = 64 * 1024 * 1024
+
+/** What the two environments of one server share. */
+export class SharedResources {
+  /** Sign-in attempts per e-mail address: the accounts of both environments share them. */
+  readonly signIns = new SignInLimiter()
+  /** The upload bodies being received. */
+  readonly uploadBodies = new ByteBudget(MAX_UPLOAD_BODIES_BYTES)
+
+  constructor(readonly limits: AccountLimits = DEFAULT_LIMITS) {}
+}
+
 export const DEMO_PASSWORD_DEFAULT = 'zelk-demo-2026'
 export const OTHER_PASSWORD_DEFAULT = 'zelk-other-2026'
 
@@ -129,8 +153,6 @@ export class EnvironmentData {
   devices: Device[] = []
   sensorDefinitions: SensorDefinition[] = []
   tokens = new Map<string, number>()
-  /** Failed sign-ins per e-mail address. */
-  readonly signIns = new SignInLimiter()
   /** The newest flash logs received: at most 100, and 128 MiB of log text. */
   readonly uploads = new BoundedLog<Upload>(100, 128 * 1024 * 1024, (u) => u.text.length + 512)
   registrations: Registration[] = []
@@ -142,8 +164,17 @@ export class EnvironmentData {
   constructor(
     readonly name: EnvironmentName,
     private readonly hashes: Record<AccountKey, PasswordHash>,
+    readonly shared: SharedResources = new SharedResources(),
   ) {
     this.seed()
+  }
+
+  get signIns(): SignInLimiter {
+    return this.shared.signIns
+  }
+
+  get limits(): AccountLimits {
+    return this.shared.limits
   }
 
   /** Back to the seed: accounts, devices and definitions as at start; no tokens, uploads, joins. */
@@ -275,6 +306,34 @@ export class EnvironmentData {
 
   devicesOf(account: Account): Device[] {
     return this.devices.filter((d) => this.canAccess(account, d))
+  }
+
+  ownedBy(account: Account): Device[] {
+    return this.devices.filter((d) => d.ownerId === account.id)
+  }
+
+  /** Sensor definitions on the devices the account owns. */
+  definitionCount(account: Account): number {
+    const owned = new Set(this.ownedBy(account).map((d) => d.id))
+    return this.sensorDefinitions.filter((s) => owned.has(s.deviceId)).length
+  }
+
+  /**
+   * True when the DevEUI belongs to another account: the key of a device it owns, or registered
+   * with the network for such a device.
+   */
+  devEuiOfAnother(devEui: string, account: Account): boolean {
+    const wanted = devEui.toLowerCase()
+    const foreign = (d: Device | undefined) => d !== undefined && d.ownerId !== account.id
+    return (
+      this.devices.some((d) => d.key === wanted && foreign(d)) ||
+      this.registrations.some(
+        (r) =>
+          r.devEui === wanted &&
+          r.hardwareId !== undefined &&
+          foreign(this.deviceByHardwareId(r.hardwareId)),
+      )
+    )
   }
 
   addSensorDefinition(

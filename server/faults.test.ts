@@ -226,11 +226,17 @@ describe('control over HTTP', () => {
     ['/__control/devices', 'rebound.attacker.example:8080'],
     ['/api/devices', '127.0.0.1.attacker.example'],
     ['/api/login', 'localhost.attacker.example'],
+    ['/lns/join', 'rebound.attacker.example'],
   ])('refuses %s asked for with the foreign Host %s', async (path, host) => {
+    const post = path.endsWith('login') || path.endsWith('join')
     const answer = await call(`${server().origin}${path}`, {
-      method: path.endsWith('login') ? 'POST' : 'GET',
+      method: post ? 'POST' : 'GET',
       headers: { Host: host },
-      body: path.endsWith('login') ? server().demoAccount : undefined,
+      body: path.endsWith('login')
+        ? server().demoAccount
+        : post
+          ? { phy_payload: '00'.repeat(23) }
+          : undefined,
     })
     expect(answer).toMatchObject({ status: 403, body: { message: 'host_not_allowed' } })
     expect(answer.text).not.toMatch(/app_key|appKey|api_token/)

@@ -225,3 +225,75 @@ describe('flash-log upload', () => {
     expect(next.status).toBe(200)
   })
 })
+
+describe('upload bodies', () => {
+  const MiB = 1024 * 1024
+
+  /** A raw connection that sends an upload's head and collects what the server answers. */
+  async function openUpload(query: string, head: Record<string, string>) {
+    const token = await login(server().apiUrl, server().demoAccount)
+    const socket = connect(Number(new URL(server().origin).port), '127.0.0.1')
+    await new Promise((resolve) => socket.once('connect', resolve))
+    let text = ''
+    socket.on('data', (chunk) => (text += chunk.toString()))
+    socket.on('error', () => {})
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
+    const lines = Object.entries(head).map(([name, value]) => `${name}: ${value}\r\n`)
+    socket.write(
+      `POST /api/sensors/flashlog${query} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Authorization: Bearer ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\n${lines.join('')}\r\n`,
+    )
+    return { socket, answer: () => text, closed }
+  }
+
+  const until = async (done: () => boolean) => {
+    for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 10))
+    expect(done()).toBe(true)
+  }
+
+  it('refuses at once a body declared longer than twice the log size in hex plus 1 MiB', async () => {
+    const upload = await openUpload('?log_size_bytes=2', { 'Content-Length': String(MiB + 5) })
+    await upload.closed
+    expect(upload.answer()).toMatch(/^HTTP\/1\.1 413 /)
+  })
+
+  it('stops reading a body without a length once it passes the limit', async () => {
+    const upload = await openUpload('?log_size_bytes=2', { 'Transfer-Encoding': 'chunked' })
+    const chunk = (data: string | Buffer) =>
+      new Promise((resolve) =>
+        upload.socket.write(`${Buffer.byteLength(data).toString(16)}\r\n${data}\r\n`, resolve),
+      )
+    const whole = form({ id: deviceId(north.hardwareId), file: 'ab'.repeat(MiB / 2 + 64) })
+    // Sent piece by piece until the server answers; a server without the limit reads it all.
+    for (let at = 0; at < whole.length && !upload.answer(); at += 64 * 1024) {
+      await chunk(whole.subarray(at, at + 64 * 1024))
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    if (!upload.answer()) upload.socket.write('0\r\n\r\n')
+    await upload.closed
+    expect(upload.answer()).toMatch(/^HTTP\/1\.1 413 /)
+    expect(server().control.uploads()).toEqual([])
+  })
+
+  it('lets an upload wait while 64 MiB of bodies are being received, then answers it', async () => {
+    // 32 MiB of log may come as a 64 MiB body: this one holds the whole room.
+    const large = await openUpload(`?log_size_bytes=${32 * MiB}`, {
+      'Content-Length': String(64 * MiB),
+    })
+    await until(() => server().control.uploadBodies().bytes === 64 * MiB)
+    // One waiting upload gives up; it leaves the queue.
+    const gaveUp = await openUpload('?log_size_bytes=1', { 'Content-Length': '500' })
+    await until(() => server().control.uploadBodies().waiting === 1)
+    gaveUp.socket.destroy()
+    await until(() => server().control.uploadBodies().waiting === 0)
+    let answered = false
+    const waiting = upload('?log_size_bytes=1', { id: deviceId(north.hardwareId), file: 'ab' })
+    void waiting.then(() => (answered = true))
+    await until(() => server().control.uploadBodies().waiting === 1)
+    expect(answered).toBe(false)
+    large.socket.destroy()
+    expect(await waiting).toMatchObject({ status: 200, body: { bytes_received: 1 } })
+    expect(server().control.uploadBodies()).toEqual({ bytes: 0, waiting: 0 })
+  })
+})

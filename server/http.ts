@@ -127,3 +127,21 @@ export function handleCors(req: IncomingMessage, res: ServerResponse): boolean {
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/**
+ * True when the raw request path holds a "." or ".." segment, as typed or percent-encoded
+ * ("%2E%2E", "..%2F"), with "/" or "\" between segments. The URL parser would resolve such a
+ * segment and hand the route another path than the one sent.
+ */
+export function hasDotSegment(rawUrl: string): boolean {
+  const path = rawUrl.split(/[?#]/, 1)[0]
+  return path.split(/[/\\]/).some((segment) => {
+    let decoded = segment
+    try {
+      decoded = decodeURIComponent(segment)
+    } catch {
+      // Not percent-encoding: the segment stays as sent.
+    }
+    return decoded.split(/[/\\]/).some((part) => part === '.' || part === '..')
+  })
+}

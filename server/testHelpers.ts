@@ -19,7 +19,7 @@ type CallInit = {
 
 /**
  * One request over real HTTP with node:http (the test environment's fetch is a mock), with the
- * headers the app's client sends.
+ * headers the app's client sends. The path is sent as written, dot segments and all.
  */
 export function call(url: string, init: CallInit = {}): Promise<Answer> {
   const headers: Record<string, string> = {
@@ -34,8 +34,15 @@ export function call(url: string, init: CallInit = {}): Promise<Answer> {
       : Buffer.isBuffer(init.body)
         ? init.body
         : Buffer.from(JSON.stringify(init.body))
+  // Node frames a GET body only when told its length.
+  if (payload && !Object.keys(headers).some((h) => /^(content-length|transfer-encoding)$/i.test(h)))
+    headers['Content-Length'] = String(payload.length)
+  // The path goes out as written: a URL object would resolve its dot segments first.
+  const [, origin, path] = /^(https?:\/\/[^/]+)(.*)$/.exec(url) ?? []
+  const { hostname, port } = new URL(origin)
+  const options = { hostname, port, path: path || '/', method: init.method ?? 'GET', headers }
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method ?? 'GET', headers }, (res) => {
+    const req = request(options, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (chunk: Buffer) => chunks.push(chunk))
       res.on('end', () => {
