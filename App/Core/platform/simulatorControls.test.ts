@@ -78,7 +78,10 @@ describe('finding a base', () => {
     ['a load that is no number', () => controls.setLoad('Apiary north', Number.NaN)],
     ['an unknown command', () => controls.failNextCommand('Apiary north', 'READ_NOTHING', 3)],
     ['a negative probe index', () => controls.holdProbe('Apiary north', -1)],
-    ['a temperature that is text', () => controls.setTemperatures('Apiary north', ['warm' as never])],
+    [
+      'a temperature that is text',
+      () => controls.setTemperatures('Apiary north', ['warm' as never]),
+    ],
   ])('rejects %s', (_, action) => {
     expect(action).toThrow(Error)
   })
@@ -107,11 +110,12 @@ describe('the demo bases read plausibly', () => {
     const info = controls.base('Apiary north')
     expect(Math.abs(info.clockOffsetMs)).toBeGreaterThan(1000)
     expect(Math.abs(info.clockOffsetMs)).toBeLessThan(10000)
-    const [brood, honey, outside] = demoBaseConfigs()[0].temperatures!
-    const now = info.temperatures
-    expect(Math.abs(now[0] - brood)).toBeLessThanOrEqual(0.3)
-    expect(Math.abs(now[1] - honey)).toBeLessThanOrEqual(0.3)
-    expect(Math.abs(now[2] - outside)).toBeLessThanOrEqual(0.3)
+    // Readings come in hundredths: 34.5 - 34.2 is 0.3000000000000007, within the wander.
+    const started = demoBaseConfigs()[0].temperatures!
+    info.temperatures.forEach((now, probe) =>
+      expect(Math.abs(now - started[probe])).toBeLessThanOrEqual(0.3 + 1e-9),
+    )
+    expect(info.temperatures).toHaveLength(started.length)
   })
 })
 
