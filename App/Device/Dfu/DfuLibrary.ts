@@ -1,6 +1,7 @@
 /**
  * The app's seam to a Nordic DFU implementation: react-native-nordic-dfu on phones
- * (DfuLibrary.native.ts), the simulator's DFU in the browser and in tests.
+ * (NativeDfu.native.ts), Secure DFU of our own over Web Bluetooth (WebBluetoothDfu.ts), the
+ * simulator's DFU in the browser demo and in tests.
  */
 
 export type DfuProgressEvent = {
@@ -24,8 +25,26 @@ export type DfuStartOptions = {
   alternativeAdvertisingNameEnabled?: boolean
 }
 
+/**
+ * The state while an update waits for the user's tap: the browser opens its device chooser only
+ * from a tap, and the base in its bootloader has to be chosen there anew.
+ */
+export const DFU_WAITING_FOR_USER = 'WAITING_FOR_USER'
+
+/** A step of an update that only the user's own tap may run. */
+export type DfuUserRequest = {
+  /** Runs the step; call it inside the tap's handler, before anything is awaited. */
+  proceed(): void
+}
+
 export interface DfuLibrary {
   startDFU(options: DfuStartOptions): Promise<{ deviceAddress: string }>
   onProgress(listener: (event: DfuProgressEvent) => void): { remove(): void }
   onStateChanged(listener: (event: DfuStateEvent) => void): { remove(): void }
+  /**
+   * Libraries with a step that needs the user's tap offer it here (with the state
+   * DFU_WAITING_FOR_USER), and report undefined once it is no longer offered. The phone library
+   * and the simulator never ask.
+   */
+  onUserRequest?(listener: (request: DfuUserRequest | undefined) => void): { remove(): void }
 }
