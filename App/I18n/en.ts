@@ -492,6 +492,9 @@ export const en = {
     DFU_PROCESS_STARTING: 'Uploading firmware...',
     DFU_COMPLETED: 'Upload completed',
     DFU_FAILED: 'Failed uploading firmware',
+    WAITING_FOR_USER:
+      'The ZELK base has restarted for the upload. Tap "Continue update" and choose it in the browser\'s list.',
+    continueUpdate: 'Continue update',
     downloadFailed: 'The firmware could not be downloaded: {{reason}}',
     notAPackage: 'the file is not a firmware package',
     downloadStatus: 'the server answered with status {{status}}',

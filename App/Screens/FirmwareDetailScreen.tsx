@@ -4,15 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { type AppStackScreenProps } from '@/Core/navigation/types'
 import { type DownloadProblem, FirmwareUpdate } from '@/Device/Dfu/FirmwareUpdate'
 import { translate, useTranslation } from '@/I18n'
-import {
-  ApplicationStyles,
-  Button,
-  Colors,
-  Fonts,
-  Metrics,
-  ScreenHeader,
-  Section,
-} from '@/Theme'
+import { ApplicationStyles, Button, Colors, Fonts, Metrics, ScreenHeader, Section } from '@/Theme'
 import { ProgressBar } from '@/Theme/ProgressBar'
 
 /** Why a firmware download did not give a package to install, as the user reads it. */
@@ -37,7 +29,9 @@ export function downloadProblemText(problem: DownloadProblem): string {
 }
 
 /** One catalogue entry with its release notes, and its installation on the paired base. */
-export default function FirmwareDetailScreen({ route }: AppStackScreenProps<'FirmwareDetailScreen'>) {
+export default function FirmwareDetailScreen({
+  route,
+}: AppStackScreenProps<'FirmwareDetailScreen'>) {
   const { t } = useTranslation()
   const { firmware } = route.params
   const [progress, setProgress] = useState(0)
@@ -46,6 +40,8 @@ export default function FirmwareDetailScreen({ route }: AppStackScreenProps<'Fir
   // An update started on an earlier visit of this screen still holds the base.
   const [updateRunning, setUpdateRunning] = useState(() => FirmwareUpdate.running)
   const [message, setMessage] = useState('')
+  // A step of the update that only the user's tap may run (the browser's device chooser).
+  const [userRequest, setUserRequest] = useState(() => FirmwareUpdate.userRequest)
   // Set in the press itself, so that a second press before the next redraw starts nothing.
   const pressed = useRef(false)
   const mounted = useRef(true)
@@ -56,6 +52,7 @@ export default function FirmwareDetailScreen({ route }: AppStackScreenProps<'Fir
       progress: setProgress,
       state: setDfuState,
       running: setUpdateRunning,
+      userRequest: (request) => setUserRequest(request),
     })
     return () => {
       mounted.current = false
@@ -103,6 +100,14 @@ export default function FirmwareDetailScreen({ route }: AppStackScreenProps<'Fir
             onPress={install}
             disabled={installing || updateRunning}
           />
+          {userRequest ? (
+            <Button
+              testID="firmware-continue"
+              label={t('firmware.continueUpdate')}
+              // Runs inside the press: the browser opens its chooser only there.
+              onPress={() => userRequest.proceed()}
+            />
+          ) : null}
           {message ? (
             <Text style={[ApplicationStyles.text, ApplicationStyles.error]} testID="firmware-error">
               {message}

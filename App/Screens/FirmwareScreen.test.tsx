@@ -23,6 +23,7 @@ import {
   type DfuLibrary,
   type DfuProgressEvent,
   type DfuStateEvent,
+  type DfuUserRequest,
 } from '@/Device/Dfu/DfuLibrary'
 import { FirmwareUpdate } from '@/Device/Dfu/FirmwareUpdate'
 import { type FileStore } from '@/Device/FileStore/types'
@@ -55,6 +56,7 @@ const validPackage = zipSync({
 function fakeDfu() {
   const progress = new Set<(e: DfuProgressEvent) => void>()
   const states = new Set<(e: DfuStateEvent) => void>()
+  const requests = new Set<(r: DfuUserRequest | undefined) => void>()
   let finish: { resolve(): void; reject(error: Error): void } | undefined
   const dfu = {
     startDFU: jest.fn(
@@ -71,11 +73,16 @@ function fakeDfu() {
       states.add(l)
       return { remove: () => void states.delete(l) }
     }),
+    onUserRequest: jest.fn((l: (r: DfuUserRequest | undefined) => void) => {
+      requests.add(l)
+      return { remove: () => void requests.delete(l) }
+    }),
   } satisfies DfuLibrary
   return {
     dfu,
     emitProgress: (e: DfuProgressEvent) => act(() => progress.forEach((l) => l(e))),
     emitState: (state: string) => act(() => states.forEach((l) => l({ state }))),
+    ask: (request: DfuUserRequest | undefined) => act(() => requests.forEach((l) => l(request))),
     succeed: () => act(async () => finish?.resolve()),
     fail: () => act(async () => finish?.reject(new Error('DFU: device disconnected'))),
   }
@@ -299,6 +306,36 @@ describe('FirmwareDetailScreen', () => {
     await app.fail()
     await waitFor(() => expect(button()).toBeEnabled())
     expect(screen.getByTestId('firmware-state')).toHaveTextContent('Failed uploading firmware')
+  })
+
+  it('offers "Continue update" while the library waits for a tap, also after the screen was left', async () => {
+    const app = await openDetail()
+    fireEvent.press(button())
+    await waitFor(() => expect(app.dfu.startDFU).toHaveBeenCalled())
+    expect(screen.queryByTestId('firmware-continue')).toBeNull()
+    // The tap's own call stack must reach the library: nothing may be awaited in between.
+    const inPress: boolean[] = []
+    let pressing = false
+    const proceed = jest.fn(() => inPress.push(pressing))
+    await app.emitState('WAITING_FOR_USER')
+    await app.ask({ proceed })
+    expect(app.store.getState().veriZide.isDfuUpdating).toBe(true)
+    expect(screen.getByTestId('firmware-state')).toHaveTextContent('Continue update', {
+      exact: false,
+    })
+
+    act(() => app.navigation.goBack())
+    fireEvent.press(screen.getByTestId('firmware-stable-1.6.0'))
+    await screen.findByTestId('firmware-detail-screen')
+    pressing = true
+    fireEvent.press(screen.getByTestId('firmware-continue'))
+    pressing = false
+    expect(inPress).toEqual([true])
+
+    await app.ask(undefined)
+    expect(screen.queryByTestId('firmware-continue')).toBeNull()
+    await app.fail()
+    await waitFor(() => expect(button()).toBeEnabled())
   })
 
   it('shows the catalogue default for a state without a text', async () => {

@@ -123,6 +123,11 @@ export function deferredAdapters(
     onStateChanged: listen('dfu', (d, l: Parameters<DfuLibrary['onStateChanged']>[0]) =>
       d.onStateChanged(l),
     ),
+    onUserRequest: listen(
+      'dfu',
+      (d, l: Parameters<NonNullable<DfuLibrary['onUserRequest']>>[0]) =>
+        d.onUserRequest?.(l) ?? { remove: () => undefined },
+    ),
   }
 
   return { adapters: { central, fileStore, dfu }, load }

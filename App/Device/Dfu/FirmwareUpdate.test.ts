@@ -43,8 +43,14 @@ describe('dfuProgress', () => {
 describe('downloadProblemOf', () => {
   it.each([
     [new Error('Download failed with status 404'), { reason: 'status', status: 404 }],
-    [new Error('Unable to download a file: response has status 503'), { reason: 'status', status: 503 }],
-    [new Error('Unable to download a file: response has status: 403'), { reason: 'status', status: 403 }],
+    [
+      new Error('Unable to download a file: response has status 503'),
+      { reason: 'status', status: 503 },
+    ],
+    [
+      new Error('Unable to download a file: response has status: 403'),
+      { reason: 'status', status: 403 },
+    ],
     [new Error('connect ECONNREFUSED 127.0.0.1:1'), { reason: 'network' }],
     ['Network request failed', { reason: 'network' }],
   ])('%s', (error, problem) => {
@@ -76,8 +82,7 @@ describe('installing firmware on a simulated base', () => {
     jest.restoreAllMocks()
   })
 
-  const packageUrl = (version: string) =>
-    `${server().assetUrl}/firmware/zelk_base_${version}.zip`
+  const packageUrl = (version: string) => `${server().assetUrl}/firmware/zelk_base_${version}.zip`
   const isDfuUpdating = () => link.state().isDfuUpdating
 
   it('downloads, flashes and reconnects: the base reports its new version', async () => {
@@ -112,9 +117,7 @@ describe('installing firmware on a simulated base', () => {
     // Set before the link is closed, false once the base is back.
     expect(updating[0]).toBe(true)
     expect(isDfuUpdating()).toBe(false)
-    expect(await eventually(() => link.state().firmwareVersion?.toString() === '1.6.0')).toBe(
-      true,
-    )
+    expect(await eventually(() => link.state().firmwareVersion?.toString() === '1.6.0')).toBe(true)
   }, 20000)
 
   it('keeps the store in step with every state event, also with no screen listening', () => {
@@ -135,6 +138,7 @@ describe('installing firmware on a simulated base', () => {
       'DFU_PROCESS_STARTING',
       'DFU_FAILED',
       'ENABLING_DFU_MODE',
+      'WAITING_FOR_USER',
       'DFU_ABORTED',
     ]) {
       emit(state)
@@ -146,6 +150,7 @@ describe('installing firmware on a simulated base', () => {
       ['DFU_PROCESS_STARTING', true],
       ['DFU_FAILED', false],
       ['ENABLING_DFU_MODE', true],
+      ['WAITING_FOR_USER', true],
       ['DFU_ABORTED', false],
     ])
   })
@@ -229,7 +234,11 @@ describe('installing firmware on a simulated base', () => {
     await expect(first).resolves.toEqual({ kind: 'notPaired' })
     expect(FirmwareUpdate.running).toBe(false)
     expect(startDFU).not.toHaveBeenCalled()
-    expect(server().control.requests().filter((r) => r.path.includes('zelk_base'))).toHaveLength(1)
+    expect(
+      server()
+        .control.requests()
+        .filter((r) => r.path.includes('zelk_base')),
+    ).toHaveLength(1)
   })
 
   it('clears isDfuUpdating when the update fails', async () => {

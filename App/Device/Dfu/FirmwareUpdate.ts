@@ -1,4 +1,10 @@
-import { type DfuLibrary, type DfuProgressEvent, type DfuStateEvent } from './DfuLibrary'
+import {
+  DFU_WAITING_FOR_USER,
+  type DfuLibrary,
+  type DfuProgressEvent,
+  type DfuStateEvent,
+  type DfuUserRequest,
+} from './DfuLibrary'
 import { checkDfuPackage, type DfuPackageProblem } from './dfuPackage'
 
 import { isAllowedBaseUrl } from '@/Api/secureUrl'
@@ -32,6 +38,8 @@ const UPDATING_STATES = new Set([
   'DEVICE_DISCONNECTING',
   'DFU_PROCESS_STARTING',
   'DFU_COMPLETED',
+  // The base waits in its bootloader for the user's tap.
+  DFU_WAITING_FOR_USER,
 ])
 
 export type DownloadProblem =
@@ -58,6 +66,8 @@ export type FirmwareUpdateListener = {
   progress?: (progress: number) => void
   state?: (state: string) => void
   running?: (running: boolean) => void
+  /** A step the update library runs only from the user's tap; undefined once it is not offered. */
+  userRequest?: (request: DfuUserRequest | undefined) => void
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -95,15 +105,25 @@ export class FirmwareUpdate {
   private static handlers: Subscription[] = []
   private static readonly listeners = new Set<FirmwareUpdateListener>()
   private static active = false
+  private static pendingRequest: DfuUserRequest | undefined
 
   static configure(deps: FirmwareUpdateDependencies): void {
     for (const handler of FirmwareUpdate.handlers) handler.remove()
     FirmwareUpdate.deps = deps
     FirmwareUpdate.active = false
+    FirmwareUpdate.pendingRequest = undefined
     FirmwareUpdate.handlers = [
       deps.dfu.onProgress((event) => FirmwareUpdate.onProgress(event)),
       deps.dfu.onStateChanged((event) => FirmwareUpdate.onState(event)),
+      ...(deps.dfu.onUserRequest
+        ? [deps.dfu.onUserRequest((request) => FirmwareUpdate.onUserRequest(request))]
+        : []),
     ]
+  }
+
+  /** The step waiting for the user's tap, for a screen opened while the update waits. */
+  static get userRequest(): DfuUserRequest | undefined {
+    return FirmwareUpdate.pendingRequest
   }
 
   static get packagePath(): string {
@@ -142,6 +162,11 @@ export class FirmwareUpdate {
     FirmwareUpdate.emit((l) => l.state?.(state))
   }
 
+  private static onUserRequest(request: DfuUserRequest | undefined) {
+    FirmwareUpdate.pendingRequest = request
+    FirmwareUpdate.emit((l) => l.userRequest?.(request))
+  }
+
   private static setActive(active: boolean) {
     FirmwareUpdate.active = active
     FirmwareUpdate.emit((l) => l.running?.(active))
@@ -162,6 +187,7 @@ export class FirmwareUpdate {
     try {
       return await FirmwareUpdate.run(deps, firmware.url)
     } finally {
+      if (FirmwareUpdate.pendingRequest) FirmwareUpdate.onUserRequest(undefined)
       FirmwareUpdate.setActive(false)
     }
   }
@@ -203,10 +229,7 @@ export class FirmwareUpdate {
     return problem
   }
 
-  private static async run(
-    deps: FirmwareUpdateDependencies,
-    url: string,
-  ): Promise<InstallOutcome> {
+  private static async run(deps: FirmwareUpdateDependencies, url: string): Promise<InstallOutcome> {
     const problem = await FirmwareUpdate.download(deps, url)
     if (problem) return { kind: 'downloadFailed', problem }
 

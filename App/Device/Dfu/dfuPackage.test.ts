@@ -15,7 +15,11 @@ const app = { application: { bin_file: 'app.bin', dat_file: 'app.dat' } }
 
 describe('checkDfuPackage', () => {
   it('accepts the packages the asset host serves', async () => {
-    const bytes = await makeFirmwarePackage({ version: '1.6.0', stability: 'stable', releaseNotes: '' })
+    const bytes = await makeFirmwarePackage({
+      version: '1.6.0',
+      stability: 'stable',
+      releaseNotes: '',
+    })
     await expect(checkDfuPackage(new Uint8Array(bytes))).resolves.toEqual({
       ok: true,
       files: ['zelk_base_1.6.0.bin', 'zelk_base_1.6.0.dat'],
@@ -42,7 +46,11 @@ describe('checkDfuPackage', () => {
       { ok: false, reason: 'notZip' },
     ],
     ['an empty file', new Uint8Array(0), { ok: false, reason: 'notZip' }],
-    ['a truncated zip', zip({ 'manifest.json': manifestOf(app) }).slice(0, 30), { ok: false, reason: 'notZip' }],
+    [
+      'a truncated zip',
+      zip({ 'manifest.json': manifestOf(app) }).slice(0, 30),
+      { ok: false, reason: 'notZip' },
+    ],
     [
       'a zip without manifest',
       zip({ 'app.bin': image, 'app.dat': init }),
@@ -60,7 +68,10 @@ describe('checkDfuPackage', () => {
     ],
     [
       'a part without image name',
-      zip({ 'manifest.json': manifestOf({ application: { dat_file: 'app.dat' } }), 'app.dat': init }),
+      zip({
+        'manifest.json': manifestOf({ application: { dat_file: 'app.dat' } }),
+        'app.dat': init,
+      }),
       { ok: false, reason: 'badManifest' },
     ],
     [

@@ -1,4 +1,3 @@
-import { type DfuGattLink, DfuError, type Subscription } from './gattLink'
 import {
   CONTROL_POINT,
   type ControlResponse,
@@ -7,6 +6,7 @@ import {
   Opcode,
   Result,
 } from './frames'
+import { type DfuGattLink, DfuError, type Subscription } from './gattLink'
 
 import { errorText, log } from '@/Device/log'
 

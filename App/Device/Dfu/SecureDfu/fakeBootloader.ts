@@ -45,6 +45,8 @@ type Link = DfuGattLink & { drop(): void }
 /** A base with buttonless DFU and its Secure DFU bootloader, on a scripted radio. */
 export class FakeBase {
   readonly written: Written[] = []
+  /** Where each dropped link left things: writes so far, image bytes held. */
+  readonly drops: { written: number; held: number }[] = []
   /** Names the chooser was opened with, in order. */
   readonly choosers: (string | undefined)[] = []
   advertisingName: string | undefined
@@ -156,6 +158,7 @@ export class FakeBase {
       drop: () => {
         if (!connected) return
         connected = false
+        this.drops.push({ written: this.written.length, held: this.image.length })
         setTimeout(() => dropped.forEach((l) => l()), 0)
       },
     }

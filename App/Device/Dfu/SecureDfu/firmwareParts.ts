@@ -1,5 +1,5 @@
-import { type FirmwareParts } from './procedure'
 import { DfuError } from './gattLink'
+import { type FirmwareParts } from './procedure'
 
 import { checkDfuPackage } from '@/Device/Dfu/dfuPackage'
 import { loadZipReader } from '@/Device/Dfu/zipReader'

@@ -19,7 +19,7 @@ export const Opcode = {
 } as const
 
 export const ObjectType = { command: 0x01, data: 0x02 } as const
-export type ObjectType = (typeof ObjectType)[keyof typeof ObjectType]
+export type ObjectTypeCode = (typeof ObjectType)[keyof typeof ObjectType]
 
 export const Result = {
   invalidOpcode: 0x00,
@@ -72,13 +72,13 @@ const u32 = (value: number) => [
 const readU32 = (bytes: Uint8Array, at: number) =>
   (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0
 
-export const encodeCreate = (type: ObjectType, size: number) =>
+export const encodeCreate = (type: ObjectTypeCode, size: number) =>
   Uint8Array.from([Opcode.create, type, ...u32(size)])
 export const encodeSetReceiptNotification = (packets: number) =>
   Uint8Array.from([Opcode.setReceiptNotification, packets & 0xff, (packets >>> 8) & 0xff])
 export const encodeCalculateChecksum = () => Uint8Array.from([Opcode.calculateChecksum])
 export const encodeExecute = () => Uint8Array.from([Opcode.execute])
-export const encodeSelect = (type: ObjectType) => Uint8Array.from([Opcode.select, type])
+export const encodeSelect = (type: ObjectTypeCode) => Uint8Array.from([Opcode.select, type])
 
 export type ControlResponse = {
   /** Opcode of the request answered. */

@@ -1,4 +1,4 @@
-import { ControlChannel, refusal } from './controlChannel'
+import { type ControlChannel, refusal } from './controlChannel'
 import { crc32, ImageCrc } from './crc32'
 import {
   type ControlResponse,
@@ -8,6 +8,7 @@ import {
   encodeSelect,
   encodeSetReceiptNotification,
   ObjectType,
+  type ObjectTypeCode,
   Opcode,
   PACKET,
   Result,
@@ -75,7 +76,7 @@ export function planResume({ maxSize, offset, crc }: Selected, image: ImageCrc):
 /** An object that arrived damaged or incomplete: it is sent again (within the retries). */
 class ObjectDamaged extends Error {}
 
-async function select(channel: ControlChannel, type: ObjectType): Promise<Selected> {
+async function select(channel: ControlChannel, type: ObjectTypeCode): Promise<Selected> {
   const response = await channel.expect(encodeSelect(type), selectWhat(type))
   const { maxSize, offset, crc } = response as Required<ControlResponse>
   if (type === ObjectType.data && maxSize === 0) {
@@ -84,7 +85,7 @@ async function select(channel: ControlChannel, type: ObjectType): Promise<Select
   return { maxSize, offset, crc }
 }
 
-const selectWhat = (type: ObjectType) =>
+const selectWhat = (type: ObjectTypeCode) =>
   type === ObjectType.command ? 'selecting the init packet' : 'selecting the image'
 
 /**
@@ -168,7 +169,7 @@ async function checksum(
  */
 async function sendObject(
   channel: ControlChannel,
-  type: ObjectType,
+  type: ObjectTypeCode,
   stream: ImageCrc,
   start: number,
   end: number,
