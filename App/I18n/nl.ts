@@ -494,6 +494,9 @@ export const nl = {
     DFU_PROCESS_STARTING: 'Firmware uploaden...',
     DFU_COMPLETED: 'Upload voltooid',
     DFU_FAILED: 'Firmware uploaden mislukt',
+    WAITING_FOR_USER:
+      'De ZELK base is herstart voor de upload. Tik op "Update voortzetten" en kies hem in de lijst van de browser.',
+    continueUpdate: 'Update voortzetten',
     downloadFailed: 'De firmware kon niet gedownload worden: {{reason}}',
     notAPackage: 'het bestand is geen firmwarepakket',
     downloadStatus: 'de server antwoordde met status {{status}}',
