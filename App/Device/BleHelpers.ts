@@ -13,12 +13,16 @@ import {
   RESTORE_IDENTIFIER_KEY,
   ZELK_SERVICE,
 } from './Ble/gatt'
-import { handleControlPointNotification, type DeviceStore } from './ControlPoint'
+import {
+  handleControlPointNotification,
+  type ControlPointReport,
+  type DeviceStore,
+} from './ControlPoint'
 import { type FileStore, joinPath, type UploadOptions, type UploadResult } from './FileStore/types'
 import { buildFrame, byteToHexString, carriesSecret, type Command, type Parameters } from './Frames'
 import { FrameCountBatch } from './LogFile/FrameCountBatch'
 import { LogFileReceiver, type LogFileIntegrity } from './LogFile/LogFileReceiver'
-import { judgeLogFile, type LogJudgement } from './LogFile/logTransfer'
+import { isDownloadComplete, judgeLogFile, type LogJudgement } from './LogFile/logTransfer'
 import { LogFileFrameModel } from './Records'
 import { WriteQueue } from './WriteQueue'
 import { errorText, log } from './log'
@@ -419,8 +423,30 @@ export class BleHelpers {
     if (!store) return
     // Frames received before the answer count first: the final one sets the progress to the size.
     BleHelpers.frameCount.flush()
-    handleControlPointNotification(value, store)
+    handleControlPointNotification(value, store, BleHelpers.controlPointReport)
     BleHelpers.flushLogFileWhenComplete()
+  }
+
+  private static readonly eraseListeners = new Set<(code: number) => void>()
+  private static readonly controlPointReport: ControlPointReport = {
+    eraseAnswered: (code) => {
+      for (const listener of [...BleHelpers.eraseListeners]) {
+        try {
+          listener(code)
+        } catch (error) {
+          log('Erase listener failed', errorText(error))
+        }
+      }
+    },
+  }
+
+  /**
+   * Calls `listener` with the code of every answer of the base about ERASE_MX_FLASH (0: the erase
+   * ended). Returns the unsubscribe function.
+   */
+  static onEraseAnswer(listener: (code: number) => void): () => void {
+    BleHelpers.eraseListeners.add(listener)
+    return () => BleHelpers.eraseListeners.delete(listener)
   }
 
   /** Resets the flash-log transfer; resolves when the old file is gone. */
@@ -447,13 +473,13 @@ export class BleHelpers {
   }
 
   /**
-   * The upload starts as soon as the download counts as complete, so the data still held for
-   * the next block goes to the file at once instead of after the idle delay.
+   * The file check and the upload start as soon as the download counts as complete, so the data
+   * still held for the next block goes to the file at once instead of after the idle delay.
    */
   private static flushLogFileWhenComplete() {
     const state = BleHelpers.deps?.store.getState()
-    const size = state && getLogFileSize(state)?.value()
-    if (!state || !size || size <= 0 || getLogFileProgress(state) !== size) return
+    if (!state) return
+    if (!isDownloadComplete(getLogFileProgress(state), getLogFileSize(state)?.value())) return
     void BleHelpers.receiver.flush()
   }
 

@@ -49,7 +49,13 @@ export type DeviceStore = {
   getState: () => RootState
 }
 
-type Handler = (payload: Bytes, store: DeviceStore) => void
+/** What the flash-log transfer learns from the control point besides the slice's records. */
+export type ControlPointReport = {
+  /** The base's answer about ERASE_MX_FLASH: 0 when the erase ended, else its error code. */
+  eraseAnswered?: (code: number) => void
+}
+
+type Handler = (payload: Bytes, store: DeviceStore, report: ControlPointReport) => void
 
 /** What each data frame becomes in the device slice, by the code in its first byte. */
 const HANDLERS: Record<number, Handler> = {
@@ -84,34 +90,39 @@ const HANDLERS: Record<number, Handler> = {
   [COMMANDS.ERASE_MX_FLASH]: () => undefined,
 }
 
-/** Marks the download complete at the stored log size; nothing without a stored size. */
-function completeDownload(store: DeviceStore, line: string) {
+/**
+ * The base has sent its whole log: the count goes to the stored log size (what that means for
+ * the transfer is decided by the log-transfer machine). Nothing without a stored size.
+ */
+function countDownloadEnd(store: DeviceStore, line: string) {
   const size = getLogFileSize(store.getState())
   if (!size) return
   log(line)
   store.dispatch(setLogFileProgress(size.value()))
 }
 
-function handleResponse(payload: Bytes, store: DeviceStore) {
+function handleResponse(payload: Bytes, store: DeviceStore, report: ControlPointReport) {
   const response = ResponseModel.parse(payload)
   if (response.code > 0) {
     if (response.command === COMMANDS.READ_MX_FLASH) {
       if (response.code === DOWNLOAD_COMPLETE_CODE) {
-        completeDownload(store, 'Download ready, received response code 0x00E0F')
+        countDownloadEnd(store, 'Download ready, received response code 0x00E0F')
       }
       return
     }
     if (response.command === COMMANDS.ERASE_MX_FLASH) {
       store.dispatch(bleFailure(EraseLogFileModel.parse(payload).toString()))
+      report.eraseAnswered?.(response.code)
       return
     }
     store.dispatch(bleFailure(response.toString()))
     return
   }
   if (response.command === COMMANDS.READ_MX_FLASH) {
-    completeDownload(store, 'Download ready, received NRF_SUCCESS')
+    countDownloadEnd(store, 'Download ready, received NRF_SUCCESS')
   } else if (response.command === COMMANDS.ERASE_MX_FLASH) {
     store.dispatch(setEraseLogFileProgress(1))
+    report.eraseAnswered?.(0)
   }
 }
 
@@ -119,12 +130,16 @@ function handleResponse(payload: Bytes, store: DeviceStore) {
  * Turns one control-point notification into device-slice actions. Byte 0 is read as a signed
  * byte, so codes of 128 and above match nothing; a notification without payload is ignored.
  */
-export function handleControlPointNotification(value: unknown, store: DeviceStore): void {
+export function handleControlPointNotification(
+  value: unknown,
+  store: DeviceStore,
+  report: ControlPointReport = {},
+): void {
   if (!value || typeof (value as Bytes).length !== 'number') return
   const bytes = value as Bytes
   if (bytes.length <= 1) return
   const code = ((bytes[0] & 0xff) << 24) >> 24
   const handler = Object.prototype.hasOwnProperty.call(HANDLERS, code) ? HANDLERS[code] : undefined
   if (!handler) return
-  handler(Array.prototype.slice.call(bytes, 1) as number[], store)
+  handler(Array.prototype.slice.call(bytes, 1) as number[], store, report)
 }

@@ -36,7 +36,7 @@ const KEYS: Record<string, string> = {
   'sensor.energy.': 'screenTitle battery capacity voltage warning usage interval intervalMinutes measureToSendRatio averagePower estimatedBatteryLife batteryLifeDays batteryLifeUntil instructions',
   'sensor.clock.': 'screenTitle date time drift seconds syncInstructions syncButton',
   'sensor.tilt.': 'screenTitle tiltSensor enabled disabled instructions',
-  'logFile.': 'screenTitle logFile logFileSize timestamp downloadLogFile instructions instructionsInProgress progress download upload erase timeout uploadedMessage erasedMessage incomplete incompleteGaps notErased uploadFailed insecureUploadUrl retryUpload malformedEraseCode',
+  'logFile.': 'screenTitle logFile logFileSize timestamp downloadLogFile instructions instructionsInProgress progress download upload erase timeout uploadedMessage erasedMessage incomplete incompleteGaps notErased uploadFailed insecureUploadUrl retryUpload malformedEraseCode newRecords sizeUnconfirmed linkLost eraseLinkLost eraseFailed eraseTimeout',
   'firmware.': 'screenTitle current latestInstalledDescription newerAvailableDescription other test install progress ENABLING_DFU_MODE CONNECTING DEVICE_DISCONNECTING DFU_PROCESS_STARTING DFU_COMPLETED DFU_FAILED downloadFailed notAPackage downloadStatus downloadNoAnswer packageNoManifest packageMissingFile notPaired insecureDownloadUrl WAITING_FOR_USER continueUpdate',
 }
 

@@ -475,6 +475,21 @@ export const en = {
       'so the log was not erased.',
     insecureUploadUrl: 'The log is only sent to a server over a secure (HTTPS) connection',
     retryUpload: 'Retry upload',
+    newRecords: 'New records arrived; download again to collect them.',
+    sizeUnconfirmed:
+      'The ZELK base did not confirm the size of its log, so the log was not erased. ' +
+      'Download again to erase it.',
+    linkLost:
+      'The connection to the ZELK base was lost. Move closer, make sure the base is awake and ' +
+      'download again.',
+    eraseLinkLost:
+      'The connection to the ZELK base was lost before the erase ended. The log was uploaded ' +
+      'and may still be on the base.',
+    eraseFailed:
+      'The log was uploaded, but the ZELK base could not erase it (error code {{code}}).',
+    eraseTimeout:
+      'The log was uploaded, but the ZELK base did not report the erase as finished within ' +
+      '{{seconds}} s. The log may still be on the base.',
   },
   firmware: {
     screenTitle: 'Firmware',

@@ -477,6 +477,20 @@ export const nl = {
     insecureUploadUrl:
       'Het log wordt alleen via een beveiligde (HTTPS-)verbinding naar een server gestuurd',
     retryUpload: 'Opnieuw uploaden',
+    newRecords: 'Er zijn nieuwe metingen bijgekomen; download opnieuw om ze op te halen.',
+    sizeUnconfirmed:
+      'De ZELK base heeft de grootte van het log niet bevestigd, daarom is het log niet ' +
+      'gewist. Download opnieuw om het te wissen.',
+    linkLost:
+      'De verbinding met de ZELK base is verbroken. Ga dichterbij staan, zorg dat de base ' +
+      'wakker is en download opnieuw.',
+    eraseLinkLost:
+      'De verbinding met de ZELK base is verbroken voordat het wissen klaar was. Het log is ' +
+      'geüpload en staat mogelijk nog op de base.',
+    eraseFailed: 'Het log is geüpload, maar de ZELK base kon het niet wissen (foutcode {{code}}).',
+    eraseTimeout:
+      'Het log is geüpload, maar de ZELK base heeft het wissen niet binnen {{seconds}} s als ' +
+      'voltooid gemeld. Het log staat mogelijk nog op de base.',
   },
   firmware: {
     screenTitle: 'Firmware',

@@ -6,6 +6,7 @@ import { setUpLogScreen } from './LogFile/logFileScreenHarness'
 
 import { ApiClient } from '@/Api/ApiClient'
 import { BleHelpers } from '@/Device/BleHelpers'
+import { COMMANDS } from '@/Device/Commands'
 import { translate } from '@/I18n'
 
 jest.mock(
@@ -115,6 +116,29 @@ describe('log file screen', () => {
     expect(screen.queryByTestId('logfile-download')).toBeNull()
     await waitFor(() => expect(app.base.state.logSize).toBe(0), { timeout: 8000 })
     expect(server().control.uploads()).toMatchObject([{ logSizeBytes: 1000, bytes: 1000 }])
+  }, 15000)
+
+  it('erases nothing when new records arrived during the upload, and says so', async () => {
+    const app = await openLogScreen({ log: { size: 1000 } }, { eraseMode: 'quick' })
+    server().control.addFault({ kind: 'delay', path: 'sensors/flashlog', delayMs: 1500, times: 1 })
+    await sizeShown(/Log file size: \d/)
+    fireEvent.press(downloadButton())
+    await waitFor(() => expect(app.store.getState().veriZide.logFileProgress).toBe(1000), {
+      timeout: 5000,
+    })
+    // The base measures on while the server holds the upload back.
+    app.base.appendLog(32)
+    await waitFor(() => expect(screen.getByTestId('logfile-dialog')).toBeTruthy(), {
+      timeout: 8000,
+    })
+    expect(screen.getByText(translate('logFile.newRecords'))).toBeTruthy()
+    expect(screen.queryByText(translate('logFile.erasedMessage'))).toBeNull()
+    expect(server().control.uploads()).toMatchObject([{ logSizeBytes: 1000, bytes: 1000 }])
+    // The size was read again after the upload, and no erase was written.
+    const codes = app.base.commands.map(([code]) => code)
+    expect(codes.lastIndexOf(COMMANDS.SIZE_MX_FLASH)).toBeGreaterThan(codes.indexOf(32))
+    expect(codes).not.toContain(COMMANDS.ERASE_MX_FLASH)
+    expect(app.base.state.logSize).toBe(1032)
   }, 15000)
 
   it('shows a refused upload with its status and body and enables the button again', async () => {

@@ -65,7 +65,7 @@ describe('log file screen time-outs', () => {
 })
 
 describe('full erase estimate', () => {
-  it('grows 0.4 % a second, passes 100 % and ends at 100 % with the device answer', async () => {
+  it('grows 0.4 % a second, stays below 100 % past 250 s and ends at 100 % with the device answer', async () => {
     const app = await openLogScreen(
       { log: { size: 1000 }, erase: { fullMs: 280_000 } },
       { eraseMode: 'full' },
@@ -75,15 +75,81 @@ describe('full erase estimate', () => {
     await waitFor(() => expect(app.base.isErasing).toBe(true), { timeout: 5000 })
     await advance(10_000)
     expect(value('erase')).toMatch(/^(3|4) %$/)
-    // Ticks fall on whole seconds here, one of them on exactly 250 s: that is no answer.
     await advance(250_000)
-    expect(value('erase')).toMatch(/^10[34] %$/)
+    expect(value('erase')).toBe('99 %')
     expect(screen.queryByTestId('logfile-dialog')).toBeNull()
     await advance(25_000)
     await waitFor(() => expect(screen.getByTestId('logfile-dialog')).toBeTruthy())
     expect(value('erase')).toBe('100 %')
     expect(screen.getByText(translate('logFile.erasedMessage'))).toBeTruthy()
     expect(app.base.state.logSize).toBe(0)
+  })
+})
+
+describe('an erase that does not end well', () => {
+  const erasing = async (
+    mode: 'quick' | 'full',
+    erase: { quickMs?: number; fullMs?: number; failCode?: number },
+  ) => {
+    const app = await openLogScreen({ log: { size: 1000 }, erase }, { eraseMode: mode })
+    await sizeShown(/Log file size: \d/)
+    fireEvent.press(downloadButton())
+    await waitFor(() => expect(app.base.isErasing).toBe(true), { timeout: 5000 })
+    expect(isDisabled(downloadButton())).toBe(true)
+    return app
+  }
+  /** Failed, said why, the file kept and Download enabled again. */
+  const endedAsFailed = async (text: string) => {
+    expect(errorLine()).toHaveTextContent(`Error: ${text}`)
+    expect(screen.queryByTestId('logfile-dialog')).toBeNull()
+    expect(isDisabled(downloadButton())).toBe(false)
+    expect(await BleHelpers.verifyLogFile(1000)).toMatchObject({ intact: true, bytesWritten: 1000 })
+  }
+
+  it('ends as failed when the base answers with an error code', async () => {
+    await erasing('quick', { quickMs: 300, failCode: 3 })
+    await advance(500)
+    await waitFor(() => expect(errorLine()).not.toBeNull())
+    await endedAsFailed(translate('logFile.eraseFailed', { code: 3 }))
+  })
+
+  it.each([
+    { mode: 'quick' as const, limit: 60_000 },
+    { mode: 'full' as const, limit: 500_000 },
+  ])('ends a $mode erase without an answer as failed after $limit ms', async ({ mode, limit }) => {
+    await erasing(mode, { quickMs: 10_000_000, fullMs: 10_000_000 })
+    await advance(limit - 2000)
+    expect(errorLine()).toBeNull()
+    await advance(3000)
+    await endedAsFailed(translate('logFile.eraseTimeout', { seconds: limit / 1000 }))
+    expect(Number(value('erase').replace(' %', ''))).toBeLessThanOrEqual(99)
+  })
+
+  it('ends as failed as soon as the link drops', async () => {
+    const app = await erasing('full', { fullMs: 10_000_000 })
+    await advance(3000)
+    act(() => app.base.setInRange(false))
+    await waitFor(() => expect(errorLine()).not.toBeNull())
+    await endedAsFailed(translate('logFile.eraseLinkLost'))
+  })
+})
+
+describe('a link that drops during the download', () => {
+  it('stops the download at once and says the link dropped', async () => {
+    const app = await openLogScreen({ log: { size: 242 * 200, tickMs: 20, framesPerTick: 1 } })
+    await sizeShown(/Log file size: \d/)
+    fireEvent.press(downloadButton())
+    await waitFor(() => expect(app.store.getState().veriZide.logFileProgress).toBeGreaterThan(0), {
+      timeout: 5000,
+    })
+    act(() => app.base.setInRange(false))
+    await waitFor(() =>
+      expect(errorLine()).toHaveTextContent(`Error: ${translate('logFile.linkLost')}`),
+    )
+    expect(isDisabled(downloadButton())).toBe(false)
+    await advance(11_000)
+    expect(errorLine()).toHaveTextContent(`Error: ${translate('logFile.linkLost')}`)
+    expect(server().control.uploads()).toEqual([])
   })
 })
 
