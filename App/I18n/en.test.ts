@@ -47,7 +47,7 @@ describe('English catalogue', () => {
     const expected = Object.entries(KEYS).flatMap(([prefix, names]) =>
       names.split(' ').map((name) => prefix + name),
     )
-    expect(new Set(expected).size).toBe(361)
+    expect(new Set(expected).size).toBe(367)
     expect([...catalogue.keys()].sort()).toEqual([...expected].sort())
   })
 

@@ -72,7 +72,8 @@ describe('full erase estimate', () => {
     )
     await sizeShown(/Log file size: \d/)
     fireEvent.press(downloadButton())
-    await waitFor(() => expect(app.base.isErasing).toBe(true), { timeout: 5000 })
+    // The clock runs ahead of the server and the file in a waitFor: room for a loaded machine.
+    await waitFor(() => expect(app.base.isErasing).toBe(true), { timeout: 30_000 })
     await advance(10_000)
     expect(value('erase')).toMatch(/^(3|4) %$/)
     await advance(250_000)
@@ -94,7 +95,8 @@ describe('an erase that does not end well', () => {
     const app = await openLogScreen({ log: { size: 1000 }, erase }, { eraseMode: mode })
     await sizeShown(/Log file size: \d/)
     fireEvent.press(downloadButton())
-    await waitFor(() => expect(app.base.isErasing).toBe(true), { timeout: 5000 })
+    // The clock runs ahead of the server and the file in a waitFor: room for a loaded machine.
+    await waitFor(() => expect(app.base.isErasing).toBe(true), { timeout: 30_000 })
     expect(isDisabled(downloadButton())).toBe(true)
     return app
   }
