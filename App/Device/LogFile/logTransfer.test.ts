@@ -255,6 +255,18 @@ describe('log transfer transitions', () => {
       to: { state: 'eraseFailed', failure: { reason: 'eraseTimeout', ms: 60_000 } },
     },
     {
+      name: 'a success after the erase timed out',
+      from: at('eraseFailed', { failure: { reason: 'eraseTimeout', ms: 60_000 } }),
+      event: { type: 'eraseAnswer', code: 0, at: 9 },
+      to: { state: 'completed', erased: true, failure: undefined },
+    },
+    {
+      name: 'a success after the link dropped',
+      from: at('eraseFailed', { failure: { reason: 'linkLost' } }),
+      event: { type: 'eraseAnswer', code: 0, at: 9 },
+      to: { state: 'eraseFailed', erased: false },
+    },
+    {
       name: 'a lost link during the erase',
       from: at('erasing'),
       event: { type: 'linkLost' },

@@ -290,6 +290,10 @@ export function logTransferReducer(t: LogTransfer, event: LogTransferEvent): Log
         canRetryUpload: false,
       }
     case 'eraseAnswer':
+      // A success that comes after the time-out still ends the erase well.
+      if (t.state === 'eraseFailed' && t.failure?.reason === 'eraseTimeout' && event.code === 0) {
+        return { ...completed(t), failure: undefined, erased: true }
+      }
       if (t.state !== 'erasing') return t
       if (event.code === 0) return { ...completed(t), erased: true }
       return eraseFailed(t, { reason: 'eraseError', code: event.code })
