@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { type ApiResponse } from 'apisauce'
 import moment from 'moment'
 import React from 'react'
@@ -34,11 +34,16 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 )
 
-/** The shell on a real store; `restoredToken` is a session kept from an earlier start. */
-async function renderShell(restoredToken?: string) {
-  const storage = createMemoryStorage(
+/**
+ * The shell on a real store; `restoredToken` is a session kept from an earlier start, `storage`
+ * what that start left.
+ */
+async function renderShell(
+  restoredToken?: string,
+  storage = createMemoryStorage(
     restoredToken ? { 'persist:user': JSON.stringify({ _persist: '{"version":0}' }) } : {},
-  )
+  ),
+) {
   const app = createAppStore(
     createRootReducer({ storage, credentials: createMemoryCredentialStore(restoredToken) }),
     rootWorkflow,
@@ -60,7 +65,16 @@ async function renderShell(restoredToken?: string) {
     </Provider>,
   )
   const [first, second] = world.bases.map((b) => b.id)
-  return { store: app.store, central, world, first, second, activeListeners, view }
+  return {
+    store: app.store,
+    persistor: app.persistor,
+    central,
+    world,
+    first,
+    second,
+    activeListeners,
+    view,
+  }
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)))
@@ -155,6 +169,47 @@ describe('AppShell', () => {
       void i18n.changeLanguage('en')
       setDateLocale('en')
       world.radio.dispose()
+    }
+  })
+
+  it('speaks the language chosen in the settings at once and after a restart, and the device one with System', async () => {
+    const storage = createMemoryStorage({
+      'persist:user': JSON.stringify({ _persist: '{"version":0}' }),
+    })
+    const openSettings = async () => {
+      await screen.findByTestId('home-start-wizard')
+      act(() => navigate('SettingsScreen'))
+    }
+    try {
+      const first = await renderShell('token', storage)
+      await openSettings()
+      fireEvent.press(await screen.findByTestId('settings-language-nl'))
+      expect(await screen.findByText('Taal')).toBeTruthy()
+      expect(screen.getByText('Base-details')).toBeTruthy()
+      expect(moment.locale()).toBe('nl')
+      await act(() => first.persistor.flush())
+      first.view.unmount()
+      first.world.radio.dispose()
+      // A record of its own; the settings record keeps its fields.
+      expect(JSON.parse(storage.items.get('persist:language')!).choice).toBe('"nl"')
+      expect(Object.keys(JSON.parse(storage.items.get('persist:settings')!)).sort()).toEqual([
+        '_persist',
+        'languageCode',
+        'username',
+      ])
+
+      const second = await renderShell('token', storage)
+      expect(await screen.findByText('Mijn ZELK bases')).toBeTruthy()
+      await openSettings()
+      fireEvent.press(await screen.findByTestId('settings-language-system'))
+      // The device language detected at the first start, English here.
+      expect(await screen.findByText('Language')).toBeTruthy()
+      expect(second.store.getState().settings.languageCode).toBe('en')
+      expect(moment.locale()).toBe('en')
+      second.world.radio.dispose()
+    } finally {
+      void i18n.changeLanguage('en')
+      setDateLocale('en')
     }
   })
 

@@ -6,7 +6,7 @@ import { SimulatorPanelSlot } from './SimulatorPanelSlot'
 import { describeError } from './describeError'
 import { RootNavigation } from './navigation/RootNavigation'
 import { getError as getApiError } from './slices/api/selectors'
-import { getLanguageCode } from './slices/settings/selectors'
+import { getLanguage } from './slices/language/selectors'
 import { getToken } from './slices/user/selectors'
 import { setPairedPeripheral } from './slices/veriZide/actions'
 import {
@@ -16,11 +16,11 @@ import {
 } from './slices/veriZide/selectors'
 import { startup } from './startup'
 import { type RootState } from './store/rootReducer'
+import { useLanguage } from './useLanguage'
 
 import { ApiClient } from '@/Api/ApiClient'
 import { BleHelpers } from '@/Device/BleHelpers'
-import { selectLanguage, translate } from '@/I18n'
-import { withDateLibrary } from '@/I18n/dateLibrary'
+import { translate } from '@/I18n'
 import { AlertBanner } from '@/Theme/AlertBanner'
 import { AlertBannerHost } from '@/Theme/AlertBannerHost'
 import { ApplicationStyles } from '@/Theme/ApplicationStyles'
@@ -62,7 +62,7 @@ export default function AppShell() {
   const dispatch = useDispatch()
   const store = useStore<RootState>()
   const token = useSelector(getToken)
-  const languageCode = useSelector(getLanguageCode)
+  const language = useSelector(getLanguage)
   const pairedPeripheral = useSelector(getPairedPeripheral)
   const appState = useAppState()
 
@@ -100,12 +100,8 @@ export default function AppShell() {
     }
   }, [pairedPeripheral, appState, store])
 
-  // 3. Language of texts and dates.
-  useEffect(() => {
-    selectLanguage(languageCode)
-    // Once the date library is there; it defines the Dutch texts first (startup workflow).
-    withDateLibrary((dates) => dates.setDateLocale(languageCode))
-  }, [languageCode])
+  // 3. Language of texts and dates: the one chosen in the settings, else the device's.
+  const languageReady = useLanguage(language)
 
   // 4 and 5. Server failures, and device failures except while a firmware update runs. Every
   // failure is a new record; the store is watched per dispatch, not per render, so that two
@@ -129,7 +125,7 @@ export default function AppShell() {
 
   return (
     <View style={ApplicationStyles.mainContainer}>
-      <RootNavigation signedIn={Boolean(token)} />
+      {languageReady ? <RootNavigation signedIn={Boolean(token)} /> : null}
       {/* Only simulated builds install simulator controls; elsewhere this draws nothing. */}
       <SimulatorPanelSlot />
       <AlertBannerHost />

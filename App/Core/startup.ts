@@ -11,9 +11,10 @@ export const startup = () => ({ type: StartupTypes.STARTUP }) as const
 const defineDateLocales = (dates: DateLibrary) => dates.defineDateLocales()
 
 /**
- * Points the API client at the stored server choice and registers the Dutch date and duration
- * texts. It has no waits, so it completes inside the dispatch of `startup()`; in the browser the
- * texts are registered once the date library's bundle is there, before anything else uses it.
+ * Points the API client at the stored server choice and enables duration formatting (the Dutch
+ * date and duration texts come with the Dutch texts, when that language is spoken). It has no
+ * waits, so it completes inside the dispatch of `startup()`; in the browser the formatting is
+ * enabled once the date library's bundle is there.
  */
 export function* startupWorkflow() {
   const useProduction: boolean = yield select(getUseProduction)

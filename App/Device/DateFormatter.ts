@@ -16,12 +16,13 @@ export class DateFormatter {
     return m.isValid() ? m : undefined
   }
 
-  /** "Friday 18 december 2026": lower case but for the first letter. */
+  /**
+   * The one date form of each language, its names written as the language writes them:
+   * "Friday 18 December 2026", "vrijdag 18 december 2026".
+   */
   static formatDateLong(time?: PointInTime): string {
     const m = DateFormatter.valid(time)
-    if (!m) return ''
-    const text = m.format('dddd D MMMM YYYY').toLowerCase()
-    return text.charAt(0).toUpperCase() + text.slice(1)
+    return m ? m.format('dddd D MMMM YYYY') : ''
   }
 
   /** "14 March 2027" (day, month name, year). */
@@ -36,9 +37,9 @@ export class DateFormatter {
     return m ? m.format('H:mm:ss') : ''
   }
 
-  /** "18 Dec 2026 9:05:07". */
+  /** The date form followed by the time: "Friday 18 December 2026 9:05:07". */
   static formatDateTime(time?: PointInTime): string {
     const m = DateFormatter.valid(time)
-    return m ? m.format('D MMM YYYY H:mm:ss') : ''
+    return m ? m.format('dddd D MMMM YYYY H:mm:ss') : ''
   }
 }

@@ -1,8 +1,12 @@
 import moment from 'moment'
 
+
 import { DateFormatter } from './DateFormatter'
 import { EnergyModel, batteryLastsUntil } from './EnergyModel'
 import { SizeFormatter } from './SizeFormatter'
+
+import { defineDateLocale } from '@/I18n/dateLocales'
+import { nlDates } from '@/I18n/nlDates'
 
 describe('SizeFormatter', () => {
   it.each([
@@ -31,11 +35,30 @@ describe('DateFormatter', () => {
     moment.locale('en')
   })
 
-  it('formats the long date, the time and the date with time', () => {
-    expect(DateFormatter.formatDateLong(time)).toBe('Friday 18 december 2026')
-    expect(DateFormatter.formatTime(time)).toBe('9:05:07')
-    expect(DateFormatter.formatDateTime(time)).toBe('18 Dec 2026 9:05:07')
-    expect(DateFormatter.formatTime(new Date(2026, 0, 1, 23, 59, 0))).toBe('23:59:00')
+  // One date form per language, each language's names in its own case.
+  it.each([
+    ['en', time, 'Friday 18 December 2026', '9:05:07', 'Friday 18 December 2026 9:05:07'],
+    ['nl', time, 'vrijdag 18 december 2026', '9:05:07', 'vrijdag 18 december 2026 9:05:07'],
+    [
+      'en',
+      new Date(2027, 0, 1, 23, 59, 0),
+      'Friday 1 January 2027',
+      '23:59:00',
+      'Friday 1 January 2027 23:59:00',
+    ],
+    [
+      'nl',
+      new Date(2026, 4, 3, 0, 0, 9),
+      'zondag 3 mei 2026',
+      '0:00:09',
+      'zondag 3 mei 2026 0:00:09',
+    ],
+  ])('in %s gives the date, the time and both of %s', (code, at, date, clock, both) => {
+    defineDateLocale('nl', nlDates)
+    moment.locale(code)
+    expect(DateFormatter.formatDateLong(at)).toBe(date)
+    expect(DateFormatter.formatTime(at)).toBe(clock)
+    expect(DateFormatter.formatDateTime(at)).toBe(both)
   })
 
   it.each([undefined, null, Number.NaN])('gives the empty text for %p', (value) => {
@@ -51,8 +74,8 @@ describe('DateFormatter', () => {
       weekdays: 'Zondag_Maandag_Dinsdag_Woensdag_Donderdag_Vrijdag_Zaterdag'.split('_'),
     })
     moment.locale('xx-test')
-    expect(DateFormatter.formatDateLong(time)).toBe('Vrijdag 18 twaalf 2026')
-    expect(DateFormatter.formatDateTime(time)).toBe('18 twa 2026 9:05:07')
+    expect(DateFormatter.formatDateLong(time)).toBe('Vrijdag 18 Twaalf 2026')
+    expect(DateFormatter.formatDateTime(time)).toBe('Vrijdag 18 Twaalf 2026 9:05:07')
   })
 })
 

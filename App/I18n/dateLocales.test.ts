@@ -1,8 +1,12 @@
 import moment from 'moment'
 
-import { defineDateLocales, setDateLocale } from './dateLocales'
+import { defineDateLocale, defineDateLocales, setDateLocale } from './dateLocales'
+import { nlDates } from './nlDates'
 
-beforeAll(() => defineDateLocales())
+beforeAll(() => {
+  defineDateLocales()
+  defineDateLocale('nl', nlDates)
+})
 afterEach(() => setDateLocale('en'))
 
 describe('Dutch durations', () => {
@@ -95,13 +99,15 @@ describe('Dutch dates', () => {
 })
 
 describe('locale selection', () => {
-  it('leaves the global locale as it was when defining the Dutch texts, also when repeated', () => {
+  it('leaves the global locale as it was when defining the texts, also when repeated', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {})
     setDateLocale('nl')
     defineDateLocales()
+    defineDateLocale('nl', nlDates)
     expect(moment.locale()).toBe('nl')
     setDateLocale('en')
     defineDateLocales()
+    defineDateLocale('nl', nlDates)
     expect(moment.locale()).toBe('en')
     expect(warn).not.toHaveBeenCalled()
     warn.mockRestore()

@@ -26,7 +26,7 @@ const KEYS: Record<string, string> = {
   'wizard.energy.': 'screenTitle description takeEvery maxInterval minInterval interval.1440 interval.720 interval.360 interval.180 interval.120 interval.60 interval.30 interval.20 interval.15 interval.10 interval.5 interval.1 measureToSendRatio instructions averagePower estimatedBatteryLife estimatedBatteryLifeValue batteryLastsUntil disclaimer',
   'wizard.congratulations.': 'screenTitle description installButton registerButton',
   'home.': 'screenTitle introduction startWizard help refresh',
-  'settings.': 'account username development environment test production apiBaseUrl logout app versionJS',
+  'settings.': 'account username development environment test production apiBaseUrl logout app versionJS language languageSystem languageSystemDetail languageEnglish languageDutch',
   'peripheralDetail.': 'screenTitle deviceName bleName bleStatus bleConnectionStatus.true bleConnectionStatus.false bleConnect.true bleConnect.false instructions bleRSSI scanning notFound details items.temperature items.weight items.audio items.lora items.energy items.clock items.tilt items.logFile items.firmware',
   'sensor.': 'sampling currentReading settings calibration configure noSensor noSensorDefinition newSensor trend trendWaiting',
   'sensor.temperature.': 'screenTitle location inside outside trend',
@@ -47,7 +47,7 @@ describe('English catalogue', () => {
     const expected = Object.entries(KEYS).flatMap(([prefix, names]) =>
       names.split(' ').map((name) => prefix + name),
     )
-    expect(new Set(expected).size).toBe(367)
+    expect(new Set(expected).size).toBe(372)
     expect([...catalogue.keys()].sort()).toEqual([...expected].sort())
   })
 

@@ -335,6 +335,12 @@ export const en = {
     logout: 'Sign out',
     app: 'App',
     versionJS: 'App version: ',
+    language: 'Language',
+    languageSystem: 'System',
+    languageSystemDetail: 'The language of this device',
+    // Each language is named in its own words, whatever the current one.
+    languageEnglish: 'English',
+    languageDutch: 'Nederlands',
   },
   peripheralDetail: {
     screenTitle: 'Base detail',

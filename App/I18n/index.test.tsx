@@ -1,13 +1,14 @@
 import { render, screen } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import { i18n, selectLanguage, translate, useTranslation } from '@/I18n'
+import { i18n, prepareLanguage, selectLanguage, translate, useTranslation } from '@/I18n'
 
 afterEach(() => selectLanguage('en'))
 
 describe('translate', () => {
   // English rule: count 1 takes the bare key, every other count the `_plural` key.
-  describe.each(['en', 'nl', 'fr'])('plural forms with the current language %s', (language) => {
+  // "fr" has no texts of its own: it resolves through English.
+  describe.each(['en', 'fr'])('plural forms with the current language %s', (language) => {
     beforeEach(() => selectLanguage(language))
 
     it.each([
@@ -84,10 +85,38 @@ describe('translate', () => {
 })
 
 describe('selectLanguage', () => {
-  it('makes the code current while the texts stay English', () => {
-    selectLanguage('nl')
-    expect(i18n.language).toBe('nl')
+  it('makes a language without texts of its own current, its lookups resolving through English', () => {
+    expect(prepareLanguage('fr')).toBeUndefined()
+    selectLanguage('fr')
+    expect(i18n.language).toBe('fr')
     expect(translate('common.error')).toBe('Error')
+  })
+})
+
+// Last in the file: once registered, the Dutch texts stay.
+describe('Dutch', () => {
+  beforeAll(() => {
+    // Phones carry it in their one bundle: registered at once, nothing to wait for.
+    expect(prepareLanguage('nl')).toBeUndefined()
+  })
+  beforeEach(() => selectLanguage('nl'))
+
+  it.each([
+    ['wizard.pair.scanResult', { count: 0 }, '0 nieuwe ZELK bases gevonden'],
+    ['wizard.pair.scanResult', { count: 1 }, 'Eén nieuwe ZELK base gevonden'],
+    ['wizard.pair.scanResult', { count: 4 }, '4 nieuwe ZELK bases gevonden'],
+    ['wizard.pair.scanResult_zero', {}, 'Geen nieuwe ZELK bases gevonden'],
+    ['wizard.energy.estimatedBatteryLifeValue', { days: 599 }, '599 dagen  \u20f0'],
+    ['login.error.invalid_user', {}, 'Ongeldige gebruikersnaam of wachtwoord'],
+    ['wizard.energy.interval.45', {}, 'wizard.energy.interval.45'],
+    ['error.NETWORK_ERROR', { defaultValue: 'No connection' }, 'No connection'],
+  ])('%s with %j gives %j', (key, options, text) => {
+    expect(translate(key, options)).toBe(text)
+  })
+
+  it('falls back to English for a key only English has', () => {
+    i18n.addResource('en', 'translation', 'home.englishOnly', 'Only in English')
+    expect(translate('home.englishOnly')).toBe('Only in English')
   })
 })
 

@@ -1,8 +1,11 @@
 import { createInstance } from 'i18next'
 import { initReactI18next } from 'react-i18next'
 
+import { withDateLibrary } from './dateLibrary'
 import { en } from './en'
 import { languageDetector } from './languageDetector'
+import { type LanguagePack } from './languagePackTypes'
+import { loadLanguagePack } from './languagePacks'
 
 export { detectLanguage } from './languageDetector'
 export { useTranslation } from 'react-i18next'
@@ -50,4 +53,54 @@ export function translate(key: string, options: TranslateOptions = {}): string {
 /** Makes `code` the current language; codes without texts resolve through English. */
 export function selectLanguage(code: string): void {
   void i18n.changeLanguage(code)
+}
+
+/** What the user may choose in the settings: the device's language, or one the app speaks. */
+export const LANGUAGE_CHOICES = ['system', 'en', 'nl'] as const
+export type LanguageChoice = (typeof LANGUAGE_CHOICES)[number]
+
+export const isLanguageChoice = (value: unknown): value is LanguageChoice =>
+  (LANGUAGE_CHOICES as readonly unknown[]).includes(value)
+
+/** The language code a choice stands for; "system" is the device's language. */
+export const languageOfChoice = (choice: LanguageChoice, deviceLanguage: string): string =>
+  choice === 'system' ? deviceLanguage : choice
+
+const fetching = new Map<string, Promise<void>>()
+
+function install(code: string, { catalogue, dates }: LanguagePack): void {
+  if (!i18n.hasResourceBundle(code, 'translation')) {
+    i18n.addResourceBundle(code, 'translation', catalogue)
+  }
+  withDateLibrary((library) => library.defineDateLocale(code, dates))
+}
+
+/**
+ * Registers the texts and date texts of `code` when it has its own and they are not there yet.
+ * Gives a promise while they are fetched (the browser loads each language apart), else
+ * undefined: they are there, or the language has none and its lookups resolve through English.
+ * A failed fetch rejects and is tried again with the next call.
+ */
+export function prepareLanguage(code: string): Promise<void> | undefined {
+  if (code === 'en' || i18n.hasResourceBundle(code, 'translation')) return undefined
+  const pending = fetching.get(code)
+  if (pending) return pending
+  const pack = loadLanguagePack(code)
+  if (!pack) return undefined
+  if (!(pack instanceof Promise)) {
+    install(code, pack)
+    return undefined
+  }
+  const loading = pack.then(
+    (loaded) => {
+      fetching.delete(code)
+      install(code, loaded)
+    },
+    (error: unknown) => {
+      fetching.delete(code)
+      throw error
+    },
+  )
+  fetching.set(code, loading)
+  return loading
 }

@@ -335,6 +335,12 @@ export const nl = {
     logout: 'Uitloggen',
     app: 'App',
     versionJS: 'App-versie: ',
+    language: 'Taal',
+    languageSystem: 'Systeem',
+    languageSystemDetail: 'De taal van dit apparaat',
+    // Each language is named in its own words, whatever the current one.
+    languageEnglish: 'English',
+    languageDutch: 'Nederlands',
   },
   peripheralDetail: {
     screenTitle: 'Base-details',

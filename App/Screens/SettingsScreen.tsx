@@ -1,15 +1,27 @@
 import Constants from 'expo-constants'
 import React, { useEffect, useRef, useState } from 'react'
-import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useDispatch, useSelector, useStore } from 'react-redux'
 
 import { ApiClient } from '@/Api/ApiClient'
 import { logout } from '@/Core/slices/auth/actions'
+import { setLanguageChoice } from '@/Core/slices/language/actions'
+import { getLanguageChoice } from '@/Core/slices/language/selectors'
 import { setUseProduction } from '@/Core/slices/user/actions'
 import { getToken, getUseProduction, getUser } from '@/Core/slices/user/selectors'
 import { type RootState } from '@/Core/store/rootReducer'
-import { useTranslation } from '@/I18n'
-import { ApplicationStyles, Button, Metrics, ScreenHeader, Section, Switch } from '@/Theme'
+import { type LanguageChoice, LANGUAGE_CHOICES, useTranslation } from '@/I18n'
+import {
+  ApplicationStyles,
+  Button,
+  Colors,
+  Fonts,
+  Icon,
+  Metrics,
+  ScreenHeader,
+  Section,
+  Switch,
+} from '@/Theme'
 
 /** The app's version as written in the build manifest. */
 const appVersion = Constants.expoConfig?.version ?? ''
@@ -42,6 +54,50 @@ function useEnvironmentChoice(): [boolean, (position: boolean) => void] {
   return [position, choose]
 }
 
+const LANGUAGE_NAMES: Record<LanguageChoice, string> = {
+  system: 'settings.languageSystem',
+  en: 'settings.languageEnglish',
+  nl: 'settings.languageDutch',
+}
+
+/** The language choice: the device's language, or one the app speaks; it applies at once. */
+function LanguageChoices() {
+  const { t } = useTranslation()
+  const dispatch = useDispatch()
+  const chosen = useSelector(getLanguageChoice)
+  return (
+    <View role="radiogroup" aria-label={t('settings.language')}>
+      {LANGUAGE_CHOICES.map((choice) => {
+        const selected = choice === chosen
+        return (
+          <Pressable
+            key={choice}
+            testID={`settings-language-${choice}`}
+            style={styles.languageRow}
+            role="radio"
+            aria-checked={selected}
+            onPress={() => {
+              if (!selected) dispatch(setLanguageChoice(choice))
+            }}
+          >
+            <Icon
+              icon={selected ? 'radioOn' : 'radioOff'}
+              size={24}
+              color={selected ? Colors.darkYellow : Colors.darkGrey}
+            />
+            <View style={styles.languageTexts}>
+              <Text style={ApplicationStyles.text}>{t(LANGUAGE_NAMES[choice])}</Text>
+              {choice === 'system' ? (
+                <Text style={styles.languageDetail}>{t('settings.languageSystemDetail')}</Text>
+              ) : null}
+            </View>
+          </Pressable>
+        )
+      })}
+    </View>
+  )
+}
+
 export default function SettingsScreen() {
   const { t } = useTranslation()
   const dispatch = useDispatch()
@@ -68,6 +124,10 @@ export default function SettingsScreen() {
             disabled={!token}
             onPress={() => dispatch(logout())}
           />
+        </Section>
+        <View style={ApplicationStyles.separator} />
+        <Section label={t('settings.language')}>
+          <LanguageChoices />
         </Section>
         <View style={ApplicationStyles.separator} />
         <Section label={t('settings.development')}>
@@ -122,5 +182,22 @@ const styles = StyleSheet.create({
   },
   environmentSwitch: {
     minWidth: 105,
+  },
+  languageRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Metrics.doubleBaseMargin,
+    minHeight: Metrics.buttonHeight,
+    paddingHorizontal: Metrics.baseMargin,
+    borderBottomWidth: Metrics.horizontalLineHeight,
+    borderBottomColor: Colors.lightGrey,
+  },
+  languageTexts: {
+    flex: 1,
+  },
+  languageDetail: {
+    ...Fonts.style.small,
+    fontStyle: 'italic',
+    color: Colors.darkGrey,
   },
 })

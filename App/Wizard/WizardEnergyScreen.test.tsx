@@ -66,19 +66,15 @@ describe('WizardEnergyScreen', () => {
       power: bold('wizard.energy.averagePower', '0.14 mW'),
       battery: bold(
         'wizard.energy.estimatedBatteryLife',
-        translate('wizard.energy.estimatedBatteryLifeValue', { days: '599' }),
+        // The combining asterisk drawn as the asterisk every font has.
+        '599 days *',
       ),
     })
 
     fireEvent(screen.getByTestId('wizard-energy-interval-slider'), 'valueChange', 11)
     fireEvent(screen.getByTestId('wizard-energy-ratio-slider'), 'valueChange', 255)
     expect(shown().power).toBe(bold('wizard.energy.averagePower', '1.42 mW'))
-    expect(shown().battery).toBe(
-      bold(
-        'wizard.energy.estimatedBatteryLife',
-        translate('wizard.energy.estimatedBatteryLifeValue', { days: '59' }),
-      ),
-    )
+    expect(shown().battery).toBe(bold('wizard.energy.estimatedBatteryLife', '59 days *'))
     fireEvent(screen.getByTestId('wizard-energy-ratio-slider'), 'valueChange', 128)
     expect(shown().ratio).toMatch(/ 27$/)
   })

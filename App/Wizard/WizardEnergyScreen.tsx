@@ -28,6 +28,7 @@ import { DateFormatter } from '@/Device/DateFormatter'
 import { BATTERY_CAPACITY_MAH, EnergyModel, batteryLastsUntil } from '@/Device/EnergyModel'
 import { useTranslation } from '@/I18n'
 import { ApplicationStyles, Fonts, Metrics } from '@/Theme'
+import { withDrawableMarks } from '@/Theme/drawableMarks'
 
 /** The three parameter bytes of the application configuration: ratio, then minutes big-endian. */
 export function applicationConfigBytes(ratio: number, minutes: number): number[] {
@@ -167,7 +168,9 @@ export default function WizardEnergyScreen({
         <Text style={styles.bold}>
           {days === undefined
             ? '-'
-            : t('wizard.energy.estimatedBatteryLifeValue', { days: days.toFixed(0) })}
+            : withDrawableMarks(
+                t('wizard.energy.estimatedBatteryLifeValue', { days: days.toFixed(0) }),
+              )}
         </Text>
       </Text>
       {until ? (
@@ -176,7 +179,9 @@ export default function WizardEnergyScreen({
         </Text>
       ) : null}
       <WizardSpacer />
-      <Text style={ApplicationStyles.instructions}>{t('wizard.energy.disclaimer')}</Text>
+      <Text style={ApplicationStyles.instructions}>
+        {withDrawableMarks(t('wizard.energy.disclaimer'))}
+      </Text>
     </WizardFrame>
   )
 }

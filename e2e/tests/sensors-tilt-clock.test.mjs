@@ -51,7 +51,7 @@ describe('the tilt and clock screens of a connected base', () => {
     await clock.waitForText('clock-drift', (text) => text.endsWith('seconds'))
     const before = await clock.drift()
     assert.ok(before < -41 && before > -44, `drift before sync: ${before}`)
-    assert.match(await clock.text('clock-date'), /^[A-Z][a-z]+ \d{1,2} [a-z]+ \d{4}$/)
+    assert.match(await clock.text('clock-date'), /^[A-Z][a-z]+ \d{1,2} [A-Z][a-z]+ \d{4}$/)
     assert.match(await clock.text('clock-time'), /^\d{1,2}:\d{2}:\d{2}$/)
     await screenshot(page, 'clock')
 

@@ -16,6 +16,7 @@ import SettingsScreen from '@/Screens/SettingsScreen'
 import TemperatureScreen from '@/Screens/TemperatureScreen'
 import TiltScreen from '@/Screens/TiltScreen'
 import WeightScreen from '@/Screens/WeightScreen'
+import { ScreenColumn } from '@/Theme/ScreenColumn'
 import CalibrateAudioScreen from '@/Wizard/CalibrateAudioScreen'
 import CalibrateTemperatureScreen from '@/Wizard/CalibrateTemperatureScreen'
 import CalibrateWeightScreen from '@/Wizard/CalibrateWeightScreen'
@@ -33,6 +34,12 @@ import WizardWakeUpScreen from '@/Wizard/WizardWakeUpScreen'
 
 // Every screen draws its own header.
 const screenOptions = { headerShown: false } as const
+
+// Every screen of the app, the wizard's included (it is one of them), in one centred column on a
+// wide window.
+const screenLayout = ({ children }: { children: React.ReactElement }) => (
+  <ScreenColumn>{children}</ScreenColumn>
+)
 
 const App = createNativeStackNavigator<AppStackParamList>()
 const WizardStack = createNativeStackNavigator<WizardStackParamList>()
@@ -69,7 +76,11 @@ export function Wizard() {
 
 export function AppStack() {
   return (
-    <App.Navigator initialRouteName="HomeScreen" screenOptions={screenOptions}>
+    <App.Navigator
+      initialRouteName="HomeScreen"
+      screenOptions={screenOptions}
+      screenLayout={screenLayout}
+    >
       <App.Screen name="HomeScreen" component={HomeScreen} />
       <App.Screen name="SettingsScreen" component={SettingsScreen} />
       <App.Screen name="PeripheralDetailScreen" component={PeripheralDetailScreen} />

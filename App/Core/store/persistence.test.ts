@@ -5,6 +5,7 @@ import { createRootReducer } from './rootReducer'
 
 import { DeviceModel } from '@/Api/models/DeviceModel'
 import { type CredentialStore, createMemoryCredentialStore } from '@/Core/platform/CredentialStore'
+import { setLanguageChoice } from '@/Core/slices/language/actions'
 import { setUsername } from '@/Core/slices/settings/actions'
 import { UserModel } from '@/Core/slices/user/UserModel'
 import { setDevices, setToken, setUseProduction, setUser } from '@/Core/slices/user/actions'
@@ -101,6 +102,41 @@ describe('persisted slices', () => {
     expect(state.user).toMatchObject({ token: undefined, useProduction: true, devices: [] })
     expect(typeof state.settings.languageCode).toBe('string')
     expect(state.settings.username).toBe('')
+    expect(log.mock.calls.length + error.mock.calls.length).toBeGreaterThan(0)
+    log.mockRestore()
+    error.mockRestore()
+  })
+
+  it('keeps the language choice under its own key, leaving the settings record as it was', async () => {
+    const storage = createMemoryStorage()
+    const first = await startStore(storage)
+    first.store.dispatch(setUsername('ann@x.nl'))
+    first.store.dispatch(setLanguageChoice('nl'))
+    await first.persistor.flush()
+    expect(JSON.parse(storage.items.get('persist:language')!)).toEqual({
+      choice: '"nl"',
+      _persist: '{"version":0,"rehydrated":true}',
+    })
+    expect(Object.keys(JSON.parse(storage.items.get('persist:settings')!)).sort()).toEqual([
+      '_persist',
+      'languageCode',
+      'username',
+    ])
+
+    const second = await startStore(storage)
+    expect(second.store.getState().language.choice).toBe('nl')
+    expect(second.store.getState().settings.username).toBe('ann@x.nl')
+  })
+
+  it.each([
+    ['a language the app does not speak', JSON.stringify({ choice: '"fr"' })],
+    ['a choice that is not a text', JSON.stringify({ choice: '7' })],
+    ['corrupt JSON', '{"choice": "nl'],
+  ])('starts with the device language when the stored choice is %s', async (_, record) => {
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { store } = await startStore(createMemoryStorage({ 'persist:language': record }))
+    expect(store.getState().language.choice).toBe('system')
     expect(log.mock.calls.length + error.mock.calls.length).toBeGreaterThan(0)
     log.mockRestore()
     error.mockRestore()

@@ -2,9 +2,11 @@ import { type PersistedState, type Storage } from 'redux-persist'
 
 import { DeviceModel } from '@/Api/models/DeviceModel'
 import { type CredentialStore } from '@/Core/platform/CredentialStore'
+import { type LanguageState } from '@/Core/slices/language/reducer'
 import { type SettingsState } from '@/Core/slices/settings/reducer'
 import { UserModel } from '@/Core/slices/user/UserModel'
 import { type UserState } from '@/Core/slices/user/reducer'
+import { isLanguageChoice } from '@/I18n'
 
 /** The version of the stored "settings" and "user" records. */
 export const PERSISTED_VERSION = 0
@@ -35,6 +37,22 @@ export function restoreSettings(stored: unknown): Stored<SettingsState> {
   }
   if (typeof s.username === 'string') restored.username = s.username
   return restored as Stored<SettingsState>
+}
+
+/**
+ * Checks the restored language record: a choice the app does not know (a language dropped in a
+ * later version, a broken value) leaves the initial choice, the device's language.
+ */
+export function restoreLanguage(stored: unknown): Stored<LanguageState> {
+  if (stored === undefined || stored === null) return undefined
+  if (typeof stored !== 'object') return fault('language', 'not a record')
+  const s = stored as Record<string, unknown>
+  if (s.choice !== undefined && !isLanguageChoice(s.choice)) {
+    return fault('language', 'unknown choice')
+  }
+  const restored: Record<string, unknown> = { _persist: s._persist }
+  if (s.choice !== undefined) restored.choice = s.choice
+  return restored as Stored<LanguageState>
 }
 
 /** Reads a stored value; an unreadable one is logged and fails the whole record. */

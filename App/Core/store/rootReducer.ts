@@ -5,6 +5,7 @@ import {
   PERSISTED_VERSION,
   createUserStorage,
   deserializeLogged,
+  restoreLanguage,
   restoreSettings,
   restoreUser,
 } from './persistence'
@@ -12,6 +13,7 @@ import {
 import { type CredentialStore } from '@/Core/platform/CredentialStore'
 import { apiReducer } from '@/Core/slices/api/reducer'
 import { authReducer } from '@/Core/slices/auth/reducer'
+import { type LanguageState, languageReducer } from '@/Core/slices/language/reducer'
 import { type SettingsState, settingsReducer } from '@/Core/slices/settings/reducer'
 import { type UserState, userReducer } from '@/Core/slices/user/reducer'
 import { veriZideReducer } from '@/Core/slices/veriZide/reducer'
@@ -25,7 +27,9 @@ export type Persistence = {
 
 /**
  * The root state function: the slices in their order, `settings` and `user` each persisted under
- * their own key. Restored records are checked; an unreadable one leaves its slice initial.
+ * their own key, and after them `language`, the language chosen in the settings, under a key of
+ * its own (so the other two records keep their shape). Restored records are checked; an
+ * unreadable one leaves its slice initial.
  */
 // redux-persist reads `deserialize` but its typings do not declare it.
 type ReadingPersistConfig<S> = PersistConfig<S> & { deserialize: (serialized: string) => unknown }
@@ -57,6 +61,16 @@ export function createRootReducer({ storage, credentials }: Persistence) {
       userReducer,
     ),
     veriZide: veriZideReducer,
+    language: persistReducer(
+      withReader<LanguageState>({
+        ...persisted,
+        key: 'language',
+        storage,
+        deserialize: deserializeLogged('language'),
+        migrate: async (state) => restoreLanguage(state),
+      }),
+      languageReducer,
+    ),
   })
 }
 

@@ -77,7 +77,7 @@ describe('log file size', () => {
     const size = LogFileSizeModel.parse([0, 0, 19, 136], stamp)
     expect(size.value()).toBe(5000)
     expect(size.toString()).toBe('4.88 KB')
-    expect(size.getTimestamp()).toBe('18 Dec 2026 9:05:07')
+    expect(size.getTimestamp()).toBe('Friday 18 December 2026 9:05:07')
     expect(LogFileSizeModel.parse([0, 0]).value()).toBe(0)
     expect(LogFileSizeModel.parse([0, 0]).toString()).toBe('0 B')
     expect(LogFileSizeModel.parse([]).value()).toBe(0)
@@ -257,7 +257,7 @@ describe('clock texts follow the date locale', () => {
       0,
     )
     expect(clock.toTime()).toMatch(/^\d{1,2}:\d\d:\d\d$/)
-    expect(c.toDate()).toBe('Friday 18 december 2026')
+    expect(c.toDate()).toBe('Friday 18 December 2026')
     expect(c.toTime()).toBe('9:05:07')
   })
 })
