@@ -49,7 +49,7 @@ describe('ClockScreen', () => {
     jest.setSystemTime(s * 1000 + behindMs)
     await app.notify([CMD.READ_CLOCK, ...u32(s)])
     expect(shown('clock-drift')).toBe(`${drift} ${translate('sensor.clock.seconds')}`)
-    expect(shown('clock-date')).toMatch(/^[A-Z][a-z]+ \d{1,2} [a-z]+ \d{4}$/)
+    expect(shown('clock-date')).toMatch(/^[A-Z][a-z]+ \d{1,2} [A-Z][a-z]+ \d{4}$/)
     expect(shown('clock-time')).toMatch(/^\d{1,2}:\d{2}:\d{2}$/)
     // Time passing does not change it: nothing polls or recomputes.
     await elapse(10_000)

@@ -48,6 +48,12 @@ describe('WeightScreen', () => {
       { weight: '50.00 kg', raw: '950', offset: '850', multiplier: '0.5' },
     ],
     [
+      'shortens a long multiplier to six significant digits',
+      [{ bitmask: 1, value: 105_500 }],
+      weightDefinition(84_000, 1 / 21_500),
+      { weight: '1.00 kg', raw: '105500', offset: '84000', multiplier: '0.0000465116' },
+    ],
+    [
       'shows the record itself without a definition',
       [{ bitmask: 1, value: 950 }],
       undefined,

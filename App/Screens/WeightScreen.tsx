@@ -51,8 +51,14 @@ export function weightText(
 }
 
 /** A calibration value as text; a missing or zero one is a dash. */
-const calibrationText = (value: number | undefined) =>
-  typeof value === 'number' && Number.isFinite(value) && value !== 0 ? String(value) : '-'
+/**
+ * An offset or multiplier as stored, shortened to six significant digits: a multiplier such as
+ * 1/21500 would otherwise show 22 characters (0.00004651162790697674) and crowd a narrow phone.
+ */
+export const calibrationText = (value: number | undefined) =>
+  typeof value === 'number' && Number.isFinite(value) && value !== 0
+    ? String(Number(value.toPrecision(6)))
+    : '-'
 
 const WeightValueRow = memo(function WeightValueRow() {
   const { t } = useTranslation()

@@ -72,16 +72,17 @@ async function routeToOwnServer(context) {
   }
 }
 
-/** A fresh phone-sized page on the app, with its own storage. */
+/** A fresh phone-sized page on the app, with its own storage (and the browser's `locale`). */
 export async function openApp(
   browser,
-  { hasTouch = false, viewport = { width: 390, height: 844 } } = {},
+  { hasTouch = false, viewport = { width: 390, height: 844 }, locale } = {},
 ) {
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 1,
     hasTouch,
     baseURL: server().origin,
+    ...(locale ? { locale } : {}),
   })
   await routeToOwnServer(context)
   const page = await context.newPage()
