@@ -33,8 +33,10 @@ describe('the app in Dutch', () => {
     await page.getByText('Base-details').waitFor()
     await screenshot(page, 'settings-dutch')
 
-    // The choice outlives the page: the reloaded app starts in Dutch.
+    // The choice outlives the page: the reloaded app (at the settings' address) speaks Dutch.
     await page.reload()
+    await page.getByText('Taal', { exact: true }).waitFor()
+    await page.locator('[data-testid="screen-header-back"]:not([disabled])').click()
     await page.getByText('Mijn ZELK bases').waitFor()
     assert.equal(await page.getByText('My ZELK bases').count(), 0)
     await screenshot(page, 'home-dutch')
