@@ -25,10 +25,9 @@ export class DateFormatter {
     return m ? m.format('dddd D MMMM YYYY') : ''
   }
 
-  /** "14 March 2027" (day, month name, year). */
+  /** A day, in the one date form: "Sunday 14 March 2027". */
   static formatDate(time?: PointInTime): string {
-    const m = DateFormatter.valid(time)
-    return m ? m.format('D MMMM YYYY') : ''
+    return DateFormatter.formatDateLong(time)
   }
 
   /** "9:05:07". */

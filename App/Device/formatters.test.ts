@@ -57,6 +57,7 @@ describe('DateFormatter', () => {
     defineDateLocale('nl', nlDates)
     moment.locale(code)
     expect(DateFormatter.formatDateLong(at)).toBe(date)
+    expect(DateFormatter.formatDate(at)).toBe(date)
     expect(DateFormatter.formatTime(at)).toBe(clock)
     expect(DateFormatter.formatDateTime(at)).toBe(both)
   })

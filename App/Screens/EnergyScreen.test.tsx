@@ -71,7 +71,7 @@ describe('EnergyScreen', () => {
     await elapse(2000)
     // 599 days at a full battery; half of them from 25 December 2026.
     expect(shown('energy-battery-life')).toBe(
-      translate('sensor.energy.batteryLifeUntil', { days: '599', date: '20 October 2027' }),
+      translate('sensor.energy.batteryLifeUntil', { days: '599', date: 'Wednesday 20 October 2027' }),
     )
     await app.notify(batteryFrame(3000, 0))
     expect(shown('energy-battery-life')).toBe(

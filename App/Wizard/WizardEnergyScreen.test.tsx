@@ -129,13 +129,13 @@ describe('WizardEnergyScreen', () => {
     await elapse(2000)
     // 598.6 days at a full battery, half of them from 25 December 2026.
     expect(shownText('wizard-energy-until')).toBe(
-      translate('wizard.energy.batteryLastsUntil', { date: '20 October 2027' }),
+      translate('wizard.energy.batteryLastsUntil', { date: 'Wednesday 20 October 2027' }),
     )
     fireEvent(screen.getByTestId('wizard-energy-interval-slider'), 'valueChange', 11)
     fireEvent(screen.getByTestId('wizard-energy-ratio-slider'), 'valueChange', 255)
     // 59.4 days, half of them.
     expect(shownText('wizard-energy-until')).toBe(
-      translate('wizard.energy.batteryLastsUntil', { date: '24 January 2027' }),
+      translate('wizard.energy.batteryLastsUntil', { date: 'Sunday 24 January 2027' }),
     )
   })
 
