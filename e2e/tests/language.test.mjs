@@ -53,7 +53,7 @@ describe('the app in Dutch', () => {
     const clock = page.getByTestId('clock-screen')
     const date = await waitForText(clock.getByTestId('clock-date'), (text) => text !== '-')
     assert.match(date, DUTCH_DATE)
-    await clock.getByText('Klok gelijkzetten').waitFor()
+    await clock.getByText('Klok gelijkzetten', { exact: true }).waitFor()
     await screenshot(page, 'clock-dutch')
     await page.setViewportSize({ width: 320, height: 700 })
     await screenshot(page, 'clock-dutch-320')
