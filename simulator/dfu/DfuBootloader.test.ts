@@ -52,7 +52,13 @@ async function open(id: string, service: string, notified: string) {
   const values: number[][] = []
   const events: string[] = []
   const stop = radio.subscribe((e) => {
-    if (e.type === 'value' && e.peripheral === id && e.characteristic === notified) {
+    // Values are taken by service and characteristic, as a central routes them.
+    if (
+      e.type === 'value' &&
+      e.peripheral === id &&
+      e.service === service &&
+      e.characteristic === notified
+    ) {
       values.push(e.value)
     }
     if (e.type === 'disconnect' && e.peripheral === id) events.push('disconnect')
