@@ -41,7 +41,9 @@ export function setUpLogScreen() {
     await BleHelpers.limiter.schedule(() => Promise.resolve())
     dispose?.()
     dispose = undefined
-    rmSync(directory, { recursive: true, force: true })
+    await BleHelpers.flushLogFile()
+    // A log block may still be flushing into the folder as the test ends: removal tries again.
+    rmSync(directory, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 })
     ApiClient.configure({ reset: true })
     jest.restoreAllMocks()
   })
