@@ -11,9 +11,23 @@ export type WeightCalibration = { offset?: number; multiplier?: number }
 export const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value)
 
-/** Whether the calibration can turn raw readings into kilograms: it has a usable multiplier. */
-export const isCalibrated = (calibration: WeightCalibration | null | undefined): boolean =>
-  !!calibration && isNumber(calibration.multiplier)
+/** The pair a new weight definition comes with: raw counts shown as they are. */
+export const DEFAULT_OFFSET = 0
+export const DEFAULT_MULTIPLIER = 1
+
+/**
+ * Whether the calibration turns raw readings into kilograms: a finite offset of either sign
+ * (readings are signed, so a tare may be 0 or below), a finite multiplier above 0, and not the
+ * untouched default pair, which would show a raw count as kilograms.
+ */
+export const isCalibrated = (
+  calibration: WeightCalibration | null | undefined,
+): calibration is { offset: number; multiplier: number } =>
+  !!calibration &&
+  isNumber(calibration.offset) &&
+  isNumber(calibration.multiplier) &&
+  calibration.multiplier > 0 &&
+  !(calibration.offset === DEFAULT_OFFSET && calibration.multiplier === DEFAULT_MULTIPLIER)
 
 /**
  * Kilograms of a raw load-cell reading: max(raw − offset, 0) × multiplier, so an empty scale that
@@ -28,12 +42,15 @@ export function rawToKilograms(raw: number, calibration: WeightCalibration): num
   return Math.max(raw - offset, 0) * calibration.multiplier
 }
 
-/** The weight in kilograms of a record's A_GAIN128 channel, when the record and calibration allow. */
+/**
+ * The weight in kilograms of a record's A_GAIN128 channel, when the record has that channel and
+ * the scale is calibrated.
+ */
 export function weightInKilograms(
   weight: WeightModel | null | undefined,
   calibration: WeightCalibration | null | undefined,
 ): number | undefined {
-  if (!weight || !calibration) return undefined
+  if (!weight || !isCalibrated(calibration)) return undefined
   const raw = weight.reading(WEIGHT_CHANNEL_A_GAIN128)
   return raw === undefined ? undefined : rawToKilograms(raw, calibration)
 }

@@ -393,6 +393,7 @@ export const en = {
       raw: 'Raw value',
       offset: 'Offset',
       multiplier: 'Multiplier',
+      notCalibrated: '{{reading}} (not calibrated)',
       trend: 'Weight trend',
     },
     audio: {

@@ -54,10 +54,10 @@ describe('WeightScreen', () => {
       { weight: '1.00 kg', raw: '105500', offset: '84000', multiplier: '0.0000465116' },
     ],
     [
-      'shows the record itself without a definition',
+      'marks the raw reading as not calibrated without a definition',
       [{ bitmask: 1, value: 950 }],
       undefined,
-      { weight: '950', raw: '950', offset: '-', multiplier: '-' },
+      { weight: '950 (not calibrated)', raw: '950', offset: '-', multiplier: '-' },
     ],
     [
       'shows the record itself when the scale channel was not converted',
@@ -66,16 +66,28 @@ describe('WeightScreen', () => {
       { weight: '12000', raw: '12000', offset: '850', multiplier: '0.5' },
     ],
     [
-      'shows dashes for a zero offset and multiplier',
+      'shows dashes for a zero offset and multiplier, which calibrate nothing',
       [{ bitmask: 1, value: 950 }],
       weightDefinition(0, 0),
-      { weight: '0.00 kg', raw: '950', offset: '-', multiplier: '-' },
+      { weight: '950 (not calibrated)', raw: '950', offset: '-', multiplier: '-' },
     ],
     [
-      'shows the record itself when the definition has no multiplier',
+      'shows no raw count as kilograms with the new definition of offset 0 and multiplier 1',
+      [{ bitmask: 1, value: 1_042_870 }],
+      weightDefinition(0, 1),
+      { weight: '1042870 (not calibrated)', raw: '1042870', offset: '-', multiplier: '1' },
+    ],
+    [
+      'converts with a tare below 0, as signed readings may give',
+      [{ bitmask: 1, value: -1_540 }],
+      weightDefinition(-4_000, 0.005),
+      { weight: '12.30 kg', raw: '-1540', offset: '-4000', multiplier: '0.005' },
+    ],
+    [
+      'marks the raw reading as not calibrated when the definition has no multiplier',
       [{ bitmask: 1, value: 950 }],
       weightDefinition(850, undefined),
-      { weight: '950', raw: '950', offset: '850', multiplier: '-' },
+      { weight: '950 (not calibrated)', raw: '950', offset: '850', multiplier: '-' },
     ],
     [
       'shows nothing and "- kg" without a record',
@@ -106,7 +118,7 @@ describe('WeightScreen', () => {
 
     await elapse(3000 + 600)
     expect(app.base.commands).toEqual([CONVERT_A128, READ_WEIGHT, CONVERT_A128])
-    expect(shown()).toMatchObject({ weight: '299000', raw: '299000' })
+    expect(shown()).toMatchObject({ weight: '299000 (not calibrated)', raw: '299000' })
     expect(trendEdges()).toEqual(['299000', '299000'])
 
     // Each poll reads the conversion the previous one started: the new load shows a poll later.

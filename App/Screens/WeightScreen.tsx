@@ -19,6 +19,7 @@ import {
   weightInKilograms,
 } from '@/Device/WeightConversion'
 import { useTranslation } from '@/I18n'
+import { uncalibratedWeightText } from '@/Wizard/calibrationOverview'
 import {
   ApplicationStyles,
   Button,
@@ -40,14 +41,18 @@ const getWeightDefinition = (state: RootState): SensorDefinitionModel | undefine
 
 const formatKilograms = (value: number) => `${value.toFixed(2)} kg`
 
-/** The weight row: kilograms when a definition calibrates the scale's channel, else the record's text. */
+/**
+ * The weight row: kilograms when a definition calibrates the scale's channel; before that the
+ * record's text marked as not calibrated; the record's text alone when it lacks that channel.
+ */
 export function weightText(
   weight: WeightModel | null | undefined,
   definition: SensorDefinitionModel | null | undefined,
 ): string {
+  if (!weight) return ''
+  if (!isCalibrated(definition)) return uncalibratedWeightText(weight)
   const kg = weightInKilograms(weight, definition)
-  if (kg !== undefined) return formatKilograms(kg)
-  return weight ? weight.toString() : ''
+  return kg === undefined ? weight.toString() : formatKilograms(kg)
 }
 
 /** A calibration value as text; a missing or zero one is a dash. */

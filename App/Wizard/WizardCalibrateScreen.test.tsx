@@ -3,7 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 import CalibrateTemperatureScreen from './CalibrateTemperatureScreen'
 import WizardCalibrateScreen from './WizardCalibrateScreen'
 import { audioTitle, weightTitle } from './calibrationOverview'
-import { disposedAfterEach, elapse, openWizardScreens, shownText } from './wizardScreens.testHarness'
+import {
+  disposedAfterEach,
+  elapse,
+  openWizardScreens,
+  shownText,
+} from './wizardScreens.testHarness'
 
 import { ApiTypes } from '@/Core/slices/api/actions'
 import {
@@ -44,13 +49,55 @@ describe('the overview rows', () => {
   const A = 0x01
   const B = 0x02
   it.each([
-    ['no definition', [[A, 90_000]], undefined, '90000'],
-    ['a definition without offset or multiplier', [[A, 90_000]], weightDefinition(), '90000'],
-    ['a definition without multiplier', [[A, 90_000]], weightDefinition(84_000), '90000'],
-    ['a definition without offset', [[A, 90_000]], weightDefinition(undefined, 0.01), '90000'],
-    ['a new definition, not tared yet', [[A, 90_000]], weightDefinition(0, 1), '90000'],
+    ['no definition', [[A, 90_000]], undefined, '90000 (not calibrated)'],
+    [
+      'a definition without offset or multiplier',
+      [[A, 90_000]],
+      weightDefinition(),
+      '90000 (not calibrated)',
+    ],
+    [
+      'a definition without multiplier',
+      [[A, 90_000]],
+      weightDefinition(84_000),
+      '90000 (not calibrated)',
+    ],
+    [
+      'a definition without offset',
+      [[A, 90_000]],
+      weightDefinition(undefined, 0.01),
+      '90000 (not calibrated)',
+    ],
+    [
+      'a new definition, not tared yet',
+      [[A, 90_000]],
+      weightDefinition(0, 1),
+      '90000 (not calibrated)',
+    ],
+    ['a multiplier of 0', [[A, 90_000]], weightDefinition(84_000, 0), '90000 (not calibrated)'],
+    [
+      'a negative multiplier',
+      [[A, 90_000]],
+      weightDefinition(84_000, -0.005),
+      '90000 (not calibrated)',
+    ],
+    [
+      'an infinite offset',
+      [[A, 90_000]],
+      weightDefinition(Infinity, 0.005),
+      '90000 (not calibrated)',
+    ],
     ['a calibrated scale', [[A, 86_460]], weightDefinition(84_000, 0.005), '12.30 kg'],
     ['a raw reading under the tare', [[A, 83_000]], weightDefinition(84_000, 0.005), '0.00 kg'],
+    // readings are signed: a tare of 0 or below is a calibration like any other
+    ['a tare of 0', [[A, 2_460]], weightDefinition(0, 0.005), '12.30 kg'],
+    ['a tare below 0', [[A, -1_540]], weightDefinition(-4_000, 0.005), '12.30 kg'],
+    [
+      'an offset of 0 with another multiplier than 1',
+      [[A, 12]],
+      weightDefinition(0, 1.025),
+      '12.30 kg',
+    ],
     ['no A_GAIN128 channel', [[B, 90_000]], weightDefinition(84_000, 0.005), '90000'],
   ] as const)('show the weight with %s as its text', (_, channels, definition, shown) => {
     const record = new WeightModel(channels.map(([bitmask, value]) => ({ bitmask, value })))
@@ -79,10 +126,7 @@ describe('WizardCalibrateScreen', () => {
         weight: { offset: 84_000, countsPerKg: 200, loadKg: 12.3, noise: 0 },
         audio: [0, 20, 0, 10, 9, 70],
       },
-      given: [
-        setDevice(NORTH),
-        setSensorDefinitions([weightDefinition(84_000, 0.005)]),
-      ],
+      given: [setDevice(NORTH), setSensorDefinitions([weightDefinition(84_000, 0.005)])],
     })
     await app.open('WizardCalibrateScreen')
     expect(shownText('calibrate-row-temperature')).toContain(

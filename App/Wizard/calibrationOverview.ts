@@ -1,6 +1,7 @@
 import { type SensorDefinitionModel } from '@/Api/models/SensorDefinitionModel'
 import { type AudioModel, type TemperatureModel, type WeightModel } from '@/Device/Records'
-import { WEIGHT_CHANNEL_A_GAIN128, isNumber, rawToKilograms } from '@/Device/WeightConversion'
+import { isCalibrated, weightInKilograms } from '@/Device/WeightConversion'
+import { translate } from '@/I18n'
 
 /** The temperature row: every probe's reading, or nothing while none has arrived. */
 export function temperaturesTitle(temperatures: readonly TemperatureModel[]): string | undefined {
@@ -9,29 +10,22 @@ export function temperaturesTitle(temperatures: readonly TemperatureModel[]): st
 
 /**
  * The weight row: kilograms of the scale's channel with exactly two decimals once the scale is
- * calibrated, its definition holding an offset and a multiplier both above 0 (as the weight
- * calibration counts it); before that (a new definition comes with offset 0 and multiplier 1,
- * which would show the raw reading as kilograms) or when the record lacks that channel, the
- * record's own text, the raw reading.
+ * calibrated (the weight screen's rule); before that the record's own text, the raw reading,
+ * marked as not calibrated; the record's text alone when it lacks the scale's channel.
  */
+/** A raw reading with the short hint that it is no weight yet. */
+export function uncalibratedWeightText(weight: WeightModel): string {
+  return translate('sensor.weight.notCalibrated', { reading: weight.toString() })
+}
+
 export function weightTitle(
   weight: WeightModel | null | undefined,
   definition: SensorDefinitionModel | undefined,
 ): string | undefined {
   if (!weight) return undefined
-  const raw = weight.reading(WEIGHT_CHANNEL_A_GAIN128)
-  if (
-    definition &&
-    raw !== undefined &&
-    isNumber(definition.offset) &&
-    isNumber(definition.multiplier) &&
-    definition.offset > 0 &&
-    definition.multiplier > 0
-  ) {
-    const kg = rawToKilograms(raw, definition)
-    if (kg !== undefined) return `${kg.toFixed(2)} kg`
-  }
-  return weight.toString()
+  if (!isCalibrated(definition)) return uncalibratedWeightText(weight)
+  const kg = weightInKilograms(weight, definition)
+  return kg === undefined ? weight.toString() : `${kg.toFixed(2)} kg`
 }
 
 /**
