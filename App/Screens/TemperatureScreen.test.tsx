@@ -9,7 +9,7 @@ import {
 } from './sensorScreens.testHarness'
 
 import { ApiTypes } from '@/Core/slices/api/actions'
-import { setSensorDefinitions, setTemperatures } from '@/Core/slices/veriZide/actions'
+import { setDevice, setSensorDefinitions, setTemperatures } from '@/Core/slices/veriZide/actions'
 import { TemperatureModel } from '@/Device/Records'
 import { translate } from '@/I18n'
 
@@ -131,5 +131,38 @@ describe('TemperatureScreen', () => {
     expect(action.temperatureSensors).toHaveLength(3)
     // The workflow opens the calibration screen once the definitions exist.
     expect(screen.queryByText('screen:CalibrateTemperatureScreen')).toBeNull()
+  })
+
+  it('keeps Configure disabled while a probe lacks a definition and no device record is known', async () => {
+    const app = await open({
+      paired: false,
+      given: [
+        setSensorDefinitions(probeDefinitions(PROBES.slice(0, 2))),
+        setTemperatures(readings(20, 21, 22)),
+      ],
+    })
+    expect(app.store.getState().veriZide.device).toBeUndefined()
+    act(() => {
+      app.navigation.navigate('TemperatureScreen')
+    })
+    const configure = screen.getByTestId('temperature-configure')
+    expect(configure.props.accessibilityState).toMatchObject({ disabled: true })
+    fireEvent.press(configure)
+    expect(screen.queryByText('screen:CalibrateTemperatureScreen')).toBeNull()
+    expect(app.dispatched.some((a) => a.type === ApiTypes.INITIALIZE_TEMPERATURE_SENSORS)).toBe(
+      false,
+    )
+
+    // The record arriving enables it.
+    act(() => {
+      app.store.dispatch(setDevice(NORTH))
+    })
+    expect(screen.getByTestId('temperature-configure').props.accessibilityState).toMatchObject({
+      disabled: false,
+    })
+    fireEvent.press(screen.getByTestId('temperature-configure'))
+    expect(
+      app.dispatched.filter((a) => a.type === ApiTypes.INITIALIZE_TEMPERATURE_SENSORS),
+    ).toEqual([expect.objectContaining({ device: NORTH })])
   })
 })

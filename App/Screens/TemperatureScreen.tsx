@@ -35,6 +35,12 @@ const ALL_PROBES = 255
 
 const getTemperatureCount = (state: RootState) => getTemperatures(state).length
 
+/** Whether some probe lacks a definition, which only a device record lets the app create. */
+const lacksDefinitions = (state: RootState) => {
+  const readings = getTemperatures(state).length
+  return getTemperatureSensorDefinitions(state, readings).length !== readings
+}
+
 /** The message under the boxes: no probes, no definitions, or more probes than definitions. */
 export function temperatureMessageKey(readings: number, definitions: number): string | undefined {
   if (readings === 0) return 'sensor.noSensor'
@@ -141,19 +147,26 @@ export default function TemperatureScreen({
     focused ? TEMPERATURE_POLL_MS : null,
   )
 
+  // Without a device record the missing definitions cannot be made, and the calibration screen
+  // would close at once for want of them: Configure waits until a record is known.
+  const routeDevice = route.params?.device
+  const waitsForRecord = useSelector(
+    (state: RootState) => !routeDevice && !getDevice(state) && lacksDefinitions(state),
+  )
+
   // Reads the store when pressed, so that the screen itself redraws for no reading.
   const configure = useCallback(() => {
     const state = store.getState()
     const readings = getTemperatures(state)
-    const defined = getTemperatureSensorDefinitions(state, readings.length).length
-    const device = route.params?.device ?? getDevice(state)
-    if (readings.length === defined || !device) {
+    if (!lacksDefinitions(state)) {
       navigation.navigate('CalibrateTemperatureScreen')
       return
     }
+    const device = routeDevice ?? getDevice(state)
+    if (!device) return
     // The workflow creates the missing definitions and then opens the calibration screen.
     dispatch(initializeTemperatureSensors(device, readings, 'CalibrateTemperatureScreen'))
-  }, [dispatch, navigation, route.params?.device, store])
+  }, [dispatch, navigation, routeDevice, store])
 
   return (
     <View style={ApplicationStyles.mainContainer} testID="temperature-screen">
@@ -161,7 +174,12 @@ export default function TemperatureScreen({
       <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
         <ProbeReadings />
         <TemperatureTrend />
-        <Button label={t('sensor.configure')} onPress={configure} testID="temperature-configure" />
+        <Button
+          label={t('sensor.configure')}
+          onPress={configure}
+          disabled={waitsForRecord}
+          testID="temperature-configure"
+        />
       </ScrollView>
     </View>
   )
