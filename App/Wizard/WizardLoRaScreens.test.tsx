@@ -11,7 +11,8 @@ import { DeviceModel } from '@/Api/models/DeviceModel'
 import { type RootParamList } from '@/Core/navigation/types'
 import { ApiTypes, setLoRaConfigState } from '@/Core/slices/api/actions'
 import { setUseProduction } from '@/Core/slices/user/actions'
-import { setDevice } from '@/Core/slices/veriZide/actions'
+import { setDevice, setLoRaWanState } from '@/Core/slices/veriZide/actions'
+import { LoRaWanStateModel } from '@/Device/Records'
 import { type TranslateOptions, translate } from '@/I18n'
 import { namedScreen } from '@/Screens/HomeScreen.testHarness'
 
@@ -203,12 +204,52 @@ describe('WizardLoRaAutomaticScreen', () => {
     expect(currentRoute()?.name).toBe('WizardLoRaOverviewScreen')
   })
 
+  it.each(['failedToRegister', 'failedToConnect'])(
+    'stays at %s when a join is reported, until the user starts again',
+    async (failure) => {
+      await open('WizardLoRaAutomaticScreen', { base: idleBase })
+      const reportJoin = () =>
+        act(() => {
+          app!.store.dispatch(setLoRaWanState(new LoRaWanStateModel(JOINED)))
+        })
+      const shownState = () => screen.getByTestId('lora-config-state').props.children
+      fireEvent.press(screen.getByTestId('lora-automatic-start'))
+      // Neither while the run is under way (the base is still on its old keys) ...
+      for (const state of ['registeringApi', 'writingCredentials']) {
+        act(() => {
+          app!.store.dispatch(setLoRaConfigState(state))
+        })
+        reportJoin()
+        expect(shownState()).toBe(text(`wizard.lora.automatic.state.${state}`))
+      }
+      // ... nor once it failed: another screen's poll reporting a join changes nothing.
+      act(() => {
+        app!.store.dispatch(setLoRaConfigState(failure))
+      })
+      reportJoin()
+      expect(shownState()).toBe(text(`wizard.lora.automatic.state.${failure}`))
+      expect(screen.queryByTestId('lora-automatic-next')).toBeNull()
+      expect(screen.getByTestId('lora-automatic-start')).toBeTruthy()
+
+      // A new start checks again, and a join seen then counts.
+      fireEvent.press(screen.getByTestId('lora-automatic-start'))
+      act(() => {
+        app!.store.dispatch(setLoRaConfigState('checkingConnectivity'))
+      })
+      reportJoin()
+      expect(shownState()).toBe(text('wizard.lora.automatic.state.connected'))
+      expect(screen.getByTestId('lora-automatic-next')).toBeTruthy()
+    },
+  )
+
   it('reads the state eight times, 5 s apart, then reports "Failed to connect"', async () => {
     const { frames } = await open('WizardLoRaAutomaticScreen', { base: idleBase })
     await waitFor(() => expect(frames()).toEqual([READ_STATE]), { timeout: 3000 })
     // Real clock for the write queue's spacing, so nothing is left waiting for a fake future;
     // real ticks and immediates, which code loaded under fake ones would keep after the test.
-    jest.useFakeTimers({ doNotFake: ['Date', 'performance', 'nextTick', 'queueMicrotask', 'setImmediate'] })
+    jest.useFakeTimers({
+      doNotFake: ['Date', 'performance', 'nextTick', 'queueMicrotask', 'setImmediate'],
+    })
     fireEvent.press(screen.getByTestId('lora-automatic-start'))
     act(() => {
       app!.store.dispatch(setLoRaConfigState('checkingConnectivity'))

@@ -22,6 +22,11 @@ const STATE_TEXTS = [
   'failedToConnect',
 ] as const
 
+/** Whether a configuration can be started (again): nothing started yet, or the last run failed. */
+export function isStartState(state: string): boolean {
+  return state === 'none' || state.startsWith('failed')
+}
+
 /** The text shown for a configuration state; nothing for a value the screens do not know. */
 export function loRaConfigStateTextKey(state: string): string | undefined {
   return (STATE_TEXTS as readonly string[]).includes(state)
