@@ -79,6 +79,11 @@ export const en = {
       invalid_user: 'Invalid username or password',
     },
   },
+  error: {
+    UNEXPECTED_ANSWER_ERROR: 'The server sent an answer the app cannot use.',
+    INVALID_DEVICE_RECORD_ERROR:
+      "The server's answer holds no valid record of this ZELK base. Nothing was written to the ZELK base.",
+  },
   wizard: {
     screenTitle: 'Configuration',
     assemble: {
@@ -254,6 +259,14 @@ export const en = {
           connected: 'Successfully connected',
           failedToRegister: 'Failed to register with TTN',
           failedToConnect: 'Failed to connect',
+          failedInvalidAnswer:
+            'The server did not answer valid LoRa credentials. Nothing was written to the ZELK base.',
+          failedOtherDevEui:
+            'The server answered with another Dev EUI than the one sent. Nothing was written to the ZELK base.',
+          failedToWrite:
+            'The ZELK base did not take the new credentials. Nothing was changed on the server.',
+          failedServerDiffers:
+            'The ZELK base has the new credentials, but the server refused its new Dev EUI: ZELK base and server now differ. Set the credentials again.',
         },
       },
       manual: {

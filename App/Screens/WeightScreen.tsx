@@ -19,7 +19,6 @@ import {
   weightInKilograms,
 } from '@/Device/WeightConversion'
 import { useTranslation } from '@/I18n'
-import { uncalibratedWeightText } from '@/Wizard/calibrationOverview'
 import {
   ApplicationStyles,
   Button,
@@ -30,6 +29,7 @@ import {
   trendColor,
   useScreenInterval,
 } from '@/Theme'
+import { uncalibratedWeightText } from '@/Wizard/calibrationOverview'
 
 /** Period of the weight poll while the screen is in front. */
 export const WEIGHT_POLL_MS = 3000

@@ -2,7 +2,12 @@ import MultiSlider from '@ptomasroos/react-native-multi-slider'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import CalibrateAudioScreen from './CalibrateAudioScreen'
-import { disposedAfterEach, elapse, openWizardScreens, shownText } from './wizardScreens.testHarness'
+import {
+  disposedAfterEach,
+  elapse,
+  openWizardScreens,
+  shownText,
+} from './wizardScreens.testHarness'
 
 import { setAudio } from '@/Core/slices/veriZide/actions'
 import { AudioParser } from '@/Device/Records'

@@ -1,13 +1,6 @@
 import MultiSlider from '@ptomasroos/react-native-multi-slider'
 import React, { useEffect, useRef, useState } from 'react'
-import {
-  Image,
-  type ImageSourcePropType,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native'
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
 import {

@@ -153,21 +153,25 @@ it.each([
 it.each([
   { name: 'a scale wired backwards', loadKg: -80 },
   { name: 'a scale lighter than at the tare', loadKg: -0.05 },
-])('refuses a calibration with $name and saves nothing', async ({ loadKg }) => {
-  const { base } = await open({ definition: definition() })
-  fireEvent.press(screen.getByTestId('calibrate-weight-tare'))
-  await sampleUntilDone()
-  fireEvent.press(screen.getByTestId('calibrate-weight-next'))
-  fireEvent.changeText(screen.getByTestId('calibrate-weight-input'), '80')
-  base!.setLoad(loadKg)
-  fireEvent.press(screen.getByTestId('calibrate-weight-calibrate'))
-  await sampleUntilDone()
-  expect(status()).toBe(state('noWeightDetected'))
-  expect(screen.queryByTestId('calibrate-weight-finish')).toBeNull()
-  expect(saved()).toEqual([])
-  fireEvent.press(screen.getByTestId('calibrate-weight-retry'))
-  expect(status()).toBe(state('sampling'))
-}, 20000)
+])(
+  'refuses a calibration with $name and saves nothing',
+  async ({ loadKg }) => {
+    const { base } = await open({ definition: definition() })
+    fireEvent.press(screen.getByTestId('calibrate-weight-tare'))
+    await sampleUntilDone()
+    fireEvent.press(screen.getByTestId('calibrate-weight-next'))
+    fireEvent.changeText(screen.getByTestId('calibrate-weight-input'), '80')
+    base!.setLoad(loadKg)
+    fireEvent.press(screen.getByTestId('calibrate-weight-calibrate'))
+    await sampleUntilDone()
+    expect(status()).toBe(state('noWeightDetected'))
+    expect(screen.queryByTestId('calibrate-weight-finish')).toBeNull()
+    expect(saved()).toEqual([])
+    fireEvent.press(screen.getByTestId('calibrate-weight-retry'))
+    expect(status()).toBe(state('sampling'))
+  },
+  20000,
+)
 
 it('checks the weight field on blur and offers "Calibrate" only for a load above 0', async () => {
   await open()

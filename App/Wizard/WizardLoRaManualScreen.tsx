@@ -29,6 +29,7 @@ import { useTranslation } from '@/I18n'
 import { ApplicationStyles, Colors, Fonts, Metrics } from '@/Theme'
 
 type FieldName = 'devEui' | 'appEui' | 'appKey'
+const FIELD_NAMES: readonly FieldName[] = ['devEui', 'appEui', 'appKey']
 
 /** A field's extracted value (no blanks), the text shown, and its error once it lost focus. */
 type Field = { value: string; formatted: string; error: string }
@@ -106,21 +107,26 @@ export default function WizardLoRaManualScreen({
     appEui: t('wizard.lora.manual.appEuiError'),
     appKey: t('wizard.lora.manual.appKeyError'),
   }
+  const checked = (field: Field, name: FieldName): Field => ({
+    ...field,
+    error: isValidHex(field.value, LENGTHS[name]) ? '' : errorTexts[name],
+  })
   const validate = (name: FieldName) => () =>
-    setFields((all) => ({
-      ...all,
-      [name]: {
-        ...all[name],
-        error: isValidHex(all[name].value, LENGTHS[name]) ? '' : errorTexts[name],
-      },
-    }))
+    setFields((all) => ({ ...all, [name]: checked(all[name], name) }))
 
-  const complete = (Object.keys(fields) as FieldName[]).every(
+  const complete = FIELD_NAMES.every(
     (name) => fields[name].value !== '' && fields[name].error === '',
   )
 
+  // Every field is checked when pressed, also one still being typed in: a short DevEUI must not
+  // reach the base or the server.
   const setCredentials = () => {
-    dispatch(configureLoRaManual(fields.devEui.value, fields.appEui.value, fields.appKey.value))
+    const all = Object.fromEntries(
+      FIELD_NAMES.map((name) => [name, checked(fields[name], name)]),
+    ) as Record<FieldName, Field>
+    setFields(all)
+    if (FIELD_NAMES.some((name) => all[name].error !== '')) return
+    dispatch(configureLoRaManual(all.devEui.value, all.appEui.value, all.appKey.value))
     restart()
   }
 

@@ -204,7 +204,7 @@ describe('WizardLoRaAutomaticScreen', () => {
     expect(currentRoute()?.name).toBe('WizardLoRaOverviewScreen')
   })
 
-  it.each(['failedToRegister', 'failedToConnect'])(
+  it.each(['failedToRegister', 'failedToConnect', 'failedInvalidAnswer', 'failedOtherDevEui'])(
     'stays at %s when a join is reported, until the user starts again',
     async (failure) => {
       await open('WizardLoRaAutomaticScreen', { base: idleBase })
@@ -347,6 +347,29 @@ describe('WizardLoRaManualScreen', () => {
       type('devEui', '0004A30B001F2C9F')
       expect(screen.queryByTestId('lora-manual-devEui-error')).toBeNull()
       expect(setButton().props.accessibilityState).toEqual({ disabled: false })
+    },
+    10000,
+  )
+
+  it.each([
+    ['a DevEUI of 15 digits', 'devEui', '0004A30B001F2C9'],
+    ['an application EUI with a letter beyond F', 'appEui', '70B3D57ED0028D3G'],
+    ['an application key of 30 digits', 'appKey', APP_KEY.toUpperCase().slice(2)],
+  ])(
+    'checks a field still being typed in when pressed: %s is refused and nothing is sent',
+    async (_, name, typed) => {
+      await openWithCredentials()
+      fireEvent(field(name), 'focus')
+      fireEvent.changeText(field(name), typed)
+      // Not blurred: the field still counts as complete until pressed.
+      expect(setButton().props.accessibilityState).toEqual({ disabled: false })
+      fireEvent.press(setButton())
+
+      expect(screen.getByTestId(`lora-manual-${name}-error`).props.children).toBe(
+        text(`wizard.lora.manual.${name}Error`),
+      )
+      expect(app!.dispatched.some((a) => a.type === ApiTypes.CONFIGURE_LO_RA_MANUAL)).toBe(false)
+      expect(setButton().props.accessibilityState).toEqual({ disabled: true })
     },
     10000,
   )

@@ -201,18 +201,20 @@ describe('WizardRegisterScreen', () => {
     expect(defaultNameOf('0004a30b001f0a1f')).toBe('VERIZIDE-0A1F')
   })
 
-  it('shows the server message under the state and Finish returns home', async () => {
+  it.each([
+    ['the server message', { problem: 'SERVER_ERROR', data: { message: 'Busy' } }, 'Busy'],
+    [
+      'the catalogue text of an answer without a record of the base, not the answer itself',
+      { problem: 'INVALID_DEVICE_RECORD_ERROR', status: 200, data: { id: 41, key: 'zz' } },
+      translate('error.INVALID_DEVICE_RECORD_ERROR'),
+    ],
+  ])('shows %s under the state and Finish returns home', async (_, failure, shown) => {
     const app = await openRegister()
     await app.put(
       setRegisterState('failed'),
-      apiFailure({
-        ok: false,
-        status: 500,
-        problem: 'SERVER_ERROR',
-        data: { message: 'Busy' },
-      } as never),
+      apiFailure({ ok: false, status: 500, ...failure } as never),
     )
-    expect(screen.getByTestId('register-error').props.children).toBe('Busy')
+    expect(screen.getByTestId('register-error').props.children).toBe(shown)
     fireEvent.press(screen.getByTestId('wizard-finish'))
     await waitFor(() => expect(screen.getByText('screen:home')).toBeTruthy())
     const ref = app.navigationRef as unknown as NavigationContainerRef<WizardStackParamList>

@@ -12,7 +12,7 @@ import {
 import { generateKey } from './generateKey'
 import { resetToHome } from './resetToHome'
 
-import { describeError } from '@/Core/describeError'
+import { apiErrorDetail } from '@/Core/apiErrorText'
 import { type WizardStackScreenProps } from '@/Core/navigation/types'
 import {
   checkDeviceRegistration,
@@ -118,7 +118,8 @@ export default function WizardRegisterScreen({
     (registerState === 'registered' || registerState === 'alreadyRegistered') && !!device
   const showFinish =
     registerState === 'deviceAlreadyLinkedToAnotherAccount' || registerState === 'failed'
-  const errorMessage = apiError ? describeError(apiError.message) : ''
+  // A catalogue text for the failure where there is one, else the server's message.
+  const errorMessage = apiError ? apiErrorDetail(apiError) : ''
 
   return (
     <WizardFrame
@@ -126,9 +127,7 @@ export default function WizardRegisterScreen({
       testID="wizard-register"
       buttons={
         <>
-          {showNext && (
-            <WizardNextButton onPress={next} />
-          )}
+          {showNext && <WizardNextButton onPress={next} />}
           {showFinish && (
             <WizardButton
               label={t('common.btnFinish')}

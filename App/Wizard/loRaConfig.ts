@@ -20,6 +20,10 @@ const STATE_TEXTS = [
   'connected',
   'failedToRegister',
   'failedToConnect',
+  'failedInvalidAnswer',
+  'failedOtherDevEui',
+  'failedToWrite',
+  'failedServerDiffers',
 ] as const
 
 /** Whether a configuration can be started (again): nothing started yet, or the last run failed. */

@@ -3,20 +3,27 @@ export class TTNModel {
   readonly deviceId?: string
   readonly devEUI?: string
   readonly appKey?: string
+  /** The join EUI TTN registered the device under, when the answer names it. */
+  readonly joinEUI?: string
 
-  constructor(fields: { deviceId?: string; devEUI?: string; appKey?: string }) {
+  constructor(fields: { deviceId?: string; devEUI?: string; appKey?: string; joinEUI?: string }) {
     this.deviceId = fields.deviceId
     this.devEUI = fields.devEUI
     this.appKey = fields.appKey
+    this.joinEUI = fields.joinEUI
   }
 
-  /** Reads `ids.device_id`, `ids.dev_eui` and `root_keys.app_key.key`; each absent when missing. */
+  /**
+   * Reads `ids.device_id`, `ids.dev_eui`, `ids.join_eui` and `root_keys.app_key.key`; each absent
+   * when missing.
+   */
   static parse(body: unknown): TTNModel {
     const ids = field(body, 'ids')
     return new TTNModel({
       deviceId: text(field(ids, 'device_id')),
       devEUI: text(field(ids, 'dev_eui')),
       appKey: text(field(field(field(body, 'root_keys'), 'app_key'), 'key')),
+      joinEUI: text(field(ids, 'join_eui')),
     })
   }
 }

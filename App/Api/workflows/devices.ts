@@ -1,9 +1,23 @@
-import { type SagaIterator } from 'redux-saga'
+import { type Channel, type SagaIterator } from 'redux-saga'
 import { actionChannel, call, delay, put, race, select, take } from 'redux-saga/effects'
 
-import { clockBytes, hexOrNothing } from './deviceFrames'
+import {
+  APP_KEY_DIGITS,
+  EUI_DIGITS,
+  type TtnAnswerFault,
+  deviceRecordOf,
+  isHexText,
+  sameHex,
+  ttnCredentials,
+} from './answers'
+import { clockBytes } from './deviceFrames'
 import { writeCommand } from './deviceWrites'
-import { hasNoBody, listOrFailure, unexpectedAnswer } from './responses'
+import {
+  INVALID_DEVICE_RECORD_PROBLEM,
+  hasNoBody,
+  listOrFailure,
+  unexpectedAnswer,
+} from './responses'
 
 import { ApiClient, type ApiResult } from '@/Api/ApiClient'
 import { authorized } from '@/Api/callAuthorized'
@@ -25,6 +39,9 @@ import { type PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeriphe
 import {
   VeriZideTypes,
   setDevice,
+  type setLoRaWanAppEUI as setLoRaWanAppEUIAction,
+  type setLoRaWanAppKey as setLoRaWanAppKeyAction,
+  type setLoRaWanDeviceEUI as setLoRaWanDeviceEUIAction,
   type setLoRaWanState as setLoRaWanStateAction,
 } from '@/Core/slices/veriZide/actions'
 import { getDevice, getHardwareId, getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
@@ -81,25 +98,25 @@ export function* checkDeviceRegistration({
     return
   }
   if (Array.isArray(body) && body.length > 0) {
-    const device = DeviceModel.parse(body[0] as DeviceRecord)
-    if (device.id === '') {
-      // A list without a device record in front gives no device to store or DevEUI to write.
-      yield put(setRegisterState('failed'))
-      yield put(apiFailure(unexpectedAnswer(response)))
+    const device = deviceRecordOf(body[0], id)
+    if (!device) {
+      // An entry that is not this base's record gives no device to store or DevEUI to write.
+      yield call(failRegistration, response)
       return
     }
     yield put(setRegisterState('alreadyRegistered'))
     yield put(setDevice(device))
     // The device must carry the DevEUI the server has for it.
-    yield call(
-      writeCommand,
-      peripheralId,
-      COMMANDS.WRITE_LORAWAN_DEVEUI,
-      hexOrNothing(device.devEUI),
-    )
+    yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_DEVEUI, device.devEUI)
     return
   }
   yield put(setRegisterState('notYetRegistered'))
+}
+
+/** Ends a registration step whose accepted answer holds no record of the paired base. */
+function* failRegistration(response: ApiResult): SagaIterator {
+  yield put(setRegisterState('failed'))
+  yield put(apiFailure(unexpectedAnswer(response, INVALID_DEVICE_RECORD_PROBLEM)))
 }
 
 /** Registers the paired device to the account and brings it to its registered configuration. */
@@ -109,17 +126,21 @@ export function* registerDevice({
 }: ReturnType<typeof registerDeviceAction>): SagaIterator {
   yield put(setRegisterState('registering'))
   const response: ApiResult = yield authorized(ApiClient.registerDevice, requestParams)
-  const device = DeviceModel.parse(response.data as DeviceRecord)
-  if (!response.ok || device.id === '') {
-    // An accepted answer without the new device record gives nothing to bring the base to.
+  if (!response.ok) {
     yield put(setRegisterState('failed'))
-    yield put(apiFailure(response.ok ? unexpectedAnswer(response) : response))
+    yield put(apiFailure(response))
+    return
+  }
+  const device = deviceRecordOf(response.data, requestParams.hardware_id)
+  if (!device) {
+    // An accepted answer without this base's record gives nothing to bring the base to.
+    yield call(failRegistration, response)
     return
   }
   yield put(setRegisterState('registered'))
   yield put(setDevice(device))
 
-  yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_DEVEUI, hexOrNothing(device.devEUI))
+  yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_DEVEUI, device.devEUI)
   yield call(
     writeCommand,
     peripheralId,
@@ -181,13 +202,13 @@ export function* readLoraState(): SagaIterator {
 
 function* writeCredentials(
   peripheralId: string,
-  appEui: string | undefined,
-  devEUI: string | undefined,
-  appKey: string | undefined,
+  appEui: string,
+  devEUI: string,
+  appKey: string,
 ): SagaIterator {
-  yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_APPEUI, hexOrNothing(appEui))
-  yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_DEVEUI, hexOrNothing(devEUI))
-  yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_APPKEY, hexOrNothing(appKey))
+  yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_APPEUI, appEui)
+  yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_DEVEUI, devEUI)
+  yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_APPKEY, appKey)
   yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_STATE, LORAWAN_STATE_ENABLED)
 }
 
@@ -198,8 +219,7 @@ function* writeCredentials(
 const serverDevEui = (devEUI: string) => String(devEUI).toLowerCase()
 
 /** Stores the new DevEUI with the device (the old one becomes its previous), then refreshes. */
-function* finishConfiguration(device: DeviceModel, devEUI: string): SagaIterator {
-  yield call(readLoraState)
+function* storeNewDevEui(device: DeviceModel, devEUI: string): SagaIterator {
   yield put(setDevice(new DeviceModel({ ...device, devEUI: serverDevEui(devEUI) })))
   yield call(getDevices)
   yield put(setLoRaConfigState('checkingConnectivity'))
@@ -227,16 +247,20 @@ function* failConfiguration(response: ApiResult): SagaIterator {
   yield put(apiFailure(response))
 }
 
-/** Gives the server device its new DevEUI; a refusal fails the configuration. */
-function* updateDevEui(device: DeviceModel, devEUI: string): SagaIterator<boolean> {
-  const update: ApiResult = yield authorized(updateDeviceInOrder, device.id, {
+/** Gives the server device its new DevEUI; the answer, refused or not. */
+function* updateDevEui(device: DeviceModel, devEUI: string): SagaIterator<ApiResult> {
+  const answer: ApiResult = yield authorized(updateDeviceInOrder, device.id, {
     id: device.id,
     key: serverDevEui(devEUI),
     hardware_id: device.hardwareId,
   })
-  if (update.ok) return true
-  yield call(failConfiguration, update)
-  return false
+  return answer
+}
+
+/** The configuration state of each fault of a TTN answer: its own text says what went wrong. */
+const TTN_ANSWER_FAILURES: Record<TtnAnswerFault, string> = {
+  invalidCredentials: 'failedInvalidAnswer',
+  otherDevEui: 'failedOtherDevEui',
 }
 
 /** Has the server register the device with TTN and writes the credentials it answers. */
@@ -257,30 +281,132 @@ export function* configureLoRaAutomatic({
     yield call(failConfiguration, registration)
     return
   }
-  const ttn = TTNModel.parse(registration.data)
+  // Only credentials of the DevEUI that was sent, in their proper form, may reach the base.
+  const credentials = ttnCredentials(TTNModel.parse(registration.data), devEUI)
+  if ('fault' in credentials) {
+    console.warn(`TTN answered credentials that cannot be written (${credentials.fault})`)
+    yield put(setLoRaConfigState(TTN_ANSWER_FAILURES[credentials.fault]))
+    return
+  }
 
-  const updated: boolean = yield call(updateDevEui, device, devEUI)
-  if (!updated) return
+  const update: ApiResult = yield call(updateDevEui, device, devEUI)
+  if (!update.ok) {
+    yield call(failConfiguration, update)
+    return
+  }
 
   yield put(setLoRaConfigState('writingCredentials'))
-  yield call(writeCredentials, peripheral.id, APP_EUI, ttn.devEUI, ttn.appKey)
-  yield call(finishConfiguration, device, devEUI)
+  yield call(writeCredentials, peripheral.id, APP_EUI, credentials.devEUI, credentials.appKey)
+  yield call(readLoraState)
+  yield call(storeNewDevEui, device, devEUI)
 }
 
-/** Writes credentials the user typed for a LoRaWAN provider of their choice. */
+/** How long the manual set-up waits for the base to read its new credentials back. */
+export const READ_BACK_WAIT_MS = 10000
+
+/** The manual set-up's wait, changeable by tests so they need not sit through it. */
+export const provisioningTimings = { readBackWaitMs: READ_BACK_WAIT_MS }
+
+type ReadBack = {
+  devEUI?: string
+  appEui?: string
+  appKey?: string
+}
+
+type ReadBackAnswer =
+  | ReturnType<typeof setLoRaWanDeviceEUIAction>
+  | ReturnType<typeof setLoRaWanAppEUIAction>
+  | ReturnType<typeof setLoRaWanAppKeyAction>
+
+/** Takes the base's answers until it has named all three credentials. */
+function* collectReadBack(answers: Channel<ReadBackAnswer>, got: ReadBack): SagaIterator {
+  while (got.devEUI === undefined || got.appEui === undefined || got.appKey === undefined) {
+    const answer: ReadBackAnswer = yield take(answers)
+    if (answer.type === VeriZideTypes.SET_LO_RA_WAN_DEVICE_EUI) {
+      got.devEUI = answer.loRaWanDeviceEUI?.devEUI ?? ''
+    } else if (answer.type === VeriZideTypes.SET_LO_RA_WAN_APP_EUI) {
+      got.appEui = answer.loRaWanAppEUI?.appEUI ?? ''
+    } else {
+      got.appKey = answer.loRaWanAppKey?.appKey ?? ''
+    }
+  }
+}
+
+/**
+ * Reads the LoRaWAN state and credentials back and tells whether the base now holds the ones
+ * written: each answer arrived in time and names the same value (either case).
+ */
+function* baseTookCredentials(
+  peripheralId: string,
+  devEUI: string,
+  appEui: string,
+  appKey: string,
+): SagaIterator<boolean> {
+  // Listen before asking, so that an answer arriving with the write's completion is not missed.
+  const answers: Channel<ReadBackAnswer> = yield actionChannel([
+    VeriZideTypes.SET_LO_RA_WAN_DEVICE_EUI,
+    VeriZideTypes.SET_LO_RA_WAN_APP_EUI,
+    VeriZideTypes.SET_LO_RA_WAN_APP_KEY,
+  ])
+  const got: ReadBack = {}
+  try {
+    yield call(readLoraState)
+    yield race({
+      complete: call(collectReadBack, answers, got),
+      timeout: delay(provisioningTimings.readBackWaitMs),
+    })
+  } finally {
+    answers.close()
+  }
+  const same = (read: string | undefined, written: string) =>
+    typeof read === 'string' && sameHex(read, written)
+  const taken = same(got.devEUI, devEUI) && same(got.appEui, appEui) && same(got.appKey, appKey)
+  if (!taken) {
+    const missing = (['devEUI', 'appEui', 'appKey'] as const).filter((name) => {
+      const written = { devEUI, appEui, appKey }[name]
+      return !same(got[name], written)
+    })
+    console.warn(`${peripheralId} did not take the LoRaWAN credentials: ${missing.join(', ')}`)
+  }
+  return taken
+}
+
+/**
+ * Writes credentials the user typed for a LoRaWAN provider of their choice. The base comes
+ * first: the server's DevEUI changes only once the base holds the new credentials, so that a
+ * refused write leaves both as they were.
+ */
 export function* configureLoRaManual({
   devEUI,
   appEui,
   appKey,
 }: ReturnType<typeof configureLoRaManualAction>): SagaIterator {
-  yield put(setLoRaConfigState('registeringApi'))
   const device = requireDevice(yield select(getDevice))
   const peripheral = requirePeripheral(yield select(getPairedPeripheral))
-
-  const updated: boolean = yield call(updateDevEui, device, devEUI)
-  if (!updated) return
+  // Checked here too: a malformed value must neither reach the base nor the server.
+  if (
+    !isHexText(devEUI, EUI_DIGITS) ||
+    !isHexText(appEui, EUI_DIGITS) ||
+    !isHexText(appKey, APP_KEY_DIGITS)
+  ) {
+    throw new Error('Manual LoRaWAN credentials of the wrong form')
+  }
 
   yield put(setLoRaConfigState('writingCredentials'))
   yield call(writeCredentials, peripheral.id, appEui, devEUI, appKey)
-  yield call(finishConfiguration, device, devEUI)
+  const taken: boolean = yield call(baseTookCredentials, peripheral.id, devEUI, appEui, appKey)
+  if (!taken) {
+    yield put(setLoRaConfigState('failedToWrite'))
+    return
+  }
+
+  yield put(setLoRaConfigState('registeringApi'))
+  const update: ApiResult = yield call(updateDevEui, device, devEUI)
+  if (!update.ok) {
+    // The base runs on the new credentials already; the server still has the old DevEUI.
+    yield put(setLoRaConfigState('failedServerDiffers'))
+    yield put(apiFailure(update))
+    return
+  }
+  yield call(storeNewDevEui, device, devEUI)
 }

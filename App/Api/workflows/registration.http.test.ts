@@ -71,6 +71,24 @@ describe('checking the registration of the paired base', () => {
     ['another info', NEW_BASE, { status: 200, body: { info: 'pending' } }, 'checking', undefined],
     ['status 500', NEW_BASE, { status: 500, body: { message: 'down' } }, 'failed', undefined],
     ['a list of no device record', DEMO_BASE, { status: 200, body: ['x'] }, 'failed', undefined],
+    ...(
+      [
+        ['a record whose DevEUI is "zz"', { key: 'zz' }],
+        ['a record whose DevEUI is not hex', { key: '0004a30b001f2c9z' }],
+        ['a record of another base', { hardware_id: NEW_BASE }],
+        ['a record without an id', { id: undefined }],
+        ['a record whose id is no text or number', { id: { n: 41 } }],
+      ] as const
+    ).map(
+      ([name, change]) =>
+        [
+          name,
+          DEMO_BASE,
+          { status: 200, body: [{ ...twoDevices[0], ...change }] },
+          'failed',
+          undefined,
+        ] as const,
+    ),
     [
       "a captive portal's page",
       NEW_BASE,
@@ -163,6 +181,36 @@ describe('registering the paired base', () => {
 
     expect(frames().map((frame) => frame[0])).toEqual([0x95, 0x9d, 0x14, 0x8b, 0xa5])
     expect(warn.mock.calls.flat().join(' ')).toMatch(/No LoRaWAN state/)
+  })
+
+  it.each([
+    ['the key "zz"', { key: 'zz' }],
+    ['a key of 15 digits', { key: NEW_KEY.slice(1) }],
+    ['no id', { id: undefined }],
+    ['another hardware id', { hardware_id: DEMO_BASE }],
+  ])('fails on an accepted record with %s without writing to the base', async (_case, change) => {
+    const { peripheralId } = await pair({ hardwareId: NEW_BASE })
+    const writes = jest.spyOn(BleHelpers, 'write')
+    const record = {
+      id: 77,
+      name: 'VERIZIDE-5F18',
+      hardware_id: NEW_BASE,
+      key: NEW_KEY,
+      owner: true,
+    }
+    server.control.addFault({
+      kind: 'status',
+      status: 201,
+      body: { ...record, ...change },
+      method: 'POST',
+      path: 'devices',
+    })
+    app.store.dispatch({ ...registration(NEW_BASE), peripheralId })
+    const state = await app.waitFor((s) => s.api.registerState === 'failed' && !!s.api.error)
+
+    expect(state.api.error?.problem).toBe('INVALID_DEVICE_RECORD_ERROR')
+    expect(state.veriZide.device).toBeUndefined()
+    expect(writes).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -6,6 +6,8 @@ import { apiFailure } from '@/Core/slices/api/actions'
 
 /** Problem code of a 2xx answer whose body is not what the endpoint must send. */
 export const UNEXPECTED_ANSWER_PROBLEM = 'UNEXPECTED_ANSWER_ERROR'
+/** Problem code of a 2xx answer that should name the paired base and holds no record of it. */
+export const INVALID_DEVICE_RECORD_PROBLEM = 'INVALID_DEVICE_RECORD_ERROR'
 
 /** True when an answer carries no body. */
 export function hasNoBody(data: unknown): boolean {
@@ -22,8 +24,11 @@ export function listFrom(data: unknown): unknown[] | undefined {
 }
 
 /** Marks an accepted answer with an unusable body as a failure, keeping its status and body. */
-export function unexpectedAnswer(response: ApiResult): ApiResult {
-  return { ...response, ok: false, problem: UNEXPECTED_ANSWER_PROBLEM } as unknown as ApiResult
+export function unexpectedAnswer(
+  response: ApiResult,
+  problem: string = UNEXPECTED_ANSWER_PROBLEM,
+): ApiResult {
+  return { ...response, ok: false, problem } as unknown as ApiResult
 }
 
 /**
