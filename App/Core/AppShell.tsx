@@ -3,7 +3,6 @@ import { AppState, type AppStateStatus, View } from 'react-native'
 import { useDispatch, useSelector, useStore } from 'react-redux'
 
 import { SimulatorPanelSlot } from './SimulatorPanelSlot'
-import { apiErrorText } from './apiErrorText'
 import { describeError } from './describeError'
 import { RootNavigation } from './navigation/RootNavigation'
 import { getError as getApiError } from './slices/api/selectors'
@@ -26,7 +25,13 @@ import { AlertBanner } from '@/Theme/AlertBanner'
 import { AlertBannerHost } from '@/Theme/AlertBannerHost'
 import { ApplicationStyles } from '@/Theme/ApplicationStyles'
 
-export { apiErrorText }
+/** The banner text of a server failure: a catalogue text for its problem, else its message. */
+export function apiErrorText(error: { problem?: string | null; message?: unknown }): string {
+  const key = `error.${error.problem ?? ''}`
+  const fallback =
+    typeof error.message === 'string' ? error.message : describeError(error.message) || key
+  return translate(key, { defaultValue: fallback })
+}
 
 /** Keeps the paired peripheral's connected flag in step with the library, for that peripheral only. */
 function useConnectionEvents() {

@@ -79,11 +79,6 @@ export const en = {
       invalid_user: 'Invalid username or password',
     },
   },
-  error: {
-    UNEXPECTED_ANSWER_ERROR: 'The server sent an answer the app cannot use.',
-    INVALID_DEVICE_RECORD_ERROR:
-      "The server's answer holds no valid record of this ZELK base. Nothing was written to the ZELK base.",
-  },
   wizard: {
     screenTitle: 'Configuration',
     assemble: {
@@ -144,6 +139,8 @@ export const en = {
       name: 'Name',
       namePlaceholder: 'Name your ZELK base',
       registerButton: 'Register this ZELK base to your account',
+      invalidAnswer:
+        "The server's answer holds no valid record of this ZELK base. Nothing was written to the ZELK base.",
     },
     calibrate: {
       screenTitle: 'Calibrate',

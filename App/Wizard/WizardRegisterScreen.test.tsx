@@ -206,7 +206,7 @@ describe('WizardRegisterScreen', () => {
     [
       'the catalogue text of an answer without a record of the base, not the answer itself',
       { problem: 'INVALID_DEVICE_RECORD_ERROR', status: 200, data: { id: 41, key: 'zz' } },
-      translate('error.INVALID_DEVICE_RECORD_ERROR'),
+      translate('wizard.register.invalidAnswer'),
     ],
   ])('shows %s under the state and Finish returns home', async (_, failure, shown) => {
     const app = await openRegister()

@@ -12,7 +12,8 @@ import {
 import { generateKey } from './generateKey'
 import { resetToHome } from './resetToHome'
 
-import { apiErrorDetail } from '@/Core/apiErrorText'
+import { INVALID_DEVICE_RECORD_PROBLEM } from '@/Api/workflows/responses'
+import { describeError } from '@/Core/describeError'
 import { type WizardStackScreenProps } from '@/Core/navigation/types'
 import {
   checkDeviceRegistration,
@@ -118,8 +119,12 @@ export default function WizardRegisterScreen({
     (registerState === 'registered' || registerState === 'alreadyRegistered') && !!device
   const showFinish =
     registerState === 'deviceAlreadyLinkedToAnotherAccount' || registerState === 'failed'
-  // A catalogue text for the failure where there is one, else the server's message.
-  const errorMessage = apiError ? apiErrorDetail(apiError) : ''
+  // An answer without this base's record says so in the app's words, not with the answer itself.
+  const errorMessage = !apiError
+    ? ''
+    : apiError.problem === INVALID_DEVICE_RECORD_PROBLEM
+      ? t('wizard.register.invalidAnswer')
+      : describeError(apiError.message)
 
   return (
     <WizardFrame

@@ -86,8 +86,7 @@ export function* checkDeviceRegistration({
   // Text or a bare value (a captive portal's page, say) says nothing about the device: reading it
   // as "not registered" would invite registering a device that may well be registered.
   if (typeof body !== 'object') {
-    yield put(setRegisterState('failed'))
-    yield put(apiFailure(unexpectedAnswer(response)))
+    yield call(failRegistration, response)
     return
   }
   if (body && typeof body === 'object' && !Array.isArray(body) && 'info' in body) {
