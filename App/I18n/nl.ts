@@ -141,6 +141,8 @@ export const nl = {
       name: 'Naam',
       namePlaceholder: 'Geef je ZELK base een naam',
       registerButton: 'Deze ZELK base op mijn account registreren',
+      invalidAnswer:
+        'Het antwoord van de server bevat geen geldige gegevens van deze ZELK base. Er is niets naar de ZELK base geschreven.',
     },
     calibrate: {
       screenTitle: 'Kalibreren',
@@ -255,6 +257,14 @@ export const nl = {
           connected: 'Verbonden',
           failedToRegister: 'Aanmelden bij TTN mislukt',
           failedToConnect: 'Verbinden mislukt',
+          failedInvalidAnswer:
+            'De server gaf geen geldige LoRa-gegevens terug. Er is niets naar de ZELK base geschreven.',
+          failedOtherDevEui:
+            'De server gaf een andere Dev EUI terug dan de verzonden. Er is niets naar de ZELK base geschreven.',
+          failedToWrite:
+            'De ZELK base heeft de nieuwe gegevens niet overgenomen. Er is niets gewijzigd op de server.',
+          failedServerDiffers:
+            'De ZELK base heeft de nieuwe gegevens, maar de server weigerde de nieuwe Dev EUI: ZELK base en server verschillen nu. Stel de gegevens opnieuw in.',
         },
       },
       manual: {
@@ -393,6 +403,7 @@ export const nl = {
       raw: 'Ruwe waarde',
       offset: 'Nulpunt',
       multiplier: 'Vermenigvuldiger',
+      notCalibrated: '{{reading}} (niet gekalibreerd)',
       trend: 'Gewichtsverloop',
     },
     audio: {
