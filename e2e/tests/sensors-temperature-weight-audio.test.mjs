@@ -52,7 +52,8 @@ describe('temperature, weight and audio screens of a connected base', () => {
     assert.ok(kg > 36 && kg < 41, rows.weight)
     assert.ok(Number(rows.raw) > 84_000, rows.raw)
     assert.equal(rows.offset, '84000')
-    assert.equal(Number(rows.multiplier), 1 / 21_500)
+    // 1/21500, shown to six significant digits.
+    assert.equal(rows.multiplier, '0.0000465116')
     await weight.trend.waitFor()
     await screenshot(page, 'weight')
     await weight.goBack()
