@@ -4,9 +4,10 @@ import {
   decodeControlResponse,
   describeResult,
   Opcode,
+  PACKET,
   Result,
 } from './frames'
-import { type DfuGattLink, DfuError, type Subscription } from './gattLink'
+import { type DfuGattLink, DfuError, type Subscription, type WriteMode } from './gattLink'
 
 import { errorText, log } from '@/Device/log'
 
@@ -105,12 +106,27 @@ export class ControlChannel {
   }
 
   async write(frame: Uint8Array): Promise<void> {
+    await this.send(CONTROL_POINT, frame, 'request')
+  }
+
+  /** Writes one packet of an object to the packet characteristic (a write command). */
+  async writePacket(bytes: Uint8Array): Promise<void> {
+    await this.send(PACKET, bytes, 'command')
+  }
+
+  /**
+   * A failed write leaves the link unusable whatever the stack says of it (browsers may report
+   * the drop only after the write failed): the link is closed and the failure is a lost link,
+   * which the procedure takes up again with a new one.
+   */
+  private async send(characteristic: string, bytes: Uint8Array, mode: WriteMode) {
     if (this.isLost) throw this.linkLost()
     try {
-      await this.link.write(CONTROL_POINT, frame, 'request')
+      await this.link.write(characteristic, bytes, mode)
     } catch (error) {
-      if (this.isLost) throw this.linkLost()
-      throw error
+      this.lost = true
+      this.link.disconnect()
+      throw new DfuError('linkLost', `A write to the bootloader failed: ${errorText(error)}`)
     }
   }
 

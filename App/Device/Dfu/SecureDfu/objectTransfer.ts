@@ -10,7 +10,6 @@ import {
   ObjectType,
   type ObjectTypeCode,
   Opcode,
-  PACKET,
   Result,
 } from './frames'
 import { DfuError } from './gattLink'
@@ -114,23 +113,13 @@ async function writePackets(
   }
   for (let at = from; at < to; at += size) {
     const end = Math.min(at + size, to)
-    await writePacket(channel, stream.image.subarray(at, end))
+    await channel.writePacket(stream.image.subarray(at, end))
     unconfirmed.push(end)
     onSent(end)
     for (let r = channel.take(); r; r = channel.take()) receipt(r)
     while (options.receiptEvery > 0 && unconfirmed.length >= options.receiptEvery) {
       receipt((await channel.next())!)
     }
-  }
-}
-
-async function writePacket(channel: ControlChannel, bytes: Uint8Array) {
-  if (channel.isLost) throw new DfuError('linkLost', 'The link to the bootloader was lost')
-  try {
-    await channel.link.write(PACKET, bytes, 'command')
-  } catch (error) {
-    if (channel.isLost) throw new DfuError('linkLost', 'The link to the bootloader was lost')
-    throw error
   }
 }
 

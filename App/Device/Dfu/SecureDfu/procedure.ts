@@ -190,7 +190,9 @@ export async function runSecureDfu(
         const lost = error instanceof DfuError && error.failure === 'linkLost'
         if (!lost) throw error
         // A dropped link counts as a failure of the object it interrupted.
-        if (!state.fail(retries)) throw new DfuError('linkLost', 'The link kept dropping')
+        if (!state.fail(retries)) {
+          throw new DfuError('linkLost', `The link kept dropping (${(error as Error).message})`)
+        }
         log('Secure DFU: the link dropped; connecting again to resume', errorText(error))
         link = undefined
         await pause(options.reconnectPauseMs ?? 500)
