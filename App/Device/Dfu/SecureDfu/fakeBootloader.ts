@@ -28,6 +28,8 @@ export type Written = { characteristic: 'control' | 'packet' | 'buttonless'; byt
 export type BootloaderFaults = {
   /** Drops the link once the image has this many bytes (once). */
   dropAtImageOffset?: number
+  /** Rejects the packet write that would bring the image past this offset, the link kept (once). */
+  failWriteAt?: number
   /** Drops the link as the object ending there is executed, before it answers (once). */
   dropOnExecuteAt?: number
   /** Damages the image byte at this offset as it arrives (`times` times, once by default). */
@@ -144,6 +146,15 @@ export class FakeBase {
           this.written.push({ characteristic: 'control', bytes })
           this.onControl(bytes, (answer) => notify(CONTROL, answer), link)
         } else if (uuid === PACKET_UUID && mode === 'command') {
+          const failAt = this.faults.failWriteAt
+          if (
+            this.current === 2 &&
+            failAt !== undefined &&
+            this.image.length + bytes.length > failAt
+          ) {
+            this.faults.failWriteAt = undefined
+            throw new Error('GATT operation failed for unknown reason.')
+          }
           this.written.push({ characteristic: 'packet', bytes })
           this.onPacket(bytes, (answer) => notify(CONTROL, answer), link)
         } else {

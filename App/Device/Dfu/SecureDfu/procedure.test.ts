@@ -240,6 +240,14 @@ describe('Secure DFU against a scripted bootloader', () => {
     )
   })
 
+  it('takes a failed write for a lost link: closes it, connects again and resumes', async () => {
+    const { base, states, outcome } = update({ failWriteAt: 300 })
+    await outcome
+    expect(base.received).toEqual(image)
+    expect(states.filter((s) => s === 'CONNECTING')).toHaveLength(3)
+    expect(creates(base, 2)).toHaveLength(4)
+  })
+
   it('executes an object that arrived whole when the link dropped before its execute', async () => {
     const { base, outcome } = update({ dropOnExecuteAt: 512 })
     await outcome
