@@ -179,6 +179,25 @@ describe('the flash log of the demo base', () => {
     expect(controls.base('Apiary north')).toMatchObject({ logStallAfterFrames: 400 })
   })
 
+  it('adds records to the log, once or at a steady pace until stopped', () => {
+    controls.appendLog('Apiary north', 64)
+    expect(controls.base('Apiary north').logSize).toBe(290_064)
+    expect(() => controls.setLogging('Apiary north', { recordBytes: 16, everyMs: NaN })).toThrow(
+      /Record interval/,
+    )
+    jest.useFakeTimers()
+    try {
+      controls.setLogging('Apiary north', { recordBytes: 16, everyMs: 100 })
+      jest.advanceTimersByTime(1000)
+      expect(controls.base('Apiary north').logSize).toBe(290_064 + 160)
+      controls.setLogging('Apiary north', null)
+      jest.advanceTimersByTime(1000)
+      expect(controls.base('Apiary north').logSize).toBe(290_064 + 160)
+    } finally {
+      jest.useRealTimers()
+    }
+  })
+
   it('changes the time of a full erase and keeps that of a quick one', async () => {
     controls.setEraseOptions('Apiary north', { fullMs: 60_000 })
     expect(() => controls.setEraseOptions('Apiary north', { quickMs: Number.NaN })).toThrow(

@@ -36,6 +36,9 @@ import {
  *   `clearFailures(base)`.
  * - `setLog(base, size, options?)`, `setLogOptions(base, options)`: the flash log and how it is
  *   sent (every option of the simulator's log configuration).
+ * - `appendLog(base, bytes)`: new records of `bytes` bytes join the log, as measurements would.
+ * - `setLogging(base, { recordBytes, everyMs } | null)`: the base keeps adding a record at that
+ *   pace, also during a download or an upload (null stops it).
  * - `setEraseOptions(base, { quickMs, fullMs, failCode })`: how long the next erases take, and
  *   the result code they end with.
  */
@@ -216,9 +219,23 @@ export function createSimulatorControls(
       base.setLog(Math.max(0, Math.round(finite(size, 'Log size'))), options)
     }),
     setLogOptions: act((base, options: LogOptions) => base.setLogOptions(options ?? {})),
+    appendLog: act((base, bytes: number) => {
+      base.appendLog(Math.max(0, Math.round(finite(bytes, 'Record size'))))
+    }),
+    setLogging: act((base, logging: { recordBytes: number; everyMs: number } | null) => {
+      if (!logging) return base.setLogging(null)
+      base.setLogging({
+        recordBytes: Math.max(1, Math.round(finite(logging.recordBytes, 'Record size'))),
+        everyMs: Math.max(1, Math.round(finite(logging.everyMs, 'Record interval'))),
+      })
+    }),
     setEraseOptions: act((base, options: EraseConfig) => {
       const given: EraseConfig = {}
-      const names = { quickMs: 'Quick erase time', fullMs: 'Full erase time', failCode: 'Erase code' }
+      const names = {
+        quickMs: 'Quick erase time',
+        fullMs: 'Full erase time',
+        failCode: 'Erase code',
+      }
       for (const key of ['quickMs', 'fullMs', 'failCode'] as const) {
         const value = options?.[key]
         if (value !== undefined) given[key] = Math.max(0, Math.round(finite(value, names[key])))
