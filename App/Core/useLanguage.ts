@@ -1,13 +1,16 @@
 import { useEffect, useRef, useState } from 'react'
 
-import { prepareLanguage, selectLanguage } from '@/I18n'
+import { setDocumentLanguage } from './platform/documentLanguage'
+
+import { i18n, prepareLanguage, selectLanguage } from '@/I18n'
 import { withDateLibrary } from '@/I18n/dateLibrary'
 
 const RETRY_MS = 2000
 
-/** Makes `code` the language of texts and of dates (once the date library is there). */
+/** Makes `code` the language of texts, of the page and of dates (once their library is there). */
 function apply(code: string): void {
   selectLanguage(code)
+  setDocumentLanguage(i18n.resolvedLanguage ?? code)
   withDateLibrary((dates) => dates.setDateLocale(code))
 }
 

@@ -31,6 +31,7 @@ describe('the app in Dutch', () => {
       'true',
     )
     await page.getByText('Base-details').waitFor()
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'nl')
     await screenshot(page, 'settings-dutch')
 
     // The choice outlives the page: the reloaded app (at the settings' address) speaks Dutch.
@@ -95,6 +96,7 @@ describe('the app in Dutch', () => {
     await page.getByText('Instellingen', { exact: true }).click()
     await page.getByTestId('settings-language-en').click()
     await page.getByText('Language', { exact: true }).waitFor()
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en')
     await page.getByTestId('settings-logout').click()
     await submit.waitFor()
     assert.equal(await submit.innerText(), 'Sign in')
