@@ -19,13 +19,23 @@ describe('the app in Dutch', () => {
 
   it('switches to Dutch in Settings, keeps it after a reload and reads a base in Dutch', async () => {
     const { context, page } = await openApp(browser)
+    // Every script the page fetched since it opened.
+    const dutchLoaded = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => /\/nlPack-[^/]*\.js$/.test(entry.name)),
+      )
     const login = await new LoginPage(page).waitUntilShown()
     await login.signIn(server().account.email, server().account.password)
     const home = await new HomePage(page).waitUntilShown()
     await home.openSettings()
+    // An English start fetches no Dutch texts.
+    assert.equal(await dutchLoaded(), false)
 
     await page.getByTestId('settings-language-nl').click()
     await page.getByText('Taal', { exact: true }).waitFor()
+    assert.equal(await dutchLoaded(), true)
     assert.equal(
       await page.getByTestId('settings-language-nl').getAttribute('aria-checked'),
       'true',
