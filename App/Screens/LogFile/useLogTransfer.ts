@@ -91,7 +91,8 @@ class LogTransferRunner {
       this.stop()
       return
     }
-    this.arm()
+    // Each state's time-out runs from its start; only new bytes restart the stall time-out.
+    if (after.state !== before.state) this.arm()
     this.onChange?.()
   }
 
