@@ -16,3 +16,14 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
   }
 })
+
+// The popup menu's host lays its menus out in react-native's SafeAreaView, which is deprecated
+// and warns on first use; the safe-area library's view does the same job without the warning.
+{
+  const reactNative = require('react-native') as Record<string, unknown>
+  Object.defineProperty(reactNative, 'SafeAreaView', {
+    configurable: true,
+    enumerable: true,
+    get: () => require('react-native-safe-area-context').SafeAreaView,
+  })
+}

@@ -154,19 +154,22 @@ describe('AppShell', () => {
   it('switches the texts and the dates to the stored language, and back', async () => {
     const { store, world } = await renderShell()
     try {
-      act(() => {
+      // The language switch redraws the screens when i18next has changed: awaited in act.
+      await act(async () => {
         store.dispatch(setLanguageCode('nl'))
       })
       expect(i18n.language).toBe('nl')
       expect(moment.locale()).toBe('nl')
       expect(moment.duration(3, 'days').humanize()).toBe('3 dagen')
-      act(() => {
+      await act(async () => {
         store.dispatch(setLanguageCode('en'))
       })
       expect(i18n.language).toBe('en')
       expect(moment.locale()).toBe('en')
     } finally {
-      void i18n.changeLanguage('en')
+      await act(async () => {
+        await i18n.changeLanguage('en')
+      })
       setDateLocale('en')
       world.radio.dispose()
     }

@@ -26,7 +26,7 @@ const pairedTo = (deviceId: string) =>
   setPairedPeripheral(new PairedPeripheralModel({ id: 'AA:BB', deviceId, isConnected: false }))
 
 async function showHome(given: Parameters<typeof renderApp>[0]['given'] = []) {
-  return renderApp({
+  const app = await renderApp({
     signedIn: {
       HomeScreen,
       PeripheralDetailScreen: namedScreen('PeripheralDetailScreen'),
@@ -34,6 +34,9 @@ async function showHome(given: Parameters<typeof renderApp>[0]['given'] = []) {
     },
     given: [setToken('token'), ...given],
   })
+  // The row icons redraw once their font has loaded, a promise after the first draw.
+  await act(async () => {})
+  return app
 }
 
 // Tree order is the order on screen.

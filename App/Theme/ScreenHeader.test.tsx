@@ -68,12 +68,12 @@ async function renderStack(header: ScreenHeaderProps, topInset = 0) {
 /** Presses the header's menu button and lays out the menu, as a device does. */
 async function openMenu() {
   // The provider draws a menu only once it knows its own size and the options' size.
-  fireEvent(screen.root, 'layout', layoutEvent(WINDOW))
+  // The provider answers layouts and presses in promise callbacks: each is awaited in act.
+  await act(async () => fireEvent(screen.root, 'layout', layoutEvent(WINDOW)))
   await act(async () => fireEvent.press(screen.getByTestId('screen-header-menu')))
-  fireEvent(
-    await screen.findByText('Settings'),
-    'layout',
-    layoutEvent({ x: 0, y: 0, width: 200, height: 50 }),
+  const options = await screen.findByText('Settings')
+  await act(async () =>
+    fireEvent(options, 'layout', layoutEvent({ x: 0, y: 0, width: 200, height: 50 })),
   )
 }
 
