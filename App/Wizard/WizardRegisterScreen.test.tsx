@@ -38,8 +38,12 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(async () => {
-  await BleHelpers.limiter.schedule(() => Promise.resolve())
-  cleanUp?.()
+  // Within act: the last queued write goes out, then the radio is shut before the screen could
+  // redraw for its answer outside any test step.
+  await act(async () => {
+    await BleHelpers.limiter.schedule(() => Promise.resolve())
+    cleanUp?.()
+  })
   cleanUp = undefined
   jest.restoreAllMocks()
 })
@@ -147,6 +151,7 @@ describe('WizardRegisterScreen', () => {
     ['failed', ['wizard-finish']],
   ])('in "%s" shows its text and only %j', async (state, shown) => {
     const app = await openRegister()
+    await waitFor(() => expect(app.store.getState().veriZide.hardwareId?.id).toBe(HARDWARE_ID))
     await app.put(setDevice(DEVICE), setRegisterState(state))
     expect(stateText()).toBe(translate(`wizard.register.state.${state}`))
     expect(controls()).toEqual(shown)
@@ -223,6 +228,8 @@ describe('WizardRegisterScreen', () => {
 
   it('Next keeps the paired id and name, marks it connected with the server device id', async () => {
     const app = await openRegister()
+    // The step's hardware-id read is answered before it goes under the next screen.
+    await waitFor(() => expect(app.store.getState().veriZide.hardwareId?.id).toBe(HARDWARE_ID))
     await app.put(setDevice(DEVICE), setRegisterState('alreadyRegistered'))
     fireEvent.press(screen.getByTestId('wizard-next'))
     await waitFor(() => expect(screen.getByText('screen:calibrate')).toBeTruthy())
