@@ -24,6 +24,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-localization',
     ['react-native-ble-manager', { neverForLocation: true }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'ZELK uses the camera to scan the QR code of a LoRaWAN device.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
     './plugins/withAppComponentName',
   ],
 })

@@ -9,6 +9,7 @@ const platformLibraries = [
   'expo-file-system',
   'expo-file-system/*',
   'expo-secure-store',
+  'expo-camera',
 ]
 
 module.exports = defineConfig([

@@ -281,6 +281,21 @@ export const en = {
         appKeyPlaceholder: '32 hexadecimal characters',
         appKeyError: 'Invalid Application key',
         setCredentialsButton: 'Set credentials',
+        scanButton: 'Scan QR code',
+        scanTitle: 'Scan the QR code of the LoRaWAN device',
+        scan: {
+          starting: 'Starting the camera...',
+          scanning: 'Hold the QR code in front of the camera.',
+          notLoRaWan: 'This is not a LoRaWAN device QR code.',
+          noCamera: 'No camera available.',
+          refused: 'The app may not use the camera. Allow it in the settings to scan the code.',
+        },
+        otherBase: {
+          title: 'Another Dev EUI',
+          message:
+            'The QR code names the Dev EUI {{scanned}}, but the paired ZELK base has {{paired}}. Replace the Dev EUI?',
+          replace: 'Replace',
+        },
       },
       descriptionJoined:
         'You have successfully configured your LoRa connection. The ZELK base is now able to upload its measurements.',

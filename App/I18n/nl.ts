@@ -282,6 +282,22 @@ export const nl = {
         appKeyPlaceholder: '32 hexadecimale tekens',
         appKeyError: 'Ongeldige applicatiesleutel',
         setCredentialsButton: 'Sleutels instellen',
+        scanButton: 'QR-code scannen',
+        scanTitle: 'Scan de QR-code van het LoRaWAN-apparaat',
+        scan: {
+          starting: 'De camera wordt gestart...',
+          scanning: 'Houd de QR-code voor de camera.',
+          notLoRaWan: 'Dit is geen QR-code van een LoRaWAN-apparaat.',
+          noCamera: 'Geen camera beschikbaar.',
+          refused:
+            'De app mag de camera niet gebruiken. Sta het toe in de instellingen om de code te scannen.',
+        },
+        otherBase: {
+          title: 'Andere Dev EUI',
+          message:
+            'De QR-code noemt de Dev EUI {{scanned}}, maar de gekoppelde ZELK base heeft {{paired}}. Dev EUI vervangen?',
+          replace: 'Vervangen',
+        },
       },
       descriptionJoined:
         'De LoRa-verbinding is ingesteld. De ZELK base kan nu zijn metingen versturen.',

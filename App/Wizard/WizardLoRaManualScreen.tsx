@@ -4,6 +4,7 @@ import { MaskedTextInput, type MaskedTextInputRef } from 'react-native-advanced-
 import { useSelector } from 'react-redux'
 
 import { LoRaConfigStateText, LoRaOverviewNextButton } from './LoRaConfigParts'
+import { QrScanner } from './QrScanner'
 import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
 import {
   EUI_LENGTH,
@@ -14,8 +15,10 @@ import {
   loRaConfigStateTextKey,
   useLoRaConfigRun,
 } from './loRaConfig'
+import { maskedHex, qrScanResult } from './qrScan'
 
 import { ApiClient } from '@/Api/ApiClient'
+import { type LoRaWanQrCode } from '@/Api/loRaWanQrCode'
 import { type SetupScreenProps } from '@/Core/navigation/types'
 import { configureLoRaManual, setLoRaConfigState } from '@/Core/slices/api/actions'
 import { getUseProduction } from '@/Core/slices/user/selectors'
@@ -26,7 +29,7 @@ import {
   getLoRaWanState,
 } from '@/Core/slices/veriZide/selectors'
 import { useTranslation } from '@/I18n'
-import { ApplicationStyles, Colors, Fonts, Metrics } from '@/Theme'
+import { ApplicationStyles, Button, Colors, ConfirmDialog, Fonts, Metrics } from '@/Theme'
 
 type FieldName = 'devEui' | 'appEui' | 'appKey'
 const FIELD_NAMES: readonly FieldName[] = ['devEui', 'appEui', 'appKey']
@@ -73,11 +76,48 @@ export default function WizardLoRaManualScreen({
   }))
   // What the fields open with. The masked input takes its text once: handing it each typed text
   // again would make the browser's input re-set itself and move the caret to the end.
-  const [openingTexts] = useState(() => ({
+  // A scanned code gives a field a new text: the input is then made anew with it (its key).
+  const [openingTexts, setOpeningTexts] = useState(() => ({
     devEui: fields.devEui.formatted,
     appEui: fields.appEui.formatted,
     appKey: fields.appKey.formatted,
   }))
+  const [fillCount, setFillCount] = useState(0)
+  const [scanning, setScanning] = useState(false)
+  const [otherBase, setOtherBase] = useState<LoRaWanQrCode | undefined>()
+
+  // The code names the JoinEUI (the application EUI here) and the DevEUI; never the key.
+  const fill = (code: LoRaWanQrCode) => {
+    const scanned = { devEui: code.devEui, appEui: code.joinEui }
+    setFields((all) => ({
+      ...all,
+      devEui: {
+        value: scanned.devEui.toUpperCase(),
+        formatted: maskedHex(scanned.devEui),
+        error: '',
+      },
+      appEui: {
+        value: scanned.appEui.toUpperCase(),
+        formatted: maskedHex(scanned.appEui),
+        error: '',
+      },
+    }))
+    setOpeningTexts((texts) => ({
+      ...texts,
+      devEui: maskedHex(scanned.devEui),
+      appEui: maskedHex(scanned.appEui),
+    }))
+    setFillCount((n) => n + 1)
+  }
+
+  const scanned = (text: string): boolean => {
+    const result = qrScanResult(text, storedDevEUI?.devEUI)
+    if (result.kind === 'notLoRaWan') return false
+    setScanning(false)
+    if (result.kind === 'confirm') setOtherBase(result.code)
+    else fill(result.code)
+    return true
+  }
   const inputs = {
     devEui: useRef<MaskedTextInputRef>(null),
     appEui: useRef<MaskedTextInputRef>(null),
@@ -139,6 +179,7 @@ export default function WizardLoRaManualScreen({
           {`${t(`wizard.lora.manual.${name}`)} (${field.value.length}/${length})`}
         </Text>
         <MaskedTextInput
+          key={`${name}-${fillCount}`}
           ref={inputs[name]}
           testID={`lora-manual-${name}`}
           accessibilityLabel={t(`wizard.lora.manual.${name}`)}
@@ -201,9 +242,34 @@ export default function WizardLoRaManualScreen({
       </Text>
       <WizardSpacer />
       {stateKey && <LoRaConfigStateText configState={configState} style={styles.state} />}
+      {!BUSY_STATES.includes(configState) && (
+        <Button
+          label={t('wizard.lora.manual.scanButton')}
+          onPress={() => setScanning(true)}
+          testID="lora-manual-scan"
+          style={styles.scan}
+        />
+      )}
       {renderField('devEui', 'appEui')}
       {renderField('appEui', 'appKey')}
       {renderField('appKey')}
+      <QrScanner visible={scanning} onScanned={scanned} onClose={() => setScanning(false)} />
+      <ConfirmDialog
+        visible={!!otherBase}
+        title={t('wizard.lora.manual.otherBase.title')}
+        message={t('wizard.lora.manual.otherBase.message', {
+          scanned: maskedHex(otherBase?.devEui ?? ''),
+          paired: storedDevEUI?.formatted ?? '',
+        })}
+        confirmLabel={t('wizard.lora.manual.otherBase.replace')}
+        onConfirm={() => {
+          if (otherBase) fill(otherBase)
+          setOtherBase(undefined)
+        }}
+        cancelLabel={t('common.btnCancel')}
+        onCancel={() => setOtherBase(undefined)}
+        testID="lora-manual-other-base"
+      />
     </WizardFrame>
   )
 }
@@ -215,6 +281,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   state: {
+    marginBottom: Metrics.baseMargin,
+  },
+  scan: {
     marginBottom: Metrics.baseMargin,
   },
   field: {

@@ -20,6 +20,21 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 )
+// The camera at its seam: a press shows it the code set by the test.
+let mockCodeInView = ''
+jest.mock('expo-camera', () => {
+  const { Pressable } = jest.requireActual('react-native')
+  const { createElement } = jest.requireActual('react')
+  const permission = [{ granted: true, canAskAgain: true }, () => Promise.resolve()]
+  return {
+    useCameraPermissions: () => permission,
+    CameraView: ({ onBarcodeScanned }: { onBarcodeScanned: (scan: { data: string }) => void }) =>
+      createElement(Pressable, {
+        testID: 'camera',
+        onPress: () => onBarcodeScanned({ data: mockCodeInView }),
+      }),
+  }
+})
 jest.mock('react-native-advanced-input-mask', () =>
   jest.requireActual('./testing/setupScreens').createMaskedTextInputMock(),
 )
@@ -373,6 +388,67 @@ describe('WizardLoRaManualScreen', () => {
     },
     10000,
   )
+
+  describe('Scan QR code', () => {
+    const JOIN_EUI = '0011223344556677'
+    const scan = (code: string) => {
+      fireEvent.press(screen.getByTestId('lora-manual-scan'))
+      mockCodeInView = code
+      fireEvent.press(screen.getByTestId('camera'))
+    }
+    const shownFields = () => ({
+      devEui: field('devEui').props.value,
+      appEui: field('appEui').props.value,
+      appKey: field('appKey').props.value,
+    })
+
+    it("fills the application EUI and DevEUI from the paired base's code, never the key", async () => {
+      await openWithCredentials()
+      const appKey = field('appKey').props.value
+      scan(`LW:D0:${JOIN_EUI}:${DEV_EUI}:AABB1122:SBASE-7`)
+      expect(screen.queryByTestId('qr-scanner')).toBeNull()
+      expect(shownFields()).toEqual({
+        devEui: '00 04 A3 0B 00 1F 2C 9E',
+        appEui: '00 11 22 33 44 55 66 77',
+        appKey,
+      })
+      expect(label('appEui')).toBe(`${text('wizard.lora.manual.appEui')} (16/16)`)
+      fireEvent.press(setButton())
+      expect(app!.dispatched.filter((a) => a.type === ApiTypes.CONFIGURE_LO_RA_MANUAL)).toEqual([
+        expect.objectContaining({ devEUI: DEV_EUI.toUpperCase(), appEui: JOIN_EUI }),
+      ])
+    }, 10000)
+
+    it('keeps scanning past a code that is not a LoRaWAN one', async () => {
+      await openWithCredentials()
+      const before = shownFields()
+      scan('https://example.com/hive')
+      expect(screen.getByTestId('qr-scanner-status').props.children).toBe(
+        text('wizard.lora.manual.scan.notLoRaWan'),
+      )
+      expect(shownFields()).toEqual(before)
+      fireEvent.press(screen.getByTestId('qr-scanner-close'))
+      expect(screen.queryByTestId('qr-scanner')).toBeNull()
+    }, 10000)
+
+    it('asks before replacing the DevEUI with that of another base', async () => {
+      await openWithCredentials()
+      const before = shownFields()
+      const other = `LW:D0:${JOIN_EUI}:70B3D57ED0001234:AABB1122`
+      scan(other)
+      expect(screen.getByTestId('lora-manual-other-base')).toBeTruthy()
+      expect(screen.getByText(/70 B3 D5 7E D0 00 12 34.*00 04 A3 0B 00 1F 2C 9E/)).toBeTruthy()
+      fireEvent.press(screen.getByTestId('lora-manual-other-base-cancel'))
+      expect(shownFields()).toEqual(before)
+
+      scan(other)
+      fireEvent.press(screen.getByTestId('lora-manual-other-base-confirm'))
+      expect(shownFields()).toMatchObject({
+        devEui: '70 B3 D5 7E D0 00 12 34',
+        appEui: '00 11 22 33 44 55 66 77',
+      })
+    }, 10000)
+  })
 
   it('counts the extracted characters, without the blanks of the mask', async () => {
     await open('WizardLoRaManualScreen', { base: null })
