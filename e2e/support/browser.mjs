@@ -45,10 +45,11 @@ export function chromiumArgs(uid = process.getuid?.()) {
   return args
 }
 
-export function launchBrowser() {
+/** `args`: flags a test file needs beyond the usual ones (a fake camera, say). */
+export function launchBrowser({ args = [] } = {}) {
   return chromium.launch({
     executablePath: process.env.E2E_CHROMIUM || findChromium(),
-    args: chromiumArgs(),
+    args: [...chromiumArgs(), ...args],
     // Playwright itself adds --no-sandbox unless the sandbox is asked for.
     chromiumSandbox: sandboxed(),
   })
