@@ -3,6 +3,7 @@ import {
   type Peripheral,
   type Subscription,
   type ValueUpdateEvent,
+  isScanCancelled,
 } from './Ble/BleCentral'
 import { requestPlatformBlePermissions } from './Ble/blePermissions'
 import {
@@ -77,7 +78,7 @@ export class BleHelpers {
   private static controlPointListener: Subscription | undefined
   private static logFileListener: Subscription | undefined
   /**
-   * Service set-ups under way, by peripheral. The library reports a connection as soon as the
+   * Service set-ups under way, by peripheral id as given (Web Bluetooth's ids are case-sensitive). The library reports a connection as soon as the
    * link is up, and whoever writes on that event would reach a base whose services are not
    * discovered yet; writes to such a base wait for its set-up instead.
    */
@@ -192,11 +193,18 @@ export class BleHelpers {
 
   /**
    * Scans for 10 s for a connectable peripheral whose name (or advertised local name) starts
-   * with `name`. Resolves with the first match; rejects when none was found or the scan could
-   * not start. Settles once and removes its listeners either way. Aborting `signal` ends the
-   * search at once: the scan is stopped and the promise rejects.
+   * with `name` (is `name`, with `exact`). Resolves with the first match; rejects when none was
+   * found or the scan could not start. Settles once and removes its listeners either way.
+   * Aborting `signal` ends the search at once: the scan is stopped and the promise rejects.
+   *
+   * Where the scan is the browser's chooser it must be called from the user's tap; the 10 s run
+   * from the choice, and a closed chooser rejects with `ScanCancelledError` and reports no error.
    */
-  static scanPeripheralByName(name: string, signal?: AbortSignal): Promise<Peripheral> {
+  static scanPeripheralByName(
+    name: string,
+    signal?: AbortSignal,
+    { exact = false }: { exact?: boolean } = {},
+  ): Promise<Peripheral> {
     return new Promise<Peripheral>((resolve, reject) => {
       const central = BleHelpers.central('scanPeripheralByName')
       if (!central) {
@@ -240,7 +248,8 @@ export class BleHelpers {
       discovery = central.onDiscoverPeripheral((peripheral) => {
         if (settled || !peripheral || !peripheral.advertising?.isConnectable) return
         const advertised = peripheral.name ? peripheral.name : peripheral.advertising.localName
-        if (typeof advertised !== 'string' || !advertised.startsWith(name)) return
+        if (typeof advertised !== 'string') return
+        if (exact ? advertised !== name : !advertised.startsWith(name)) return
         settled = true
         scanning = false
         cleanUp()
@@ -258,18 +267,24 @@ export class BleHelpers {
 
       central
         .enableBluetooth()
-        .then(() => {
+        .then(async () => {
           if (settled) return
           scanning = true
+          await central.scan({
+            serviceUUIDs: [],
+            seconds: SCAN_SECONDS,
+            allowDuplicates: false,
+            names: exact ? { exact: name } : { prefix: name },
+          })
+          if (settled || !scanning) return
           giveUp = setTimeout(() => {
             scanning = false
             fail(new Error(`No peripheral named ${name}… found`))
           }, SCAN_GIVE_UP_MS)
-          return central.scan({ serviceUUIDs: [], seconds: SCAN_SECONDS, allowDuplicates: false })
         })
         .catch((error) => {
           scanning = false
-          BleHelpers.dispatch(bleFailure(error))
+          if (!isScanCancelled(error)) BleHelpers.dispatch(bleFailure(error))
           fail(error)
         })
     })
@@ -344,7 +359,7 @@ export class BleHelpers {
     linked: () => boolean,
     setUp: () => Promise<void>,
   ): Promise<void> {
-    const key = peripheralId.toUpperCase()
+    const key = peripheralId
     const done = setUp()
     const entry = { linked, done }
     BleHelpers.setUps.set(key, entry)
@@ -362,7 +377,7 @@ export class BleHelpers {
    * until the connect gives up.
    */
   private static async setUpEnded(central: BleCentral, peripheralId: string): Promise<void> {
-    const setUp = BleHelpers.setUps.get(peripheralId.toUpperCase())
+    const setUp = BleHelpers.setUps.get(peripheralId)
     if (!setUp) return
     if (!setUp.linked()) {
       const up = await central

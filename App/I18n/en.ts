@@ -111,6 +111,8 @@ export const en = {
       connecting: 'Connecting...',
       connected: 'Connected',
       retry: 'Retry scan',
+      choose: 'Choose a base',
+      chooseHint: 'Press \u201cChoose a base\u201d and pick your ZELK base in the list the browser shows.',
       bluetoothDisabled: 'Bluetooth is disabled or not allowed.',
       subtitleNotConnected: 'Not connected',
       subtitleTapToConnect: 'Connected, tap to select',

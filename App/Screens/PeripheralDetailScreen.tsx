@@ -10,6 +10,7 @@ import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralMo
 import { setDevice, setPairedPeripheral } from '@/Core/slices/veriZide/actions'
 import { getFirmwareVersion, getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
 import { type RootState } from '@/Core/store/rootReducer'
+import { isScanCancelled } from '@/Device/Ble/BleCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
 import { type FirmwareVersionModel, WEIGHT_CHANNELS } from '@/Device/Records'
@@ -205,12 +206,17 @@ export default function PeripheralDetailScreen({
     setConnecting(true)
     let found
     try {
-      found = await BleHelpers.scanPeripheralByName(bleName, abandon.current.signal)
-    } catch {
+      // Called straight from the tap: in the browser this opens the Bluetooth chooser.
+      found = await BleHelpers.scanPeripheralByName(bleName, abandon.current.signal, {
+        exact: true,
+      })
+    } catch (error) {
       searching.current = false
       // A flow whose screen has gone pairs nothing and disconnects nothing: the user has moved
-      // on, maybe to another base.
-      if (mounted()) notFound()
+      // on, maybe to another base. A chooser the user closed is no failure: the screen stays.
+      if (!mounted()) return
+      if (isScanCancelled(error)) setConnecting(false)
+      else notFound()
       return
     }
     if (!mounted()) {

@@ -31,8 +31,8 @@ import {
   getPairedPeripheral,
 } from '@/Core/slices/veriZide/selectors'
 import { type RootState } from '@/Core/store/rootReducer'
-import { type Peripheral, type Subscription } from '@/Device/Ble/BleCentral'
-import { BleHelpers } from '@/Device/BleHelpers'
+import { isScanCancelled, type Peripheral, type Subscription } from '@/Device/Ble/BleCentral'
+import { BLE_NAME_PREFIX, BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
 import { errorText, log } from '@/Device/log'
 import { useTranslation } from '@/I18n'
@@ -46,6 +46,10 @@ const DEFAULT_TUNE = 2
  * Third wizard step: lists the bonded and the advertising ZELK bases, connects to the one the
  * user taps, has it play its tune and reads its versions. "Next" appears once that base is
  * connected and has answered with its firmware version.
+ *
+ * Where the scan is the browser's Bluetooth chooser, nothing scans as the step opens: "Choose a
+ * base" (then "Retry scan") opens the chooser from the user's tap, and the base picked there is
+ * listed as found. A closed chooser leaves the step as it was.
  */
 export default function WizardPairPeripheralScreen({
   navigation,
@@ -95,9 +99,16 @@ export default function WizardPairPeripheralScreen({
     setSelected(null)
     attempt.current++
     try {
-      await central.scan({ serviceUUIDs: [], seconds: SCAN_SECONDS, allowDuplicates: false })
+      await central.scan({
+        serviceUUIDs: [],
+        seconds: SCAN_SECONDS,
+        allowDuplicates: false,
+        // The chooser lists only what its filter lets through; a scan hears every base in range.
+        ...(central.scanOpensChooser ? { names: { prefix: BLE_NAME_PREFIX } } : {}),
+      })
       changeScanning(true)
     } catch (error) {
+      if (isScanCancelled(error)) return
       log('Scan failed', errorText(error))
       if (shown.current) setErrorMessage(errorText(error))
     }
@@ -137,7 +148,8 @@ export default function WizardPairPeripheralScreen({
         rebuild()
       })
       .catch((error: unknown) => log('Bonded peripherals unavailable', errorText(error)))
-    startScan()
+    // The browser's chooser opens only from a tap.
+    if (central && !central.scanOpensChooser) startScan()
     return () => {
       shown.current = false
       for (const subscription of subscriptions) subscription.remove()
@@ -202,12 +214,14 @@ export default function WizardPairPeripheralScreen({
   const ready = !!pairedPeripheral && pairedPeripheral.isConnected && !!firmwareVersion
   const versionsKnown = !!firmwareVersion && !!hardwareVersion
   const scannedCount = list.filter((e) => e.origin === 'scanned').length
+  const chooser = !!BleHelpers.pairingCentral?.scanOpensChooser
 
   let status: string
   if (errorMessage) status = errorMessage
   else if (scanning) status = t('wizard.pair.scanning')
   else if (ready) status = t('wizard.pair.connected')
   else if (selected) status = t('wizard.pair.connecting')
+  else if (chooser && scannedCount === 0) status = t('wizard.pair.chooseHint')
   // The catalogue's plural format has no zero form of its own: the zero text has its own key.
   else if (scannedCount === 0) status = t('wizard.pair.scanResult_zero')
   else status = t('wizard.pair.scanResult', { count: scannedCount })
@@ -261,7 +275,11 @@ export default function WizardPairPeripheralScreen({
       buttons={
         <>
           {!scanning && !selected && (
-            <WizardButton label={t('wizard.pair.retry')} testID="pair-retry" onPress={startScan} />
+            <WizardButton
+              label={t(chooser && scannedCount === 0 ? 'wizard.pair.choose' : 'wizard.pair.retry')}
+              testID="pair-retry"
+              onPress={startScan}
+            />
           )}
           {ready && (
             <WizardNextButton onPress={() => navigation.navigate('WizardRegisterScreen')} />

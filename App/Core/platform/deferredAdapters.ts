@@ -12,11 +12,12 @@ type Devices = Pick<Adapters, 'central' | 'dfu'>
  * for it and then run in the order they were made; listeners are attached once the devices are
  * there, and a listener removed before that is never attached. Nothing is loaded before the first
  * `load()`. After a failed load, the calls waiting for it reject with its error and the next call
- * tries again.
+ * tries again. `scanOpensChooser` is the loaded central's, known before it is there.
  */
 export function deferredAdapters(
   fileStore: FileStore,
   loadDevices: () => Promise<Devices>,
+  { scanOpensChooser = false }: { scanOpensChooser?: boolean } = {},
 ): { adapters: Adapters; load(): Promise<Devices> } {
   let loaded: Devices | undefined
   let loading: Promise<Devices> | undefined
@@ -76,6 +77,7 @@ export function deferredAdapters(
     }
 
   const central: BleCentral = {
+    scanOpensChooser,
     start: call('central', (c, options: Parameters<BleCentral['start']>[0]) => c.start(options)),
     enableBluetooth: call('central', (c) => c.enableBluetooth()),
     scan: call('central', (c, options: Parameters<BleCentral['scan']>[0]) => c.scan(options)),

@@ -1,6 +1,6 @@
 import BleManager from 'react-native-ble-manager'
 
-import { type BleCentral, type Peripheral } from './BleCentral'
+import { type BleCentral, type NameFilter, type Peripheral, matchesNames } from './BleCentral'
 
 type Manager = typeof BleManager
 
@@ -37,7 +37,11 @@ const toPeripheral = (p: {
  * always goes out in one GATT write.
  */
 export function createNativeBleCentral(manager: Manager = BleManager) {
+  // The library filters by name on Android only; the name filter of the running scan is applied
+  // here, the same on both platforms.
+  let names: NameFilter | undefined
   return {
+    scanOpensChooser: false,
     start: (options) => manager.start(options),
     // iOS cannot switch the radio on for the app and answers "Not supported"; its own alert
     // (showAlert at start) covers a radio that is off, so the scan goes ahead.
@@ -45,12 +49,14 @@ export function createNativeBleCentral(manager: Manager = BleManager) {
       manager.enableBluetooth().catch((error: unknown) => {
         if (error !== NOT_SUPPORTED) throw error
       }),
-    scan: (options) =>
-      manager.scan({
+    scan: (options) => {
+      names = options.names
+      return manager.scan({
         serviceUUIDs: options.serviceUUIDs,
         seconds: options.seconds,
         allowDuplicates: options.allowDuplicates,
-      }),
+      })
+    },
     stopScan: () => manager.stopScan(),
     connect: (peripheralId) => manager.connect(peripheralId),
     disconnect: (peripheralId, force) => manager.disconnect(peripheralId, force),
@@ -64,7 +70,10 @@ export function createNativeBleCentral(manager: Manager = BleManager) {
       manager.isPeripheralConnected(peripheralId, serviceUUIDs),
 
     onDiscoverPeripheral: (listener) =>
-      manager.onDiscoverPeripheral((p) => listener(toPeripheral(p))),
+      manager.onDiscoverPeripheral((p) => {
+        const peripheral = toPeripheral(p)
+        if (matchesNames(peripheral, names)) listener(peripheral)
+      }),
     onStopScan: (listener) => manager.onStopScan(() => listener()),
     onConnectPeripheral: (listener) =>
       manager.onConnectPeripheral((e) => listener({ peripheral: e.peripheral })),

@@ -6,6 +6,7 @@ import {
   type StartOptions,
   type Subscription,
   type ValueUpdateEvent,
+  matchesNames,
 } from './BleCentral'
 
 import { type Advertisement, type RadioEvent, type SimulatedRadio } from '@simulator/SimulatedRadio'
@@ -33,6 +34,7 @@ const toPeripheral = (a: Advertisement): Peripheral => ({
  * Every event reaches listeners on a later tick, as with the native library.
  */
 export class SimulatedCentral implements BleCentral {
+  readonly scanOpensChooser = false
   private readonly discover: Listeners<Peripheral> = new Set()
   private readonly stopScanListeners: Listeners<void> = new Set()
   private readonly connectListeners: Listeners<PeripheralEvent> = new Set()
@@ -65,8 +67,9 @@ export class SimulatedCentral implements BleCentral {
       for (const ad of this.radio.advertisements()) {
         if (filter.length && !filter.some((u) => ad.advertising.serviceUUIDs?.includes(u))) continue
         if (!options.allowDuplicates && seen.has(ad.id)) continue
-        seen.add(ad.id)
         const peripheral = toPeripheral(ad)
+        if (!matchesNames(peripheral, options.names)) continue
+        seen.add(ad.id)
         for (const listener of [...this.discover]) listener(peripheral)
       }
     }

@@ -242,7 +242,9 @@ export class FirmwareUpdate {
     await delay(HAND_OVER_MS)
     try {
       await deps.dfu.startDFU({
-        deviceAddress: peripheralId.toUpperCase(),
+        // As the central gave it: Web Bluetooth's ids are case-sensitive; the phone library's
+        // adapter writes addresses the way its platform wants them.
+        deviceAddress: peripheralId,
         deviceName: undefined,
         filePath: FirmwareUpdate.packagePath,
         retries: ANDROID_RETRIES,

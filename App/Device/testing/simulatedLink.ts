@@ -29,6 +29,7 @@ export function countListeners(central: BleCentral) {
       }
     }
   const wrapped: BleCentral = {
+    scanOpensChooser: central.scanOpensChooser,
     start: (o) => central.start(o),
     enableBluetooth: () => central.enableBluetooth(),
     scan: (o) => central.scan(o),
