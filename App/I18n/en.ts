@@ -112,7 +112,8 @@ export const en = {
       connected: 'Connected',
       retry: 'Retry scan',
       choose: 'Choose a base',
-      chooseHint: 'Press \u201cChoose a base\u201d and pick your ZELK base in the list the browser shows.',
+      chooseHint:
+        'Press \u201cChoose a base\u201d and pick your ZELK base in the list the browser shows.',
       bluetoothDisabled: 'Bluetooth is disabled or not allowed.',
       subtitleNotConnected: 'Not connected',
       subtitleTapToConnect: 'Connected, tap to select',
@@ -368,6 +369,24 @@ export const en = {
     // Each language is named in its own words, whatever the current one.
     languageEnglish: 'English',
     languageDutch: 'Nederlands',
+    bluetooth: 'Bluetooth',
+    bluetoothSimulated: 'Simulated bases',
+    bluetoothWeb: "This computer's Bluetooth",
+    bluetoothReload: 'The page reloads to switch.',
+  },
+  bluetooth: {
+    web: {
+      unsupported:
+        'This browser has no Bluetooth. Use Chrome, Edge or Opera on a computer or an Android phone; Firefox and Safari cannot reach a ZELK base.',
+      off: 'Bluetooth is off or missing on this computer. Switch it on and try again.',
+      notAllowed:
+        'The browser allows Bluetooth only after a tap or click, and only for a page on an https:// or localhost address.',
+      lost: 'The connection to the ZELK base was lost.',
+      noFirmwareUpdate:
+        'Firmware updates over the computer\u2019s Bluetooth are not available yet: use the phone app.',
+      unknownBase:
+        'This browser has not been allowed to use this ZELK base yet: connect to it again and choose it in the list.',
+    },
   },
   peripheralDetail: {
     screenTitle: 'Base detail',

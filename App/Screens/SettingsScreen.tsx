@@ -4,6 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useDispatch, useSelector, useStore } from 'react-redux'
 
 import { ApiClient } from '@/Api/ApiClient'
+import { type BluetoothSetting, type ChosenTransport } from '@/Core/platform/bluetoothChoice'
+import { bluetoothSetting } from '@/Core/platform/bluetoothSetting'
 import { logout } from '@/Core/slices/auth/actions'
 import { setLanguageChoice } from '@/Core/slices/language/actions'
 import { getLanguageChoice } from '@/Core/slices/language/selectors'
@@ -98,12 +100,54 @@ function LanguageChoices() {
   )
 }
 
+const TRANSPORTS: { value: ChosenTransport; label: string }[] = [
+  { value: 'simulated', label: 'settings.bluetoothSimulated' },
+  { value: 'web', label: 'settings.bluetoothWeb' },
+]
+
+/** The browser's choice of Bluetooth; taking the other one reloads the page with it. */
+function BluetoothChoices({ setting }: { setting: BluetoothSetting }) {
+  const { t } = useTranslation()
+  return (
+    <>
+      <View role="radiogroup" aria-label={t('settings.bluetooth')}>
+        {TRANSPORTS.map(({ value, label }) => {
+          const selected = setting.current === value
+          return (
+            <Pressable
+              key={value}
+              testID={`settings-bluetooth-${value}`}
+              style={styles.languageRow}
+              role="radio"
+              aria-checked={selected}
+              onPress={() => {
+                if (!selected) setting.choose(value)
+              }}
+            >
+              <Icon
+                icon={selected ? 'radioOn' : 'radioOff'}
+                size={24}
+                color={selected ? Colors.darkYellow : Colors.darkGrey}
+              />
+              <View style={styles.languageTexts}>
+                <Text style={ApplicationStyles.text}>{t(label)}</Text>
+              </View>
+            </Pressable>
+          )
+        })}
+      </View>
+      <Text style={styles.languageDetail}>{t('settings.bluetoothReload')}</Text>
+    </>
+  )
+}
+
 export default function SettingsScreen() {
   const { t } = useTranslation()
   const dispatch = useDispatch()
   const token = useSelector(getToken)
   const user = useSelector(getUser)
   const [position, setPosition] = useEnvironmentChoice()
+  const [bluetooth] = useState(bluetoothSetting)
 
   return (
     <View style={ApplicationStyles.mainContainer}>
@@ -129,6 +173,14 @@ export default function SettingsScreen() {
         <Section label={t('settings.language')}>
           <LanguageChoices />
         </Section>
+        {bluetooth ? (
+          <>
+            <View style={ApplicationStyles.separator} />
+            <Section label={t('settings.bluetooth')}>
+              <BluetoothChoices setting={bluetooth} />
+            </Section>
+          </>
+        ) : null}
         <View style={ApplicationStyles.separator} />
         <Section label={t('settings.development')}>
           <View style={styles.switchRow}>

@@ -1,28 +1,45 @@
 import { type Adapters } from './adapters'
+import { type BluetoothTransport } from './bluetoothChoice'
+import { currentTransport } from './bluetoothSetting.web'
 import { deferredAdapters } from './deferredAdapters'
 import { provideSimulatorPanel } from './simulatorPanel'
 import { whenIdle } from './whenIdle'
 
 import { createFileStore } from '@/Device/FileStore/FileStore'
+import { type FileStore } from '@/Device/FileStore/types'
+
+type Devices = Pick<Adapters, 'central' | 'dfu'>
 
 /**
- * The browser has no BLE central of its own: it always runs against the simulated ZELK bases.
- * Their world (simulator, demo bases, firmware package reader, simulator panel) comes in the
- * bundle loaded once the page is idle after the sign-in form shows (laterBundle.web.ts); BLE
- * calls made before wait for it.
+ * The browser runs against the simulated ZELK bases (the demo) or, when the user chose it, the
+ * computer's own Bluetooth (bluetoothChoice.ts). Either comes in a bundle of its own loaded once
+ * the page is idle after the sign-in form shows: the simulated world with the signed-in app
+ * (laterBundle.web.ts), Web Bluetooth only when chosen. BLE calls made before wait for it.
  */
 export function createAdapters(): Adapters {
   const fileStore = createFileStore()
-  const { adapters, load } = deferredAdapters(fileStore, () =>
-    import('@/Core/laterBundle.web').then(({ createSimulatedAdapters, SimulatorPanel }) => {
-      const { central, dfu } = createSimulatedAdapters(fileStore)
-      provideSimulatorPanel(SimulatorPanel)
-      return { central, dfu }
-    }),
-  )
+  const transport = currentTransport()
+  const { adapters, load } = deferredAdapters(fileStore, () => loadDevices(transport, fileStore), {
+    scanOpensChooser: transport !== 'simulated',
+  })
   whenIdle(() => {
     // A failed load is tried again by the next BLE call, which reports it if it fails again.
-    load().catch((error: unknown) => console.warn('the simulated ZELK bases did not load', error))
+    load().catch((error: unknown) => console.warn('the Bluetooth adapter did not load', error))
   })
   return adapters
+}
+
+async function loadDevices(transport: BluetoothTransport, fileStore: FileStore): Promise<Devices> {
+  if (transport === 'web') {
+    const { createWebBluetoothDevices } = await import('./webBluetoothAdapters')
+    return createWebBluetoothDevices()
+  }
+  const { simulated } = await import('@/Core/laterBundle.web')
+  if (!simulated) throw new Error('This build has no simulated ZELK bases')
+  const devices =
+    transport === 'simulatedWeb'
+      ? simulated.createSimulatedWebBluetoothAdapters(fileStore)
+      : simulated.createSimulatedAdapters(fileStore)
+  provideSimulatorPanel(simulated.SimulatorPanel)
+  return { central: devices.central, dfu: devices.dfu }
 }

@@ -3,8 +3,10 @@ import { createDemoWorld, demoBaseNames } from './demoWorld'
 import { createSimulatorControls, installSimulatorControls } from './simulatorControls'
 
 import { Config } from '@/Core/config'
+import { WebBluetoothCentral } from '@/Device/Ble/WebBluetoothCentral'
 import { SimulatedDfu } from '@/Device/Dfu/SimulatedDfu'
 import { type FileStore } from '@/Device/FileStore/types'
+import { type ChooserEntry, createFakeBluetooth } from '@simulator/webBluetooth'
 
 // The panel comes with the simulated world: the browser loads both after the sign-in form.
 export { SimulatorPanel } from '@/Simulator/SimulatorPanel'
@@ -12,6 +14,25 @@ export { SimulatorPanel } from '@/Simulator/SimulatorPanel'
 /** A firmware upload as fast as a phone's (20 kB/s, 200 ms a phase), `timeScale` times faster. */
 export function demoDfuTiming(timeScale: number = Config.simulatorTimeScale) {
   return { bytesPerSecond: 20000 * timeScale, phaseMs: Math.round(200 / timeScale) }
+}
+
+/**
+ * The demo bases reached the way the computer's Bluetooth reaches real ones: the app's Web
+ * Bluetooth central over an in-page `navigator.bluetooth` made from the simulated radio. Its
+ * chooser opens only from a tap, as a browser's does, and picks what a page hook
+ * (`__zelkChooseBase(entries)`, for browser tests) names, else the first base listed. Firmware
+ * updates go through the simulator's DFU, which knows the bases by their radio addresses only.
+ */
+export function createSimulatedWebBluetoothAdapters(fileStore: FileStore): Adapters {
+  const { radio } = createDemoWorld()
+  installSimulatorControls(createSimulatorControls(radio, demoBaseNames()))
+  const page = globalThis as { __zelkChooseBase?: (entries: ChooserEntry[]) => string | null }
+  const fake = createFakeBluetooth(radio, {
+    choose: (entries) => (page.__zelkChooseBase ? page.__zelkChooseBase(entries) : entries[0]?.id),
+    userActivation: () => globalThis.navigator?.userActivation?.isActive ?? true,
+  })
+  const central = new WebBluetoothCentral({ bluetooth: fake.bluetooth })
+  return { central, fileStore, dfu: new SimulatedDfu(radio, fileStore, demoDfuTiming()) }
 }
 
 /** The demo ZELK bases, with firmware updates read from the app's own file store. */
