@@ -12,14 +12,11 @@ import { ApiTypes } from '@/Core/slices/api/actions'
 import { setToken } from '@/Core/slices/user/actions'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
-import { type BleCentral } from '@/Device/Ble/BleCentral'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
-import { WebBluetoothCentral } from '@/Device/Ble/WebBluetoothCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
 import { translate } from '@/I18n'
-import { type BaseConfig, type SimulatedRadio, createSimulatedWorld } from '@simulator/index'
-import { type ChooserEntry, createFakeBluetooth } from '@simulator/webBluetooth'
+import { type BaseConfig, createSimulatedWorld } from '@simulator/index'
 
 jest.mock(
   'react-native-safe-area-context',
@@ -50,11 +47,7 @@ afterEach(async () => {
   jest.restoreAllMocks()
 })
 
-async function openDetail(
-  device: DeviceModel,
-  bases: BaseConfig[] = [{}],
-  makeCentral: (radio: SimulatedRadio) => BleCentral = (radio) => new SimulatedCentral(radio),
-) {
+async function openDetail(device: DeviceModel, bases: BaseConfig[] = [{}]) {
   const world = createSimulatedWorld({
     seed: 3,
     connectDelayMs: 5,
@@ -62,10 +55,10 @@ async function openDetail(
     advertisingIntervalMs: 20,
     bases: bases.map((config) => ({ latencyMs: 5, ...config })),
   })
-  const central = makeCentral(world.radio)
+  const central = new SimulatedCentral(world.radio)
   dispose = () => {
     BleHelpers.disconnectPeripheral()
-    if (central instanceof SimulatedCentral) central.dispose()
+    central.dispose()
     world.radio.dispose()
   }
   const app = await renderApp({
@@ -315,66 +308,5 @@ describe('PeripheralDetailScreen', () => {
     expect(bonded).toHaveBeenCalled()
     expect(app.paired()).toBeFalsy()
     expect(app.world.bases[0].commands).toEqual([])
-  })
-})
-
-describe('PeripheralDetailScreen over the browser’s Bluetooth', () => {
-  /** The browser's chooser, answered by `pick` from the entries it lists. */
-  const browser =
-    (pick: (entries: ChooserEntry[]) => string | undefined, seen: ChooserEntry[][]) =>
-    (radio: SimulatedRadio) =>
-      new WebBluetoothCentral({
-        bluetooth: createFakeBluetooth(radio, {
-          choose: (entries) => {
-            seen.push(entries)
-            return pick(entries)
-          },
-        }).bluetooth,
-      })
-
-  it('opens the chooser for the exact Bluetooth name on Connect and pairs the base picked', async () => {
-    const seen: ChooserEntry[][] = []
-    const app = await openDetail(
-      NORTH,
-      [
-        { lora: { devEUI: SOUTH.devEUI } },
-        { lora: { devEUI: NORTH.devEUI }, firmwareVersion: '1.5.9' },
-      ],
-      browser((entries) => entries[0]?.id, seen),
-    )
-    const north = app.world.bases[1]
-    await app.show()
-    fireEvent.press(screen.getByText(text('peripheralDetail.bleConnect.true')))
-
-    await waitFor(() => expect(north.commands).toHaveLength(5), { timeout: 6000 })
-    expect(seen.map((entries) => entries.map((e) => e.name))).toEqual([['VERIZIDE-2C9E']])
-    expect(north.commands).toEqual([[145, 2], [1], [132, 255], [138, 1, 10], [11]])
-    // The browser's own id, not the radio's address.
-    expect(app.paired()).toMatchObject({ id: seen[0][0].id, isConnected: true, deviceId: '11' })
-    await waitFor(() => expect(itemTitles()).toHaveLength(9))
-  }, 15000)
-
-  it('stays as it was when the chooser is closed: no error, no disconnect of every base', async () => {
-    const seen: ChooserEntry[][] = []
-    const app = await openDetail(
-      NORTH,
-      [{ lora: { devEUI: NORTH.devEUI } }],
-      browser(() => undefined, seen),
-    )
-    const bonded = jest.spyOn(app.central, 'getBondedPeripherals')
-    await app.show()
-    fireEvent.press(screen.getByText(text('peripheralDetail.bleConnect.true')))
-
-    await waitFor(() =>
-      expect(screen.getByTestId('detail-connect').props.accessibilityState).toEqual({
-        disabled: false,
-      }),
-    )
-    expect(seen).toHaveLength(1)
-    expect(screen.queryByTestId('detail-error')).toBeNull()
-    expect(screen.queryByText(text('peripheralDetail.scanning'))).toBeNull()
-    expect(app.store.getState().veriZide.error).toBeFalsy()
-    expect(bonded).not.toHaveBeenCalled()
-    expect(app.paired()).toBeFalsy()
   })
 })

@@ -120,6 +120,30 @@ describe('installing firmware on a simulated base', () => {
     expect(await eventually(() => link.state().firmwareVersion?.toString() === '1.6.0')).toBe(true)
   }, 20000)
 
+  it('hands the DFU library the peripheral id exactly as the central gave it', async () => {
+    // A browser's ids are case-sensitive: upper-cased, this one names no device.
+    const browserId = 'k9Qx+Zw1aB7cDe3FgH5iJw=='
+    const startDFU = jest.fn().mockRejectedValue(new Error('not this time'))
+    FirmwareUpdate.configure({
+      dfu: {
+        startDFU,
+        onProgress: () => ({ remove: () => undefined }),
+        onStateChanged: () => ({ remove: () => undefined }),
+      },
+      fileStore: link.fileStore,
+      store: link.store,
+    })
+    link.store.dispatch(
+      setPairedPeripheral(
+        new PairedPeripheralModel({ id: browserId, isConnected: true, deviceId: '11' }),
+      ),
+    )
+    await expect(FirmwareUpdate.install({ url: packageUrl('1.6.0') })).resolves.toEqual({
+      kind: 'updateFailed',
+    })
+    expect(startDFU.mock.calls[0][0].deviceAddress).toBe(browserId)
+  })
+
   it('keeps the store in step with every state event, also with no screen listening', () => {
     const emit = jest.fn()
     const fake: DfuLibrary = {
