@@ -12,21 +12,21 @@ function leaves(node: Catalogue, prefix = ''): Map<string, string> {
 // The complete key list: each prefix followed by the names that complete it.
 // prettier-ignore
 const KEYS: Record<string, string> = {
-  'common.': 'appTitle error btnOk btnCancel btnStart btnNext btnFinish btnSkip alertRepeats alertMore',
+  'common.': 'appTitle error btnOk btnCancel btnStart btnNext btnFinish btnSkip alertRepeats alertMore webBluetooth.unsupported webBluetooth.off webBluetooth.notAllowed webBluetooth.lost webBluetooth.unknownBase',
   'menu.': 'itemSettings back open',
   'menu.simulator.': 'title open close noBases inRange outOfRange probes probe noProbes warm cool unplug plug scale loadKg steady wobbling putLoad battery batteryMv batteryNow apply clock clockOffset clockNow link dropLink leaveRange enterRange failure command resultCode failNext flashLog logNow logWhole logLoses logStalls sendWhole loseFrame stall',
   'login.': 'username password testEnvironmentWarning login forgotPassword signUp error.invalid_user',
   'wizard.': 'screenTitle',
   'wizard.assemble.': 'screenTitle step1 step2 nb',
   'wizard.wakeUp.': 'screenTitle buttonTitle button magnetTitle magnet allTitle all',
-  'wizard.pair.': 'screenTitle description defaultPin scanResult_zero scanResult scanResult_plural scanning noResult select connecting connected retry subtitleNotConnected subtitleTapToConnect subtitleConnecting subtitleConnected bluetoothDisabled',
+  'wizard.pair.': 'screenTitle description defaultPin scanResult_zero scanResult scanResult_plural scanning noResult select connecting connected retry subtitleNotConnected subtitleTapToConnect subtitleConnecting subtitleConnected bluetoothDisabled choose chooseHint',
   'wizard.register.': 'screenTitle state.none state.hardwareId state.checking state.notYetRegistered state.registering state.registered state.factoryReset state.alreadyRegistered state.failed state.deviceAlreadyLinkedToAnotherAccount name namePlaceholder registerButton invalidAnswer',
   'wizard.calibrate.': 'screenTitle description retrievingTemperature retrievingWeight retrievingAudio temperature.screenTitle temperature.step1 temperature.step2 temperature.step3 temperature.location temperature.inside temperature.outside weight.screenTitle weight.tareButton weight.calibrateButton weight.calibrateWeightPlaceholder weight.calibrateWeightError weight.retryButton weight.confirmTitle weight.confirmMessage weight.confirmOkButton weight.page.tare weight.page.calibrate weight.state.sampling weight.state.timeout weight.state.tareIdle weight.state.tareCompleted weight.state.tareDeviationTooLarge weight.state.calibrateIdle weight.state.calibrateCompleted weight.state.calibrateDeviationTooLarge audio.screenTitle audio.plug.description audio.frequencies.description audio.frequencies.startFrequency audio.frequencies.endFrequency audio.frequencies.bins audio.waiting weight.readings weight.spread weight.state.noWeightDetected',
   'wizard.lora.': 'screenTitle loraState showDetails hideDetails state.reading state.disabled state.enabledJoined state.enabledNotJoined details.deviceEUI details.appEUI details.appKey details.ADR details.DCL details.enabled details.disabled subTitle descriptionAutomatic automaticButton descriptionManual manualButton skipTitle skipMessage automatic.screenTitle automatic.description automatic.startButton automatic.state.none automatic.state.registeringApi automatic.state.writingCredentials automatic.state.checkingConnectivity automatic.state.connected automatic.state.failedToRegister automatic.state.failedToConnect automatic.state.failedInvalidAnswer automatic.state.failedOtherDevEui automatic.state.failedToWrite automatic.state.failedServerDiffers manual.screenTitle manual.description manual.devEui manual.devEuiPlaceholder manual.devEuiError manual.appEui manual.appEuiPlaceholder manual.appEuiError manual.appKey manual.appKeyPlaceholder manual.appKeyError manual.setCredentialsButton manual.scanButton manual.scanTitle manual.scan.starting manual.scan.scanning manual.scan.notLoRaWan manual.scan.noCamera manual.scan.refused manual.otherBase.title manual.otherBase.message manual.otherBase.replace descriptionJoined deviceName oldBluetoothName newBluetoothName',
   'wizard.energy.': 'screenTitle description takeEvery maxInterval minInterval interval.1440 interval.720 interval.360 interval.180 interval.120 interval.60 interval.30 interval.20 interval.15 interval.10 interval.5 interval.1 measureToSendRatio instructions averagePower estimatedBatteryLife estimatedBatteryLifeValue batteryLastsUntil disclaimer',
   'wizard.congratulations.': 'screenTitle description installButton registerButton',
   'home.': 'screenTitle introduction startWizard help refresh',
-  'settings.': 'account username development environment test production apiBaseUrl logout app versionJS language languageSystem languageSystemDetail languageEnglish languageDutch',
+  'settings.': 'account username development environment test production apiBaseUrl logout app versionJS language languageSystem languageSystemDetail languageEnglish languageDutch bluetooth bluetoothSimulated bluetoothWeb bluetoothReload',
   'peripheralDetail.': 'screenTitle deviceName bleName bleStatus bleConnectionStatus.true bleConnectionStatus.false bleConnect.true bleConnect.false instructions bleRSSI scanning notFound details items.temperature items.weight items.audio items.lora items.energy items.clock items.tilt items.logFile items.firmware',
   'sensor.': 'sampling currentReading settings calibration configure noSensor noSensorDefinition newSensor trend trendWaiting',
   'sensor.temperature.': 'screenTitle location inside outside trend',
@@ -47,7 +47,7 @@ describe('English catalogue', () => {
     const expected = Object.entries(KEYS).flatMap(([prefix, names]) =>
       names.split(' ').map((name) => prefix + name),
     )
-    expect(new Set(expected).size).toBe(388)
+    expect(new Set(expected).size).toBe(399)
     expect([...catalogue.keys()].sort()).toEqual([...expected].sort())
   })
 

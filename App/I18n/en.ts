@@ -19,6 +19,16 @@ export const en = {
     btnSkip: 'Skip',
     alertRepeats: '{{count}}×',
     alertMore: '+{{count}} more',
+    webBluetooth: {
+      unsupported:
+        'This browser has no Bluetooth. Use Chrome, Edge or Opera on a computer or an Android phone; Firefox and Safari cannot reach a ZELK base.',
+      off: 'Bluetooth is off or missing on this computer. Switch it on and try again.',
+      notAllowed:
+        'The browser allows Bluetooth only after a tap or click, and only for a page on an https:// or localhost address.',
+      lost: 'The connection to the ZELK base was lost.',
+      unknownBase:
+        'This browser has not been allowed to use this ZELK base yet: connect to it again and choose it in the list.',
+    },
   },
   menu: {
     itemSettings: 'Settings',
@@ -373,20 +383,6 @@ export const en = {
     bluetoothSimulated: 'Simulated bases',
     bluetoothWeb: "This computer's Bluetooth",
     bluetoothReload: 'The page reloads to switch.',
-  },
-  bluetooth: {
-    web: {
-      unsupported:
-        'This browser has no Bluetooth. Use Chrome, Edge or Opera on a computer or an Android phone; Firefox and Safari cannot reach a ZELK base.',
-      off: 'Bluetooth is off or missing on this computer. Switch it on and try again.',
-      notAllowed:
-        'The browser allows Bluetooth only after a tap or click, and only for a page on an https:// or localhost address.',
-      lost: 'The connection to the ZELK base was lost.',
-      noFirmwareUpdate:
-        'Firmware updates over the computer\u2019s Bluetooth are not available yet: use the phone app.',
-      unknownBase:
-        'This browser has not been allowed to use this ZELK base yet: connect to it again and choose it in the list.',
-    },
   },
   peripheralDetail: {
     screenTitle: 'Base detail',

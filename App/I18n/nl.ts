@@ -21,6 +21,16 @@ export const nl = {
     btnSkip: 'Overslaan',
     alertRepeats: '{{count}}×',
     alertMore: '+{{count}} meer',
+    webBluetooth: {
+      unsupported:
+        'Deze browser heeft geen Bluetooth. Gebruik Chrome, Edge of Opera op een computer of een Android-telefoon; Firefox en Safari kunnen geen ZELK base bereiken.',
+      off: 'Bluetooth staat uit of ontbreekt op deze computer. Zet het aan en probeer het opnieuw.',
+      notAllowed:
+        'De browser staat Bluetooth alleen toe na een tik of klik, en alleen voor een pagina op een https://- of localhost-adres.',
+      lost: 'De verbinding met de ZELK base is verbroken.',
+      unknownBase:
+        'Deze browser mag deze ZELK base nog niet gebruiken: maak opnieuw verbinding en kies de base in de lijst.',
+    },
   },
   menu: {
     itemSettings: 'Instellingen',
@@ -114,6 +124,9 @@ export const nl = {
       connected: 'Verbonden',
       retry: 'Opnieuw zoeken',
       bluetoothDisabled: 'Bluetooth staat uit of is niet toegestaan.',
+      choose: 'Kies een base',
+      chooseHint:
+        'Druk op \u201cKies een base\u201d en kies je ZELK base in de lijst die de browser toont.',
       subtitleNotConnected: 'Niet verbonden',
       subtitleTapToConnect: 'Verbonden, tik om te kiezen',
       subtitleConnecting: 'Verbinden...',
@@ -367,6 +380,10 @@ export const nl = {
     // Each language is named in its own words, whatever the current one.
     languageEnglish: 'English',
     languageDutch: 'Nederlands',
+    bluetooth: 'Bluetooth',
+    bluetoothSimulated: 'Gesimuleerde bases',
+    bluetoothWeb: 'Bluetooth van deze computer',
+    bluetoothReload: 'De pagina laadt opnieuw om te wisselen.',
   },
   peripheralDetail: {
     screenTitle: 'Base-details',

@@ -32,7 +32,7 @@ export function createAdapters(): Adapters {
 async function loadDevices(transport: BluetoothTransport, fileStore: FileStore): Promise<Devices> {
   if (transport === 'web') {
     const { createWebBluetoothDevices } = await import('./webBluetoothAdapters')
-    return createWebBluetoothDevices()
+    return createWebBluetoothDevices(fileStore)
   }
   const { simulated } = await import('@/Core/laterBundle.web')
   if (!simulated) throw new Error('This build has no simulated ZELK bases')

@@ -1,21 +1,25 @@
 import { type Adapters } from './adapters'
 
 import { WebBluetoothCentral } from '@/Device/Ble/WebBluetoothCentral'
-import { type DfuLibrary } from '@/Device/Dfu/DfuLibrary'
-import { translate } from '@/I18n'
+import { WebBluetoothDfu } from '@/Device/Dfu/WebBluetoothDfu'
+import { type FileStore } from '@/Device/FileStore/types'
 
 type Devices = Pick<Adapters, 'central' | 'dfu'>
 
-/** Until the browser has a firmware-update client of its own, an update says so plainly. */
-const noBrowserDfu: DfuLibrary = {
-  startDFU: () => Promise.reject(new Error(translate('bluetooth.web.noFirmwareUpdate'))),
-  onProgress: () => ({ remove: () => undefined }),
-  onStateChanged: () => ({ remove: () => undefined }),
-}
-
-/** The computer's own Bluetooth: Web Bluetooth, loaded only when the user chose it. */
+/**
+ * The computer's own Bluetooth, loaded only when the user chose it: the Web Bluetooth central,
+ * and firmware updates by our Secure DFU client on the device the central linked to.
+ */
 export function createWebBluetoothDevices(
+  fileStore: FileStore,
   bluetooth = typeof navigator !== 'undefined' ? navigator.bluetooth : undefined,
 ): Devices {
-  return { central: new WebBluetoothCentral({ bluetooth }), dfu: noBrowserDfu }
+  const central = new WebBluetoothCentral({ bluetooth })
+  const dfu = new WebBluetoothDfu(fileStore, {
+    bluetooth: {
+      bluetooth,
+      knownDevice: (id) => central.knownDevice(id) as BluetoothDevice | undefined,
+    },
+  })
+  return { central, dfu }
 }

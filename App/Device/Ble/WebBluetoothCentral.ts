@@ -164,7 +164,7 @@ export class WebBluetoothCentral implements BleCentral {
   async connect(peripheralId: string): Promise<void> {
     const device = await this.device(peripheralId)
     const gatt = device.gatt
-    if (!gatt) throw userError('bluetooth.web.unknownBase')
+    if (!gatt) throw userError('common.webBluetooth.unknownBase')
     try {
       await gatt.connect()
     } catch (error) {
@@ -279,8 +279,13 @@ export class WebBluetoothCentral implements BleCentral {
     return on(this.valueListeners, listener)
   }
 
+  /** The browser's device behind a peripheral id, for the firmware update of the same base. */
+  knownDevice(peripheralId: string): WebDevice | undefined {
+    return this.devices.get(peripheralId)
+  }
+
   private require(): WebBluetooth {
-    if (!this.bluetooth) throw userError('bluetooth.web.unsupported')
+    if (!this.bluetooth) throw userError('common.webBluetooth.unsupported')
     return this.bluetooth
   }
 
@@ -325,13 +330,13 @@ export class WebBluetoothCentral implements BleCentral {
     if (known) return known
     await this.getBondedPeripherals().catch(() => undefined)
     const allowed = this.devices.get(peripheralId)
-    if (!allowed) throw userError('bluetooth.web.unknownBase')
+    if (!allowed) throw userError('common.webBluetooth.unknownBase')
     return allowed
   }
 
   private linkedGatt(peripheralId: string): WebGattServer {
     const gatt = this.devices.get(peripheralId)?.gatt
-    if (!gatt?.connected) throw userError('bluetooth.web.lost')
+    if (!gatt?.connected) throw userError('common.webBluetooth.lost')
     return gatt
   }
 
@@ -360,11 +365,11 @@ export class WebBluetoothCentral implements BleCentral {
 
   private async linkError(error: unknown, peripheralId?: string): Promise<unknown> {
     const gatt = peripheralId ? this.devices.get(peripheralId)?.gatt : undefined
-    if (peripheralId && gatt && !gatt.connected) return userError('bluetooth.web.lost')
+    if (peripheralId && gatt && !gatt.connected) return userError('common.webBluetooth.lost')
     if (nameOf(error) === 'NetworkError' && /disconnected|connection/i.test(messageOf(error))) {
-      return userError('bluetooth.web.lost')
+      return userError('common.webBluetooth.lost')
     }
-    if (await this.isOff()) return userError('bluetooth.web.off')
+    if (await this.isOff()) return userError('common.webBluetooth.off')
     return error
   }
 
@@ -372,12 +377,12 @@ export class WebBluetoothCentral implements BleCentral {
     const name = nameOf(error)
     const message = messageOf(error)
     if (name === 'NotFoundError' && /cancel/i.test(message)) return new ScanCancelledError()
-    if (name === 'SecurityError') return userError('bluetooth.web.notAllowed')
+    if (name === 'SecurityError') return userError('common.webBluetooth.notAllowed')
     if (/globally disabled|not supported|not implemented/i.test(message)) {
-      return userError('bluetooth.web.unsupported')
+      return userError('common.webBluetooth.unsupported')
     }
     if ((name === 'NotFoundError' && /adapter/i.test(message)) || (await this.isOff())) {
-      return userError('bluetooth.web.off')
+      return userError('common.webBluetooth.off')
     }
     return error
   }
