@@ -567,5 +567,13 @@ export const en = {
     packageMissingFile: 'the firmware package lacks its file {{file}}',
     notPaired: 'Connect to the ZELK base on its detail screen first.',
     insecureDownloadUrl: 'its address is not secure (HTTPS)',
+    insecureRedirect: 'the server sent the download on to an address that is not secure (HTTPS)',
+    tooManyRedirects: 'the server sent the download on too many times',
+    downloadTooLarge: 'the file is larger than the catalogue says',
+    downloadStalled: 'no data arrived for 30 seconds. Check the internet connection and try again',
+    packageBadEntryName:
+      'the firmware package holds a file with a name that is not allowed ({{file}})',
+    packageCorruptFile: 'the file {{file}} in the firmware package is damaged',
+    packageTooLargeUnpacked: 'the firmware package unpacks to more than 16 MB',
   },
 } satisfies Catalogue

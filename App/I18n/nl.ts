@@ -570,5 +570,15 @@ export const nl = {
     packageMissingFile: 'het bestand {{file}} ontbreekt in het firmwarepakket',
     notPaired: 'Maak eerst verbinding met de ZELK base op het scherm met de base-details.',
     insecureDownloadUrl: 'het adres is niet beveiligd (HTTPS)',
+    insecureRedirect:
+      'de server stuurde de download door naar een adres dat niet beveiligd is (HTTPS)',
+    tooManyRedirects: 'de server stuurde de download te vaak door',
+    downloadTooLarge: 'het bestand is groter dan de catalogus aangeeft',
+    downloadStalled:
+      'er kwamen 30 seconden lang geen gegevens binnen. Controleer de internetverbinding en probeer het opnieuw',
+    packageBadEntryName:
+      'het firmwarepakket bevat een bestand met een naam die niet is toegestaan ({{file}})',
+    packageCorruptFile: 'het bestand {{file}} in het firmwarepakket is beschadigd',
+    packageTooLargeUnpacked: 'het firmwarepakket wordt uitgepakt groter dan 16 MB',
   },
 } satisfies Catalogue

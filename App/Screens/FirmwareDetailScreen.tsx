@@ -21,6 +21,20 @@ export function downloadProblemText(problem: DownloadProblem): string {
         return translate('firmware.packageNoManifest')
       case 'missingFile':
         return translate('firmware.packageMissingFile', { file: problem.file })
+      case 'insecureRedirect':
+        return translate('firmware.insecureRedirect')
+      case 'tooManyRedirects':
+        return translate('firmware.tooManyRedirects')
+      case 'tooLarge':
+        return translate('firmware.downloadTooLarge')
+      case 'stalled':
+        return translate('firmware.downloadStalled')
+      case 'badEntryName':
+        return translate('firmware.packageBadEntryName', { file: problem.file })
+      case 'corruptFile':
+        return translate('firmware.packageCorruptFile', { file: problem.file })
+      case 'tooLargeUnpacked':
+        return translate('firmware.packageTooLargeUnpacked')
       default:
         return translate('firmware.notAPackage')
     }

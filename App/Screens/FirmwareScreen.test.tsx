@@ -26,7 +26,7 @@ import {
   type DfuUserRequest,
 } from '@/Device/Dfu/DfuLibrary'
 import { FirmwareUpdate } from '@/Device/Dfu/FirmwareUpdate'
-import { type FileStore } from '@/Device/FileStore/types'
+import { DownloadError, type FileStore } from '@/Device/FileStore/types'
 import { FirmwareVersionModel } from '@/Device/Records/FirmwareVersion'
 import { createSimulatedWorld } from '@simulator/index'
 
@@ -44,13 +44,14 @@ const version = (text: string) => {
   return new FirmwareVersionModel(major, minor, revision)
 }
 
-const validPackage = zipSync({
+const packageFiles = {
   'manifest.json': strToU8(
     JSON.stringify({ manifest: { application: { bin_file: 'a.bin', dat_file: 'a.dat' } } }),
   ),
   'a.bin': new Uint8Array(512).fill(9),
   'a.dat': new Uint8Array(40).fill(1),
-})
+}
+const validPackage = zipSync(packageFiles)
 
 /** An update library whose events and outcome the test gives. */
 function fakeDfu() {
@@ -266,6 +267,8 @@ describe('FirmwareDetailScreen', () => {
     expect(app.files.store.download).toHaveBeenCalledWith(
       'https://assets.example.com/firmware/zelk_base_1.6.0.zip',
       '/cache/firmware.zip',
+      // The catalogue's 120 KB with a tenth and 64 KiB to spare.
+      expect.objectContaining({ maxBytes: 122_880 + 12_288 + 65_536, stallMs: 30_000 }),
     )
     expect(app.dfu.startDFU.mock.calls[0][0]).toMatchObject({
       deviceAddress: BASE_ID,
@@ -382,6 +385,34 @@ describe('FirmwareDetailScreen', () => {
         throw new Error('Download failed with status 404')
       },
       'The firmware could not be downloaded: the server answered with status 404',
+    ],
+    [
+      'a download that stops',
+      async (): Promise<Uint8Array> => {
+        throw new DownloadError({ reason: 'stalled' })
+      },
+      'The firmware could not be downloaded: no data arrived for 30 seconds. Check the internet connection and try again',
+    ],
+    [
+      'a redirect to plain HTTP',
+      async (): Promise<Uint8Array> => {
+        throw new DownloadError({ reason: 'insecureRedirect' })
+      },
+      'The firmware could not be downloaded: the server sent the download on to an address that is not secure (HTTPS)',
+    ],
+    [
+      'a download larger than the catalogue says',
+      async (): Promise<Uint8Array> => {
+        throw new DownloadError({ reason: 'tooLarge' })
+      },
+      'The firmware could not be downloaded: the file is larger than the catalogue says',
+    ],
+    [
+      'a package with a damaged image',
+      async () => zipSync({ ...packageFiles, 'a.bin': [new Uint8Array(512).fill(9), { level: 0 }] }).map(
+        (b, i, all) => (i === all.indexOf(9) + 100 ? b ^ 1 : b),
+      ),
+      'The firmware could not be downloaded: the file a.bin in the firmware package is damaged',
     ],
   ])('never flashes %s and says why', async (_name, download, text) => {
     const app = await openDetail({ download })

@@ -16,6 +16,7 @@ describe('FirmwareModel.parse', () => {
       stability: 'stable',
       size: '4.88 KB',
       url: 'https://assets.example.test/firmware/zelk-1.6.0.zip',
+      bytes: 5000,
     })
   })
 

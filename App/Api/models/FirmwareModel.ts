@@ -9,6 +9,7 @@ export class FirmwareModel implements FirmwareEntry {
   /** The package size made readable, e.g. "241.5 KB". */
   readonly size: string
   readonly url: string
+  readonly bytes?: number
 
   constructor(fields: FirmwareEntry) {
     this.version = fields.version
@@ -16,6 +17,7 @@ export class FirmwareModel implements FirmwareEntry {
     this.stability = fields.stability
     this.size = fields.size
     this.url = fields.url
+    if (fields.bytes !== undefined) this.bytes = fields.bytes
   }
 
   static parse(entry: unknown): FirmwareModel {
@@ -27,6 +29,7 @@ export class FirmwareModel implements FirmwareEntry {
       stability: typeof e.stability === 'string' ? e.stability : '',
       size: SizeFormatter.formatSizeAsHumanReadable(Number.isFinite(bytes) ? bytes : 0),
       url: typeof e.download_url === 'string' ? e.download_url : '',
+      ...(Number.isFinite(bytes) && bytes > 0 ? { bytes } : {}),
     })
   }
 }

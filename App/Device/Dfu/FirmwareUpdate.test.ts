@@ -13,6 +13,7 @@ import {
   FirmwareUpdate,
   dfuProgress,
   downloadProblemOf,
+  packageSizeLimit,
 } from './FirmwareUpdate'
 import { SimulatedDfu } from './SimulatedDfu'
 
@@ -20,6 +21,8 @@ import { Config } from '@/Core/config'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
 import { BleHelpers } from '@/Device/BleHelpers'
+import { startDownloadServer } from '@/Device/FileStore/testing/downloadServer'
+import { DownloadError } from '@/Device/FileStore/types'
 import { createSimulatedLink, eventually } from '@/Device/testing/simulatedLink'
 
 const ID = 'C0:DE:00:1F:2C:9E'
@@ -53,8 +56,26 @@ describe('downloadProblemOf', () => {
     ],
     [new Error('connect ECONNREFUSED 127.0.0.1:1'), { reason: 'network' }],
     ['Network request failed', { reason: 'network' }],
+    [new DownloadError({ reason: 'stalled' }), { reason: 'stalled' }],
+    [new DownloadError({ reason: 'status', status: 410 }), { reason: 'status', status: 410 }],
   ])('%s', (error, problem) => {
     expect(downloadProblemOf(error)).toEqual(problem)
+  })
+})
+
+describe('packageSizeLimit', () => {
+  const MiB = 1024 * 1024
+  it.each([
+    [100_000, 110_000 + 65_536],
+    [241_500, 265_650 + 65_536],
+    [1, 2 + 65_536],
+    [15 * MiB, 16 * MiB],
+    [undefined, 16 * MiB],
+    [0, 16 * MiB],
+    [-5, 16 * MiB],
+    [Number.NaN, 16 * MiB],
+  ])('for a catalogue size of %p bytes: %p', (bytes, limit) => {
+    expect(packageSizeLimit(bytes)).toBe(limit)
   })
 })
 
@@ -240,6 +261,39 @@ describe('installing firmware on a simulated base', () => {
       kind: 'updated',
     })
   }, 20000)
+
+  describe('downloads within limits', () => {
+    let files: Awaited<ReturnType<typeof startDownloadServer>>
+    beforeAll(async () => {
+      files = await startDownloadServer()
+    })
+    afterAll(() => files.close())
+
+    it('hands the store the HTTPS rule, the size limit and the stall time-out', async () => {
+      jest.replaceProperty(Config, 'isDevelopmentBuild', false)
+      const download = jest.spyOn(link.fileStore, 'download')
+      await FirmwareUpdate.install({ url: `${files.origin}/nothing`, bytes: 100_000 })
+      const limits = download.mock.calls[0][2]
+      expect(limits).toMatchObject({ maxBytes: 175_536, stallMs: 30_000 })
+      expect(limits.isAllowedUrl('https://cdn.example/zelk.zip')).toBe(true)
+      expect(limits.isAllowedUrl('http://cdn.example/zelk.zip')).toBe(false)
+    })
+
+    it.each([
+      ['a redirect to plain HTTP', '/to-plain-http', 4000, { reason: 'insecureRedirect' }],
+      ['more bytes than the catalogue says', '/big', 4000, { reason: 'tooLarge' }],
+    ])('refuses %s and keeps no package', async (_name, path, bytes, problem) => {
+      jest.replaceProperty(Config, 'isDevelopmentBuild', false)
+      // A package of an earlier download must not stay behind as if it were this one.
+      await writeFile(FirmwareUpdate.packagePath, 'an older package')
+      await expect(
+        FirmwareUpdate.install({ url: `${files.origin}${path}`, bytes }),
+      ).resolves.toEqual({ kind: 'downloadFailed', problem })
+      expect(startDFU).not.toHaveBeenCalled()
+      expect(await link.fileStore.exists(FirmwareUpdate.packagePath)).toBe(false)
+      expect(link.state().pairedPeripheral?.isConnected).toBe(true)
+    })
+  })
 
   it('reports a server that cannot be reached', async () => {
     await expect(

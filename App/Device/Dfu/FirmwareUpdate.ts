@@ -16,7 +16,12 @@ import { type RootState } from '@/Core/store/rootReducer'
 import { type Subscription } from '@/Device/Ble/BleCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
-import { type FileStore, joinPath } from '@/Device/FileStore/types'
+import {
+  DownloadError,
+  type DownloadFailure,
+  type FileStore,
+  joinPath,
+} from '@/Device/FileStore/types'
 import { errorText, log } from '@/Device/log'
 
 export const FIRMWARE_FILE_NAME = 'firmware.zip'
@@ -44,9 +49,26 @@ const UPDATING_STATES = new Set([
 
 export type DownloadProblem =
   | { reason: 'insecure' }
-  | { reason: 'status'; status: number }
-  | { reason: 'network' }
+  | DownloadFailure
   | DfuPackageProblem
+
+/** A download that sends nothing for this long is given up. */
+export const DOWNLOAD_STALL_MS = 30_000
+/** No package is larger than this, whatever the catalogue says. */
+export const MAX_PACKAGE_BYTES = 16 * 1024 * 1024
+
+/**
+ * The most bytes a package download may bring: the catalogue's size with 10 % and 64 KiB to
+ * spare, never more than 16 MiB (also when the catalogue gives no usable size).
+ */
+export function packageSizeLimit(catalogueBytes: number | undefined): number {
+  if (catalogueBytes === undefined || !Number.isFinite(catalogueBytes) || catalogueBytes <= 0) {
+    return MAX_PACKAGE_BYTES
+  }
+  // A tenth added in whole bytes: 1.1 × 100 000 is 110 000.00000000001 in floating point.
+  const spare = Math.ceil(catalogueBytes / 10) + 64 * 1024
+  return Math.min(MAX_PACKAGE_BYTES, Math.ceil(catalogueBytes) + spare)
+}
 
 export type InstallOutcome =
   | { kind: 'updated'; reconnected: boolean }
@@ -89,6 +111,7 @@ export function dfuProgress({ percent, currentPart, partsTotal }: DfuProgressEve
  * Android); any other failure is a server that did not answer.
  */
 export function downloadProblemOf(error: unknown): DownloadProblem {
+  if (error instanceof DownloadError) return error.failure
   const status = /\bstatus:? (\d{3})\b/i.exec(errorText(error))
   return status ? { reason: 'status', status: Number(status[1]) } : { reason: 'network' }
 }
@@ -176,7 +199,7 @@ export class FirmwareUpdate {
    * Runs one installation to its end. A second call while one runs returns "busy" at once, so a
    * doubled press or a reopened screen never downloads or flashes twice.
    */
-  static async install(firmware: Pick<FirmwareEntry, 'url'>): Promise<InstallOutcome> {
+  static async install(firmware: Pick<FirmwareEntry, 'url' | 'bytes'>): Promise<InstallOutcome> {
     const deps = FirmwareUpdate.deps
     if (!deps) {
       log('FirmwareUpdate.install called before configure')
@@ -185,7 +208,7 @@ export class FirmwareUpdate {
     if (FirmwareUpdate.active) return { kind: 'busy' }
     FirmwareUpdate.setActive(true)
     try {
-      return await FirmwareUpdate.run(deps, firmware.url)
+      return await FirmwareUpdate.run(deps, firmware)
     } finally {
       if (FirmwareUpdate.pendingRequest) FirmwareUpdate.onUserRequest(undefined)
       FirmwareUpdate.setActive(false)
@@ -195,17 +218,25 @@ export class FirmwareUpdate {
   /** Downloads the package and checks it; the problem when it is not something to flash. */
   private static async download(
     { fileStore }: FirmwareUpdateDependencies,
-    url: string,
+    { url, bytes }: Pick<FirmwareEntry, 'url' | 'bytes'>,
   ): Promise<DownloadProblem | undefined> {
     const path = FirmwareUpdate.packagePath
-    // What is flashed runs on the base: it comes over HTTPS only, as the API does.
-    if (!isAllowedBaseUrl(url, Config.isDevelopmentBuild)) {
+    // An earlier package must not stand in for this one if its download fails.
+    await fileStore.delete(path).catch(() => undefined)
+    // What is flashed runs on the base: it comes over HTTPS only, as the API does, and so does
+    // every address a redirect sends the download on to.
+    const isAllowedUrl = (address: string) => isAllowedBaseUrl(address, Config.isDevelopmentBuild)
+    if (!isAllowedUrl(url)) {
       log('error in downloadFile: not a secure address', url)
       return { reason: 'insecure' }
     }
     try {
-      // The file store rejects an answer outside 200 to 299; only a 2xx body is saved.
-      await fileStore.download(url, path)
+      // The file store keeps only a whole 2xx answer within the limits.
+      await fileStore.download(url, path, {
+        isAllowedUrl,
+        maxBytes: packageSizeLimit(bytes),
+        stallMs: DOWNLOAD_STALL_MS,
+      })
     } catch (error) {
       log('error in downloadFile', errorText(error))
       return downloadProblemOf(error)
@@ -229,8 +260,11 @@ export class FirmwareUpdate {
     return problem
   }
 
-  private static async run(deps: FirmwareUpdateDependencies, url: string): Promise<InstallOutcome> {
-    const problem = await FirmwareUpdate.download(deps, url)
+  private static async run(
+    deps: FirmwareUpdateDependencies,
+    firmware: Pick<FirmwareEntry, 'url' | 'bytes'>,
+  ): Promise<InstallOutcome> {
+    const problem = await FirmwareUpdate.download(deps, firmware)
     if (problem) return { kind: 'downloadFailed', problem }
 
     const paired = getPairedPeripheral(deps.store.getState())

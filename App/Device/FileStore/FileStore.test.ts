@@ -11,7 +11,8 @@ import busboy from 'busboy'
 
 import { MemoryFileStore } from './MemoryFileStore'
 import { NodeFileStore } from './NodeFileStore'
-import { type FileStore } from './types'
+import { PACKAGE, startDownloadServer, stallLimits, testLimits } from './testing/downloadServer'
+import { DownloadError, type DownloadFailure, type DownloadLimits, type FileStore } from './types'
 
 type Received = {
   fields: Record<string, string>
@@ -19,17 +20,15 @@ type Received = {
   headers: http.IncomingHttpHeaders
 }
 
+// jest-expo puts the phone's fetch in place of Node's and keeps Node's under this name.
+const nodeFetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch
+
 let server: http.Server
 let origin: string
 let received: Received[] = []
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
-    if (req.url === '/firmware.zip') {
-      res.writeHead(200, { 'Content-Type': 'application/zip' })
-      res.end(Buffer.from([0x50, 0x4b, 3, 4]))
-      return
-    }
     if (req.url !== '/upload') {
       res.writeHead(404)
       res.end('missing')
@@ -83,7 +82,7 @@ const stores: [string, () => FileStore][] = [
       return new NodeFileStore(dir)
     },
   ],
-  ['memory', () => new MemoryFileStore()],
+  ['memory', () => new MemoryFileStore('memory://cache', nodeFetch)],
 ]
 
 const text = (s: string) => new TextEncoder().encode(s)
@@ -105,16 +104,67 @@ describe.each(stores)('%s file store', (_name, create) => {
   })
 })
 
-describe('node file store over HTTP', () => {
-  const create = stores[0][1]
+describe.each([
+  // Node's http shows every redirect; the browser's fetch follows them and shows where it ended.
+  ['node', stores[0][1], false, { reason: 'tooManyRedirects' }],
+  ['memory', stores[1][1], true, { reason: 'network' }],
+] as const)('%s file store downloads', (_name, create, asksRefusedTarget, circleFailure) => {
+  let files: Awaited<ReturnType<typeof startDownloadServer>>
+  beforeAll(async () => {
+    files = await startDownloadServer()
+  })
+  afterAll(() => files.close())
 
-  it('downloads into a file and fails on a missing one', async () => {
+  it.each(['/pkg', '/hop'])('%s into the file, replacing what it held', async (path) => {
     const store = create()
     const file = `${store.cacheDirectory}/firmware.zip`
-    await store.download(`${origin}/firmware.zip`, file)
-    expect(Array.from(await store.read(file))).toEqual([0x50, 0x4b, 3, 4])
-    await expect(store.download(`${origin}/nothing.zip`, file)).rejects.toThrow(/404/)
+    await store.append(file, text('old package'))
+    await store.download(`${files.origin}${path}`, file, testLimits)
+    expect(await store.read(file)).toEqual(PACKAGE)
   })
+
+  it.each([
+    ['a 404', '/nothing.zip', testLimits, { reason: 'status', status: 404 }],
+    ['a redirect to a refused address', '/to-refused', testLimits, { reason: 'insecureRedirect' }],
+    ['a refused first address', '/refused/pkg', testLimits, { reason: 'insecureRedirect' }],
+    ['a body over the limit', '/unannounced', testLimits, { reason: 'tooLarge' }],
+    ['a Content-Length over the limit', '/announced', testLimits, { reason: 'tooLarge' }],
+    ['an answer that stops', '/stalls', stallLimits, { reason: 'stalled' }],
+    ['an answer that never starts', '/silent', stallLimits, { reason: 'stalled' }],
+  ] satisfies [string, string, DownloadLimits, DownloadFailure][])(
+    'refuses %s and keeps no file',
+    async (_case, path, limits, failure) => {
+      const store = create()
+      const file = `${store.cacheDirectory}/firmware.zip`
+      await store.append(file, text('old package'))
+      const error = await store.download(`${files.origin}${path}`, file, limits).catch((e) => e)
+      expect(error).toBeInstanceOf(DownloadError)
+      expect((error as DownloadError).failure).toEqual(failure)
+      expect(await store.exists(file)).toBe(false)
+      expect(await store.exists(`${file}.part`)).toBe(false)
+    },
+  )
+
+  it('gives up on redirects in a circle', async () => {
+    const store = create()
+    const error = await store
+      .download(`${files.origin}/loop`, `${store.cacheDirectory}/f.zip`, testLimits)
+      .catch((e) => e)
+    expect((error as DownloadError).failure).toEqual(circleFailure)
+  })
+
+  it('asks a refused redirect target only where the transport hides redirects', async () => {
+    const store = create()
+    files.asked.length = 0
+    await store
+      .download(`${files.origin}/to-refused`, `${store.cacheDirectory}/f.zip`, testLimits)
+      .catch(() => undefined)
+    expect(files.asked.includes('/refused/pkg')).toBe(asksRefusedTarget)
+  })
+})
+
+describe('node file store over HTTP', () => {
+  const create = stores[0][1]
 
   it('uploads the file with its fields and headers and gives the answer', async () => {
     const store = create()

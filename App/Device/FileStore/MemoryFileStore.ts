@@ -1,3 +1,4 @@
+import { type DownloadLimits, downloadWithLimits, fetchGet } from './limitedDownload'
 import { type FileStore, type UploadOptions, type UploadResult } from './types'
 
 /**
@@ -8,7 +9,11 @@ export class MemoryFileStore implements FileStore {
   readonly cacheDirectory: string
   private readonly files = new Map<string, Uint8Array[]>()
 
-  constructor(cacheDirectory = 'memory://cache') {
+  /** `fetchFn` is the page's fetch unless a test hands in another. */
+  constructor(
+    cacheDirectory = 'memory://cache',
+    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+  ) {
     this.cacheDirectory = cacheDirectory.replace(/\/+$/, '')
   }
 
@@ -42,10 +47,19 @@ export class MemoryFileStore implements FileStore {
     return whole
   }
 
-  async download(url: string, path: string): Promise<void> {
-    const response = await fetch(url)
-    if (!response.ok) throw new Error(`Download failed with status ${response.status}`)
-    this.files.set(path, [new Uint8Array(await response.arrayBuffer())])
+  /** The answer is kept aside and becomes the file only once it is whole. */
+  async download(url: string, path: string, limits: DownloadLimits): Promise<void> {
+    const chunks: Uint8Array[] = []
+    try {
+      // The page cannot see a redirect's target, so the fetch follows and its end is checked.
+      await downloadWithLimits(fetchGet(this.fetchFn, 'follow'), url, limits, (chunk) => {
+        chunks.push(chunk.slice())
+      })
+    } catch (error) {
+      this.files.delete(path)
+      throw error
+    }
+    this.files.set(path, chunks)
   }
 
   async upload(path: string, url: string, options: UploadOptions): Promise<UploadResult> {

@@ -1,3 +1,4 @@
+import { fetch as expoFetch } from 'expo/fetch'
 import {
   File,
   FileMode,
@@ -9,6 +10,7 @@ import {
 } from 'expo-file-system'
 
 import { SerialQueue } from './SerialQueue'
+import { type DownloadLimits, downloadWithLimits, fetchGet } from './limitedDownload'
 import { type FileStore, type UploadOptions, type UploadResult } from './types'
 
 // The package's class types lose their inherited members when checked with the ".native" module
@@ -20,6 +22,7 @@ type NativeFile = {
   open(mode: FileMode): FileHandle
   bytes(): Promise<Uint8Array>
   createUploadTask(url: string, options: ExpoUploadOptions): UploadTask
+  moveSync(destination: unknown, options?: { overwrite?: boolean }): void
 }
 
 const fileAt = (path: string) => new File(path) as unknown as NativeFile
@@ -59,8 +62,31 @@ export class NativeFileStore implements FileStore {
     return fileAt(path).bytes()
   }
 
-  async download(url: string, path: string): Promise<void> {
-    await this.queue.run(() => File.downloadFileAsync(url, new File(path), { idempotent: true }))
+  /**
+   * Streams expo's fetch into a file beside the target, moved over it only once the answer is
+   * whole. Redirects are followed here, hop by hop, so that each target is checked first
+   * (`File.downloadFileAsync` follows them unseen and has no time-out).
+   */
+  download(url: string, path: string, limits: DownloadLimits): Promise<void> {
+    return this.queue.run(async () => {
+      const part = fileAt(`${path}.part`)
+      if (part.exists) part.delete()
+      part.create()
+      const handle = part.open(FileMode.Append)
+      let open = true
+      try {
+        await downloadWithLimits(fetchGet(expoFetch, 'manual'), url, limits, (chunk) => {
+          handle.writeBytes(chunk)
+        })
+        handle.close()
+        open = false
+        part.moveSync(fileAt(path), { overwrite: true })
+      } catch (error) {
+        if (open) handle.close()
+        for (const file of [part, fileAt(path)]) if (file.exists) file.delete()
+        throw error
+      }
+    })
   }
 
   async upload(path: string, url: string, options: UploadOptions): Promise<UploadResult> {

@@ -1,4 +1,9 @@
+/**
+ * @jest-environment node
+ */
 import { NativeFileStore } from './NativeFileStore.native'
+import { PACKAGE, startDownloadServer, stallLimits, testLimits } from './testing/downloadServer'
+import { type DownloadError } from './types'
 
 /**
  * expo-file-system's new API emulated in memory at its one import: files by URI, append handles
@@ -55,14 +60,13 @@ jest.mock('expo-file-system', () => {
         },
       }
     }
-    static async downloadFileAsync(
-      url: string,
-      destination: File,
-      options: { idempotent?: boolean },
-    ) {
-      if (files.has(destination.uri) && !options?.idempotent) throw new Error('exists')
-      files.set(destination.uri, new TextEncoder().encode(url))
-      return destination
+    moveSync(destination: File, options?: { overwrite?: boolean }) {
+      const content = files.get(this.uri)
+      if (!content) throw new Error('missing')
+      if (files.has(destination.uri) && !options?.overwrite) throw new Error('exists')
+      files.set(destination.uri, content)
+      files.delete(this.uri)
+      ;(this as { uri: string }).uri = destination.uri
     }
   }
   return {
@@ -73,6 +77,11 @@ jest.mock('expo-file-system', () => {
     mockState: { files, calls, uploads },
   }
 })
+
+// Downloads go through expo's fetch; here Node's own, which jest-expo keeps under this name.
+jest.mock('expo/fetch', () => ({
+  fetch: (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch,
+}))
 
 const { mockState } = jest.requireMock('expo-file-system') as {
   mockState: {
@@ -97,12 +106,41 @@ describe('native file store', () => {
     expect(await store.exists(file)).toBe(false)
   })
 
-  it('downloads over an existing file', async () => {
-    const store = new NativeFileStore()
-    const file = `${store.cacheDirectory}/firmware.zip`
-    await store.download('https://assets.example/one.zip', file)
-    await store.download('https://assets.example/two.zip', file)
-    expect(new TextDecoder().decode(await store.read(file))).toBe('https://assets.example/two.zip')
+  describe('downloads', () => {
+    let server: Awaited<ReturnType<typeof startDownloadServer>>
+    beforeAll(async () => {
+      server = await startDownloadServer()
+    })
+    afterAll(() => server.close())
+
+    it('stream into the file over an existing one, redirects followed', async () => {
+      const store = new NativeFileStore()
+      const file = `${store.cacheDirectory}/firmware.zip`
+      await store.append(file, text('old package'))
+      await store.download(`${server.origin}/hop`, file, testLimits)
+      expect(await store.read(file)).toEqual(PACKAGE)
+      expect([...mockState.files.keys()].filter((k) => k.endsWith('.part'))).toEqual([])
+    })
+
+    it.each([
+      ['/to-refused', testLimits, 'insecureRedirect'],
+      ['/stalls', stallLimits, 'stalled'],
+      ['/unannounced', testLimits, 'tooLarge'],
+    ] as const)(
+      'refuse %s and keep neither the part nor the old file',
+      async (path, limits, reason) => {
+        const store = new NativeFileStore()
+        const file = `${store.cacheDirectory}/firmware.zip`
+        await store.append(file, text('old package'))
+        server.asked.length = 0
+        const error = await store.download(`${server.origin}${path}`, file, limits).catch((e) => e)
+        expect((error as DownloadError).failure.reason).toBe(reason)
+        expect(await store.exists(file)).toBe(false)
+        expect(await store.exists(`${file}.part`)).toBe(false)
+        // A redirect target is checked before it is asked for.
+        expect(server.asked).not.toContain('/refused/pkg')
+      },
+    )
   })
 
   it('uploads as a multipart POST with the file part, fields, headers and progress', async () => {

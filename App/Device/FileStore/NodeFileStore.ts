@@ -2,7 +2,8 @@ import { promises as fs } from 'node:fs'
 import path from 'node:path'
 
 import { SerialQueue } from './SerialQueue'
-import { httpDownload, httpUploadMultipart } from './nodeHttp'
+import { type DownloadLimits, downloadWithLimits } from './limitedDownload'
+import { httpGet, httpUploadMultipart } from './nodeHttp'
 import { type FileStore, type UploadOptions, type UploadResult } from './types'
 
 /** Files in a real folder of the machine (tests, benchmarks, Node tools). */
@@ -39,11 +40,25 @@ export class NodeFileStore implements FileStore {
     return new Uint8Array(await fs.readFile(file))
   }
 
-  async download(url: string, file: string): Promise<void> {
-    const bytes = await httpDownload(url)
-    await this.queue.run(async () => {
+  /** Streams into a file beside the target, renamed over it only once the answer is whole. */
+  download(url: string, file: string, limits: DownloadLimits): Promise<void> {
+    return this.queue.run(async () => {
+      const part = `${file}.part`
       await fs.mkdir(path.dirname(file), { recursive: true })
-      await fs.writeFile(file, bytes)
+      await fs.rm(part, { force: true })
+      const handle = await fs.open(part, 'w')
+      try {
+        await downloadWithLimits(httpGet, url, limits, async (chunk) => {
+          await handle.write(chunk)
+        })
+        await handle.close()
+        await fs.rename(part, file)
+      } catch (error) {
+        await handle.close().catch(() => undefined)
+        await fs.rm(part, { force: true })
+        await fs.rm(file, { force: true })
+        throw error
+      }
     })
   }
 

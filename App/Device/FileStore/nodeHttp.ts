@@ -2,11 +2,12 @@ import { randomBytes } from 'node:crypto'
 import http from 'node:http'
 import https from 'node:https'
 
+import { type HttpAnswer, type HttpGet } from './limitedDownload'
 import { type UploadOptions, type UploadResult } from './types'
 
 const clientFor = (url: URL) => (url.protocol === 'https:' ? https : http)
 
-type Answer = { status: number; body: Buffer; location?: string }
+type Answer = { status: number; body: Buffer }
 
 function request(
   url: URL,
@@ -23,7 +24,6 @@ function request(
         resolve({
           status: res.statusCode ?? 0,
           body: Buffer.concat(chunks),
-          location: res.headers.location,
         }),
       )
       res.on('error', reject)
@@ -40,22 +40,29 @@ function request(
   })
 }
 
-/** GET with up to five redirects; rejects on a status outside 200 to 299. */
-export async function httpDownload(address: string): Promise<Uint8Array> {
-  let url = new URL(address)
-  for (let hop = 0; hop < 5; hop++) {
-    const answer = await request(url, 'GET', {})
-    if (answer.status >= 300 && answer.status < 400 && answer.location) {
-      url = new URL(answer.location, url)
-      continue
-    }
-    if (answer.status < 200 || answer.status > 299) {
-      throw new Error(`Download failed with status ${answer.status}`)
-    }
-    return new Uint8Array(answer.body)
-  }
-  throw new Error('Download failed: too many redirects')
-}
+/** One GET, redirects not followed; the body is read chunk by chunk by the caller. */
+export const httpGet: HttpGet = (address, signal) =>
+  new Promise<HttpAnswer>((resolve, reject) => {
+    const url = new URL(address)
+    const req = clientFor(url).request(url, { method: 'GET', signal }, (res) => {
+      const chunks = res[Symbol.asyncIterator]() as AsyncIterator<Buffer>
+      const length = Number(res.headers['content-length'] ?? NaN)
+      resolve({
+        status: res.statusCode ?? 0,
+        location: res.headers.location,
+        contentLength: Number.isFinite(length) && length >= 0 ? length : undefined,
+        body: {
+          read: async () => {
+            const next = await chunks.next()
+            return next.done ? { done: true } : { done: false, value: new Uint8Array(next.value) }
+          },
+          cancel: () => void res.destroy(),
+        },
+      })
+    })
+    req.on('error', reject)
+    req.end()
+  })
 
 const quote = (text: string) => text.replace(/["\r\n]/g, '_')
 

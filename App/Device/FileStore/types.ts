@@ -1,3 +1,8 @@
+import { type DownloadLimits } from './limitedDownload'
+
+export type { DownloadFailure, DownloadLimits } from './limitedDownload'
+export { DownloadError } from './limitedDownload'
+
 export type UploadOptions = {
   /** Name of the file part of the multipart body. */
   fieldName: string
@@ -26,8 +31,12 @@ export interface FileStore {
   /** Appends the bytes at the end of the file, creating it if needed. Calls apply in call order. */
   append(path: string, bytes: Uint8Array): Promise<void>
   read(path: string): Promise<Uint8Array>
-  /** Downloads the URL into the file, replacing it; rejects on a status outside 200 to 299. */
-  download(url: string, path: string): Promise<void>
+  /**
+   * Downloads the URL into the file, replacing it, within the limits (addresses, size, silence).
+   * Rejects with a `DownloadError` on a status outside 200 to 299 or a broken limit; the file
+   * then does not exist, neither a part of the answer nor what it held before.
+   */
+  download(url: string, path: string, limits: DownloadLimits): Promise<void>
   /** POSTs the file as multipart form data; resolves with the answer whatever its status. */
   upload(path: string, url: string, options: UploadOptions): Promise<UploadResult>
 }

@@ -11,6 +11,8 @@ export type FirmwareEntry = {
   stability: string
   size: string
   url: string
+  /** The package size in bytes as the catalogue gives it; absent when it gives none. */
+  bytes?: number
 }
 
 export const ApiTypes = {

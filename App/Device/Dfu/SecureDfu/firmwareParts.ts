@@ -1,8 +1,7 @@
 import { DfuError } from './gattLink'
 import { type FirmwareParts } from './procedure'
 
-import { checkDfuPackage } from '@/Device/Dfu/dfuPackage'
-import { loadZipReader } from '@/Device/Dfu/zipReader'
+import { readDfuPackage } from '@/Device/Dfu/dfuPackage'
 
 /**
  * The init packet and the image of a DFU package's one part. Packages of several parts
@@ -10,10 +9,10 @@ import { loadZipReader } from '@/Device/Dfu/zipReader'
  * browser would meet as new devices; they are left to the phone app.
  */
 export async function readFirmwareParts(bytes: Uint8Array): Promise<FirmwareParts> {
-  const check = await checkDfuPackage(bytes)
+  // The bytes sent are the ones the check read: the zip is not inflated a second time.
+  const check = await readDfuPackage(bytes)
   if (!check.ok) throw new DfuError('package', `Not a firmware package (${check.reason})`)
-  const { unzipSync } = await loadZipReader()
-  const files = unzipSync(bytes)
+  const files = check.entries
   const manifest = JSON.parse(new TextDecoder().decode(files['manifest.json'])) as {
     manifest: Record<string, { bin_file: string; dat_file?: string }>
   }
