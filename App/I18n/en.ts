@@ -556,6 +556,27 @@ export const en = {
     DFU_PROCESS_STARTING: 'Uploading firmware...',
     DFU_COMPLETED: 'Upload completed',
     DFU_FAILED: 'Failed uploading firmware',
+    FIRMWARE_VALIDATING: 'Validating firmware',
+    DFU_STATE_UPLOADING: 'Uploading firmware...',
+    DFU_ABORTED: 'Firmware upload aborted',
+    working: 'Working…',
+    testInstalledDescription: 'A test version is installed, newer than the latest stable version',
+    checkingBattery: 'Checking the battery of the ZELK base…',
+    batteryLow:
+      'The battery of the ZELK base is too low for a firmware update ({{voltage}}, {{percentage}}). An update that stops half way can leave the base without working firmware. Put in a fresh battery, then start the update again.',
+    batteryNoAnswer:
+      'The ZELK base did not report its battery, so the update was not started. Move closer to the base, make sure it is awake and connected, and try again.',
+    confirmTitle: 'Install firmware {{version}}?',
+    confirmMessage:
+      'ZELK base {{version}} will be installed on this base. Keep the base near the phone until the update has finished: it takes a few minutes, and the base restarts at the end.',
+    confirmTestRelease:
+      'This is a test release: it is meant for test hives only. Do not install it on a base in a hive you rely on.',
+    confirmInstall: 'Install',
+    tryAgain: 'Try again',
+    failedOnce:
+      'The update did not finish; the ZELK base keeps its firmware or waits to be updated. Keep the base next to the phone and press Try again.',
+    failedAgain:
+      'The update failed again. To bring the base back: 1. Keep the phone within a metre of the base. 2. Take the battery out of the base for 10 seconds and put it back in. 3. Wait a minute, then press Try again here: a base waiting to be updated is found by the update. 4. If the base still does not come back, contact support.',
     WAITING_FOR_USER:
       'The ZELK base has restarted for the upload. Tap "Continue update" and choose it in the browser\'s list.',
     continueUpdate: 'Continue update',

@@ -558,6 +558,28 @@ export const nl = {
     DFU_PROCESS_STARTING: 'Firmware uploaden...',
     DFU_COMPLETED: 'Upload voltooid',
     DFU_FAILED: 'Firmware uploaden mislukt',
+    FIRMWARE_VALIDATING: 'Firmware controleren',
+    DFU_STATE_UPLOADING: 'Firmware uploaden...',
+    DFU_ABORTED: 'Firmware-upload afgebroken',
+    working: 'Bezig…',
+    testInstalledDescription:
+      'Er is een testversie geïnstalleerd, nieuwer dan de nieuwste stabiele versie',
+    checkingBattery: 'De batterij van de ZELK base controleren…',
+    batteryLow:
+      'De batterij van de ZELK base is te leeg voor een firmware-update ({{voltage}}, {{percentage}}). Een update die halverwege stopt, kan de base zonder werkende firmware achterlaten. Plaats een nieuwe batterij en start de update opnieuw.',
+    batteryNoAnswer:
+      'De ZELK base gaf zijn batterijstand niet door, dus de update is niet gestart. Ga dichter bij de base staan, zorg dat hij wakker en verbonden is en probeer het opnieuw.',
+    confirmTitle: 'Firmware {{version}} installeren?',
+    confirmMessage:
+      'ZELK base {{version}} wordt op deze base geïnstalleerd. Houd de base bij de telefoon tot de update klaar is: dat duurt een paar minuten, en aan het eind start de base opnieuw op.',
+    confirmTestRelease:
+      'Dit is een testversie: alleen bedoeld voor testkasten. Installeer hem niet op een base in een kast waarop je vertrouwt.',
+    confirmInstall: 'Installeren',
+    tryAgain: 'Opnieuw proberen',
+    failedOnce:
+      'De update is niet afgerond; de ZELK base houdt zijn firmware of wacht op de update. Houd de base naast de telefoon en tik op Opnieuw proberen.',
+    failedAgain:
+      'De update is opnieuw mislukt. Zo krijg je de base terug: 1. Houd de telefoon binnen een meter van de base. 2. Haal de batterij 10 seconden uit de base en plaats hem terug. 3. Wacht een minuut en tik hier op Opnieuw proberen: een base die op de update wacht, wordt gevonden. 4. Komt de base nog steeds niet terug, neem dan contact op met support.',
     WAITING_FOR_USER:
       'De ZELK base is herstart voor de upload. Tik op "Update voortzetten" en kies hem in de lijst van de browser.',
     continueUpdate: 'Update voortzetten',

@@ -1,10 +1,26 @@
 import React, { useEffect, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useStore } from 'react-redux'
+
+import { LOW_BATTERY_MV } from './EnergyScreen'
+import { dfuStateText } from './firmwareTexts'
 
 import { type AppStackScreenProps } from '@/Core/navigation/types'
+import { getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
+import { type RootState } from '@/Core/store/rootReducer'
 import { type DownloadProblem, FirmwareUpdate } from '@/Device/Dfu/FirmwareUpdate'
+import { readBattery } from '@/Device/Dfu/batteryRead'
 import { translate, useTranslation } from '@/I18n'
-import { ApplicationStyles, Button, Colors, Fonts, Metrics, ScreenHeader, Section } from '@/Theme'
+import {
+  ApplicationStyles,
+  Button,
+  Colors,
+  ConfirmDialog,
+  Fonts,
+  Metrics,
+  ScreenHeader,
+  Section,
+} from '@/Theme'
 import { ProgressBar } from '@/Theme/ProgressBar'
 
 /** Why a firmware download did not give a package to install, as the user reads it. */
@@ -54,6 +70,11 @@ export default function FirmwareDetailScreen({
   // An update started on an earlier visit of this screen still holds the base.
   const [updateRunning, setUpdateRunning] = useState(() => FirmwareUpdate.running)
   const [message, setMessage] = useState('')
+  const [checking, setChecking] = useState(false)
+  const [confirming, setConfirming] = useState(false)
+  // Updates of this version that failed one after the other, for the guidance shown.
+  const [failedUpdates, setFailedUpdates] = useState(0)
+  const store = useStore<RootState>()
   // A step of the update that only the user's tap may run (the browser's device chooser).
   const [userRequest, setUserRequest] = useState(() => FirmwareUpdate.userRequest)
   // Set in the press itself, so that a second press before the next redraw starts nothing.
@@ -74,23 +95,66 @@ export default function FirmwareDetailScreen({
     }
   }, [])
 
-  const install = async () => {
+  /**
+   * "Download and install": nothing starts before the base has reported a battery fit for an
+   * update and the user has confirmed; a refusal says why and leaves the button enabled.
+   */
+  const start = async () => {
     if (pressed.current || FirmwareUpdate.running) return
     pressed.current = true
+    setMessage('')
+    const paired = getPairedPeripheral(store.getState())
+    if (!paired) {
+      setMessage(t('firmware.notPaired'))
+      pressed.current = false
+      return
+    }
+    setChecking(true)
+    const battery = await readBattery(store, paired.id)
+    if (!mounted.current) return
+    setChecking(false)
+    if (!battery || battery.mvBattery < LOW_BATTERY_MV) {
+      setMessage(
+        battery
+          ? t('firmware.batteryLow', {
+              voltage: battery.getVoltage(),
+              percentage: battery.toString(),
+            })
+          : t('firmware.batteryNoAnswer'),
+      )
+      pressed.current = false
+      return
+    }
+    setConfirming(true)
+  }
+
+  const cancel = () => {
+    setConfirming(false)
+    pressed.current = false
+  }
+
+  const install = async () => {
+    setConfirming(false)
     setInstalling(true)
     setProgress(0)
     setDfuState('')
-    setMessage('')
     try {
       const outcome = await FirmwareUpdate.install(firmware)
       if (!mounted.current) return
       if (outcome.kind === 'downloadFailed') setMessage(downloadProblemText(outcome.problem))
       else if (outcome.kind === 'notPaired') setMessage(t('firmware.notPaired'))
+      else if (outcome.kind === 'updateFailed') {
+        const failures = failedUpdates + 1
+        setFailedUpdates(failures)
+        setMessage(t(failures > 1 ? 'firmware.failedAgain' : 'firmware.failedOnce'))
+      } else if (outcome.kind === 'updated') setFailedUpdates(0)
     } finally {
       pressed.current = false
       if (mounted.current) setInstalling(false)
     }
   }
+
+  const testRelease = firmware.stability === 'test'
 
   return (
     <View style={ApplicationStyles.mainContainer} testID="firmware-detail-screen">
@@ -110,10 +174,15 @@ export default function FirmwareDetailScreen({
         <Section>
           <Button
             testID="firmware-install"
-            label={t('firmware.install')}
-            onPress={install}
-            disabled={installing || updateRunning}
+            label={t(failedUpdates > 0 ? 'firmware.tryAgain' : 'firmware.install')}
+            onPress={start}
+            disabled={installing || updateRunning || checking || confirming}
           />
+          {checking ? (
+            <Text style={ApplicationStyles.text} testID="firmware-checking">
+              {t('firmware.checkingBattery')}
+            </Text>
+          ) : null}
           {userRequest ? (
             <Button
               testID="firmware-continue"
@@ -132,11 +201,27 @@ export default function FirmwareDetailScreen({
           <ProgressBar value={progress} testID="firmware-progress" />
           {dfuState ? (
             <Text style={ApplicationStyles.text} testID="firmware-state">
-              {t(`firmware.${dfuState}`)}
+              {dfuStateText(dfuState)}
             </Text>
           ) : null}
         </Section>
       </ScrollView>
+      <ConfirmDialog
+        visible={confirming}
+        testID="firmware-confirm"
+        title={t('firmware.confirmTitle', { version: firmware.version })}
+        message={t('firmware.confirmMessage', { version: firmware.version })}
+        confirmLabel={t('firmware.confirmInstall')}
+        onConfirm={() => void install()}
+        cancelLabel={t('common.btnCancel')}
+        onCancel={cancel}
+      >
+        {testRelease ? (
+          <Text style={[ApplicationStyles.text, styles.warning]} testID="firmware-confirm-test">
+            {t('firmware.confirmTestRelease')}
+          </Text>
+        ) : null}
+      </ConfirmDialog>
     </View>
   )
 }
@@ -144,4 +229,5 @@ export default function FirmwareDetailScreen({
 const styles = StyleSheet.create({
   content: { paddingBottom: Metrics.doubleBaseMargin },
   version: { ...Fonts.style.bold, color: Colors.text },
+  warning: { ...Fonts.style.bold, marginTop: Metrics.baseMargin },
 })

@@ -123,6 +123,7 @@ async function openFirmware(
     current?: string
     paired?: boolean
     download?: () => Promise<Uint8Array>
+    mvBattery?: number
   } = {},
 ) {
   const paired = options.paired ?? true
@@ -145,7 +146,14 @@ async function openFirmware(
     connectDelayMs: 2,
     gattDelayMs: 0,
     advertisingIntervalMs: 20,
-    bases: [{ id: BASE_ID, firmwareVersion: '1.5.9', latencyMs: 1 }],
+    bases: [
+      {
+        id: BASE_ID,
+        firmwareVersion: '1.5.9',
+        latencyMs: 1,
+        ...(options.mvBattery ? { battery: { mvBattery: options.mvBattery } } : {}),
+      },
+    ],
   })
   const central = new SimulatedCentral(world.radio)
   cleanUp = () => {
@@ -221,6 +229,12 @@ describe('FirmwareScreen', () => {
       'There is a newer version available',
     ],
     ['neither a version nor a stable entry', [], undefined, 'You have the latest version'],
+    [
+      'a base above the latest stable entry',
+      [entry('1.6.0', 'stable'), entry('1.7.0', 'test')],
+      '1.7.0',
+      'A test version is installed, newer than the latest stable version',
+    ],
   ])('%s', async (_name, firmwares, current, subtitle) => {
     await openFirmware({ firmwares, current, paired: false })
     const row = screen.getByTestId('firmware-current')
@@ -256,11 +270,16 @@ describe('FirmwareDetailScreen', () => {
   }
   const button = () => screen.getByTestId('firmware-install')
   const percent = () => screen.getByTestId('firmware-progress-value')
+  /** Presses the button and confirms the dialog that opens once the battery was read. */
+  async function startInstall() {
+    fireEvent.press(button())
+    fireEvent.press(await screen.findByTestId('firmware-confirm-confirm', {}, { timeout: 4000 }))
+  }
 
   it('downloads once however fast it is pressed, and shows progress over the parts', async () => {
     const app = await openDetail()
     fireEvent.press(button())
-    fireEvent.press(button())
+    await startInstall()
     await waitFor(() => expect(app.dfu.startDFU).toHaveBeenCalledTimes(1))
     fireEvent.press(button())
     expect(app.files.store.download).toHaveBeenCalledTimes(1)
@@ -295,11 +314,11 @@ describe('FirmwareDetailScreen', () => {
     expect(await BleHelpers.isConnected(BASE_ID)).toBe(true)
     await waitFor(() => expect(app.versionAnswers()).toBe(answersBefore + 1))
     expect(app.store.getState().veriZide.isDfuUpdating).toBe(false)
-  })
+  }, 15000)
 
   it('clears isDfuUpdating on "DFU_FAILED", shows it and enables the button again', async () => {
     const app = await openDetail()
-    fireEvent.press(button())
+    await startInstall()
     await waitFor(() => expect(app.dfu.startDFU).toHaveBeenCalled())
     await app.emitState('ENABLING_DFU_MODE')
     expect(app.store.getState().veriZide.isDfuUpdating).toBe(true)
@@ -313,7 +332,7 @@ describe('FirmwareDetailScreen', () => {
 
   it('offers "Continue update" while the library waits for a tap, also after the screen was left', async () => {
     const app = await openDetail()
-    fireEvent.press(button())
+    await startInstall()
     await waitFor(() => expect(app.dfu.startDFU).toHaveBeenCalled())
     expect(screen.queryByTestId('firmware-continue')).toBeNull()
     // The tap's own call stack must reach the library: nothing may be awaited in between.
@@ -341,17 +360,19 @@ describe('FirmwareDetailScreen', () => {
     await waitFor(() => expect(button()).toBeEnabled())
   })
 
-  it('shows the catalogue default for a state without a text', async () => {
+  it('names every state in words, a state without a text of its own as work going on', async () => {
     const app = await openDetail()
-    fireEvent.press(button())
+    await startInstall()
     await waitFor(() => expect(app.dfu.startDFU).toHaveBeenCalled())
     await app.emitState('FIRMWARE_VALIDATING')
-    expect(screen.getByTestId('firmware-state')).toHaveTextContent('firmware.FIRMWARE_VALIDATING')
+    expect(screen.getByTestId('firmware-state')).toHaveTextContent('Validating firmware')
+    await app.emitState('UNKNOWN_STATE')
+    expect(screen.getByTestId('firmware-state')).toHaveTextContent('Working…')
   })
 
   it('follows state events after the screen is left, with the handlers registered once', async () => {
     const app = await openDetail()
-    fireEvent.press(button())
+    await startInstall()
     await waitFor(() => expect(app.dfu.startDFU).toHaveBeenCalled())
     act(() => app.navigation.goBack())
     await app.emitState('DFU_PROCESS_STARTING')
@@ -416,7 +437,7 @@ describe('FirmwareDetailScreen', () => {
     ],
   ])('never flashes %s and says why', async (_name, download, text) => {
     const app = await openDetail({ download })
-    fireEvent.press(button())
+    await startInstall()
     expect(await screen.findByTestId('firmware-error')).toHaveTextContent(text)
     expect(app.dfu.startDFU).not.toHaveBeenCalled()
     expect(button()).toBeEnabled()
@@ -424,4 +445,78 @@ describe('FirmwareDetailScreen', () => {
     // The app's link to the base was left alone.
     expect(await BleHelpers.isConnected(BASE_ID)).toBe(true)
   })
+
+  it.each([
+    [
+      'a battery under 2900 mV',
+      { mvBattery: 2850, outOfRange: false },
+      /^The battery of the ZELK base is too low for a firmware update \(2\.8\d+ V, \d+%\)\./,
+    ],
+    [
+      'a base that does not answer the battery read',
+      { mvBattery: undefined, outOfRange: true },
+      /^The ZELK base did not report its battery, so the update was not started\./,
+    ],
+  ])('starts nothing on %s and says what to do', async (_name, { mvBattery, outOfRange }, text) => {
+    const app = await openDetail({ mvBattery })
+    if (outOfRange) app.world.radio.base(BASE_ID)!.setInRange(false)
+    fireEvent.press(button())
+    expect(await screen.findByTestId('firmware-error', {}, { timeout: 4000 })).toHaveTextContent(
+      text,
+    )
+    expect(screen.queryByTestId('firmware-confirm')).toBeNull()
+    expect(app.files.store.download).not.toHaveBeenCalled()
+    expect(app.dfu.startDFU).not.toHaveBeenCalled()
+    expect(button()).toBeEnabled()
+  })
+
+  it.each([
+    ['stable', '1.6.0', false],
+    ['test', '1.7.0', true],
+  ] as const)('asks before installing a %s release, and a cancel starts nothing', async (list, version, warns) => {
+    const app = await openFirmware({ current: '1.5.9' })
+    fireEvent.press(screen.getByTestId(`firmware-${list}-${version}`))
+    await screen.findByTestId('firmware-detail-screen')
+    fireEvent.press(button())
+    const dialog = await screen.findByTestId('firmware-confirm', {}, { timeout: 4000 })
+    expect(dialog).toHaveTextContent(`Install firmware ${version}?`, { exact: false })
+    expect(dialog).toHaveTextContent(`ZELK base ${version} will be installed`, { exact: false })
+    expect(dialog).toHaveTextContent('Keep the base near the phone until the update has finished', {
+      exact: false,
+    })
+    expect(screen.queryByTestId('firmware-confirm-test') !== null).toBe(warns)
+    if (warns) {
+      expect(screen.getByTestId('firmware-confirm-test')).toHaveTextContent(
+        'it is meant for test hives only',
+        { exact: false },
+      )
+    }
+    fireEvent.press(screen.getByTestId('firmware-confirm-cancel'))
+    await waitFor(() => expect(screen.queryByTestId('firmware-confirm')).toBeNull())
+    expect(app.files.store.download).not.toHaveBeenCalled()
+    expect(button()).toBeEnabled()
+  })
+
+  it('offers Try again after a failed update, and steps to bring the base back after another', async () => {
+    const app = await openDetail()
+    await startInstall()
+    await waitFor(() => expect(app.dfu.startDFU).toHaveBeenCalledTimes(1))
+    await app.fail()
+    await waitFor(() => expect(button()).toBeEnabled())
+    expect(button()).toHaveTextContent('Try again')
+    expect(screen.getByTestId('firmware-error')).toHaveTextContent(
+      'The update did not finish; the ZELK base keeps its firmware or waits to be updated.',
+      { exact: false },
+    )
+    // The failed update closed the app's link; the base is found again for the second try.
+    await act(() => BleHelpers.connectPeripheral(BASE_ID))
+    await startInstall()
+    await waitFor(() => expect(app.dfu.startDFU).toHaveBeenCalledTimes(2))
+    await app.fail()
+    await waitFor(() => expect(button()).toBeEnabled())
+    expect(screen.getByTestId('firmware-error')).toHaveTextContent(
+      'The update failed again. To bring the base back: 1. Keep the phone within a metre of the base.',
+      { exact: false },
+    )
+  }, 15000)
 })

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native'
 import { useDispatch, useSelector } from 'react-redux'
 
 import { useDeviceWrite } from './components/useDeviceWrite'
+import { versionStatus, type VersionStatus } from './firmwareTexts'
 
 import { type AppStackScreenProps } from '@/Core/navigation/types'
 import { type FirmwareEntry, getFirmwares } from '@/Core/slices/api/actions'
@@ -14,13 +15,10 @@ import { ApplicationStyles, Icon, ListItem, Metrics, ScreenHeader, Section } fro
 
 const versionIcon = <Icon icon="firmwareVersion" size={26} />
 
-/**
- * The versions shown against the base's own: the first stable entry is the latest release, and
- * the base runs it when the two version texts are the same (no ordering of versions).
- */
-export function versionStatus(current: string | undefined, stable: readonly FirmwareEntry[]) {
-  const latest = stable.length > 0 ? stable[0].version : current
-  return { latest, isLatest: current === latest }
+const STATUS_TEXTS: Record<VersionStatus, string> = {
+  latest: 'firmware.latestInstalledDescription',
+  newerAvailable: 'firmware.newerAvailableDescription',
+  testInstalled: 'firmware.testInstalledDescription',
 }
 
 /** The base's firmware version, whether it is the latest, and the stable and test catalogue. */
@@ -38,7 +36,7 @@ export default function FirmwareScreen({ navigation }: AppStackScreenProps<'Firm
   }, [dispatch, write])
 
   const current = firmwareVersion ? firmwareVersion.toString() : undefined
-  const { isLatest } = versionStatus(current, stable)
+  const { status } = versionStatus(current, stable)
   const baseTitle = (version?: string) =>
     version ? `${t('common.appTitle')} ${version}` : t('common.appTitle')
 
@@ -61,9 +59,7 @@ export default function FirmwareScreen({ navigation }: AppStackScreenProps<'Firm
           <ListItem
             testID="firmware-current"
             title={baseTitle(current)}
-            subTitle={t(
-              isLatest ? 'firmware.latestInstalledDescription' : 'firmware.newerAvailableDescription',
-            )}
+            subTitle={t(STATUS_TEXTS[status])}
             Icon={versionIcon}
             showArrow={false}
             disabled

@@ -70,6 +70,50 @@ export class FirmwareDetailPage {
     this.state = this.root.getByTestId('firmware-state')
     this.error = this.root.getByTestId('firmware-error')
     this.back = this.root.getByTestId('screen-header-back')
+    this.confirmDialog = page.getByTestId('firmware-confirm')
+    this.confirmTest = page.getByTestId('firmware-confirm-test')
+  }
+
+  /** Presses "Download and install" and waits for the confirmation, once the battery was read. */
+  async askToInstall() {
+    await this.install.click()
+    await this.confirmDialog.waitFor({ timeout: 15000 })
+    return plain(await this.confirmDialog.innerText())
+  }
+
+  /** Presses "Download and install" and confirms. */
+  async startInstall() {
+    await this.askToInstall()
+    await this.page.getByTestId('firmware-confirm-confirm').click()
+    await this.confirmDialog.waitFor({ state: 'detached' })
+  }
+
+  /**
+   * Records every text the state line shows from now on, until `stopStateLog` (the update's
+   * states pass quickly, so the page keeps them as they come).
+   */
+  async startStateLog() {
+    await this.page.evaluate(() => {
+      const seen = []
+      window.__firmwareStates = seen
+      const look = () => {
+        const text = document.querySelector('[data-testid="firmware-state"]')?.textContent
+        if (text && seen.at(-1) !== text) seen.push(text)
+      }
+      window.__firmwareStateObserver = new MutationObserver(look)
+      window.__firmwareStateObserver.observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      })
+    })
+  }
+
+  async stopStateLog() {
+    return this.page.evaluate(() => {
+      window.__firmwareStateObserver.disconnect()
+      return window.__firmwareStates
+    })
   }
 
   async waitUntilShown() {
