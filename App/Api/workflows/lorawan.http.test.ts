@@ -123,8 +123,12 @@ describe('automatic LoRaWAN provisioning', () => {
       times: 1,
     })
     const writes = jest.spyOn(BleHelpers, 'write')
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {})
     app.store.dispatch(configureLoRaAutomatic(APP_KEY, DEV_EUI))
     const state = await app.waitFor((s) => s.api.loRaConfigState === failure)
+    expect(warn.mock.calls.flat().join(' ')).toMatch(
+      /TTN answered credentials that cannot be written/,
+    )
 
     expect(configStates()).toEqual(['registeringApi', failure])
     expect(writes).not.toHaveBeenCalled()
