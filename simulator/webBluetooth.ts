@@ -120,15 +120,16 @@ export class FakeCharacteristic extends Events {
   }
 
   writeValueWithResponse(value: BufferSource): Promise<void> {
-    return this.write(value)
+    return this.write(value, false)
   }
 
   writeValueWithoutResponse(value: BufferSource): Promise<void> {
-    return this.write(value)
+    return this.write(value, true)
   }
 
+  /** Chromium writes with a response where the characteristic takes one, else without. */
   writeValue(value: BufferSource): Promise<void> {
-    return this.write(value)
+    return this.write(value, !this.properties.write && this.properties.writeWithoutResponse)
   }
 
   readValue(): Promise<DataView> {
@@ -143,12 +144,14 @@ export class FakeCharacteristic extends Events {
     this.fire('characteristicvaluechanged')
   }
 
-  private write(value: BufferSource): Promise<void> {
+  private write(value: BufferSource, withoutResponse: boolean): Promise<void> {
     const bytes = ArrayBuffer.isView(value)
       ? Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength))
       : Array.from(new Uint8Array(value))
     return this.operation((device) =>
-      device.radio.write(device.radioId, this.service.uuid, this.uuid, bytes),
+      withoutResponse
+        ? device.radio.writeWithoutResponse(device.radioId, this.service.uuid, this.uuid, bytes)
+        : device.radio.write(device.radioId, this.service.uuid, this.uuid, bytes),
     )
   }
 
