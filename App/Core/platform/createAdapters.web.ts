@@ -36,10 +36,14 @@ async function loadDevices(transport: BluetoothTransport, fileStore: FileStore):
   }
   const { simulated } = await import('@/Core/laterBundle.web')
   if (!simulated) throw new Error('This build has no simulated ZELK bases')
-  const devices =
-    transport === 'simulatedWeb'
-      ? simulated.createSimulatedWebBluetoothAdapters(fileStore)
-      : simulated.createSimulatedAdapters(fileStore)
   provideSimulatorPanel(simulated.SimulatorPanel)
+  if (transport === 'simulatedWeb') {
+    // The Web Bluetooth adapters stay in their own bundle: imported by the simulated world as
+    // well, the bundler would move them into the common one that loads with the page.
+    const { bluetooth, packetSize } = simulated.createSimulatedWebBluetooth()
+    const { createWebBluetoothDevices } = await import('./webBluetoothAdapters')
+    return createWebBluetoothDevices(fileStore, bluetooth, packetSize)
+  }
+  const devices = simulated.createSimulatedAdapters(fileStore)
   return { central: devices.central, dfu: devices.dfu }
 }

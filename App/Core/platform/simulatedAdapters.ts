@@ -3,7 +3,7 @@ import { createDemoWorld, demoBaseNames } from './demoWorld'
 import { createSimulatorControls, installSimulatorControls } from './simulatorControls'
 
 import { Config } from '@/Core/config'
-import { WebBluetoothCentral } from '@/Device/Ble/WebBluetoothCentral'
+import type { WebBluetooth } from '@/Device/Ble/WebBluetoothCentral'
 import { SimulatedDfu } from '@/Device/Dfu/SimulatedDfu'
 import { type FileStore } from '@/Device/FileStore/types'
 import { type ChooserEntry, createFakeBluetooth } from '@simulator/webBluetooth'
@@ -17,13 +17,14 @@ export function demoDfuTiming(timeScale: number = Config.simulatorTimeScale) {
 }
 
 /**
- * The demo bases reached the way the computer's Bluetooth reaches real ones: the app's Web
- * Bluetooth central over an in-page `navigator.bluetooth` made from the simulated radio. Its
- * chooser opens only from a tap, as a browser's does, and picks what a page hook
- * (`__zelkChooseBase(entries)`, for browser tests) names, else the first base listed. Firmware
- * updates go through the simulator's DFU, which knows the bases by their radio addresses only.
+ * The demo bases reached the way the computer's Bluetooth reaches real ones: an in-page
+ * `navigator.bluetooth` made from the simulated radio, for the app's Web Bluetooth central and
+ * its Secure DFU client (which meets the simulated bootloader). Its chooser opens only from a
+ * tap, as a browser's does, and picks what a page hook (`__zelkChooseBase(entries)`, for browser
+ * tests) names, else the first device listed. Firmware packets carry what the simulated links'
+ * ATT MTU allows, as a negotiated one would.
  */
-export function createSimulatedWebBluetoothAdapters(fileStore: FileStore): Adapters {
+export function createSimulatedWebBluetooth(): { bluetooth: WebBluetooth; packetSize: number } {
   const { radio } = createDemoWorld()
   installSimulatorControls(createSimulatorControls(radio, demoBaseNames()))
   const page = globalThis as { __zelkChooseBase?: (entries: ChooserEntry[]) => string | null }
@@ -31,8 +32,7 @@ export function createSimulatedWebBluetoothAdapters(fileStore: FileStore): Adapt
     choose: (entries) => (page.__zelkChooseBase ? page.__zelkChooseBase(entries) : entries[0]?.id),
     userActivation: () => globalThis.navigator?.userActivation?.isActive ?? true,
   })
-  const central = new WebBluetoothCentral({ bluetooth: fake.bluetooth })
-  return { central, fileStore, dfu: new SimulatedDfu(radio, fileStore, demoDfuTiming()) }
+  return { bluetooth: fake.bluetooth as unknown as WebBluetooth, packetSize: radio.attMtu - 3 }
 }
 
 /** The demo ZELK bases, with firmware updates read from the app's own file store. */
