@@ -211,7 +211,9 @@ describe('AppShell', () => {
       expect(moment.locale()).toBe('en')
       second.world.radio.dispose()
     } finally {
-      void i18n.changeLanguage('en')
+      await act(async () => {
+        await i18n.changeLanguage('en')
+      })
       setDateLocale('en')
     }
   })

@@ -34,10 +34,16 @@ async function showHome(given: Parameters<typeof renderApp>[0]['given'] = []) {
     },
     given: [setToken('token'), ...given],
   })
-  // The row icons redraw once their font has loaded, a promise after the first draw.
-  await act(async () => {})
+  await settle()
   return app
 }
+
+/**
+ * Lets the updates that follow a draw happen within act: the row icons redraw once their font
+ * has loaded, and the list renders its cells in a batch 50 ms after a change. A timer set later
+ * and running longer fires after that batch, however slow the machine.
+ */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)))
 
 // Tree order is the order on screen.
 const shownNames = () =>
@@ -138,6 +144,7 @@ describe('HomeScreen pull-to-refresh', () => {
     await act(async () => {
       app.store.dispatch(setDevices([device('15', 'Brand new', true), ...DEVICES]))
     })
+    await settle()
     expect(refreshControl().props.refreshing).toBe(false)
     expect(shownNames()[0]).toBe('Brand new')
   })
