@@ -75,6 +75,14 @@ export type LoRaConfig = {
   devNonce?: number
 }
 
+/** A download without losses, duplicates, repeats or stall. */
+const WHOLE_DOWNLOAD = {
+  duplicateFrames: [],
+  lostFrames: [],
+  repeatedLater: [],
+  stallAfterFrames: -1,
+} satisfies Partial<LogConfig>
+
 export type LogConfig = {
   /** Size of the flash log in bytes. */
   size?: number
@@ -96,6 +104,8 @@ export type LogConfig = {
   firstFrameNumber?: number
   /** Fills a short last frame up to the frame size with 0xFF (erased flash). */
   padLastFrame?: boolean
+  /** The losses, duplicates, repeats and stall above apply to the next download only. */
+  faultsForNextDownloadOnly?: boolean
 }
 
 /** A base that keeps measuring: a record of `recordBytes` joins the log every `everyMs`. */
@@ -377,6 +387,7 @@ export class ZelkBase {
       tickMs: 10,
       firstFrameNumber: 0,
       padLastFrame: false,
+      faultsForNextDownloadOnly: false,
       ...log,
     }
     this.eraseConfig = { quickMs: 200, fullMs: 2000, failCode: 0, ...config.erase }
@@ -1026,6 +1037,8 @@ export class ZelkBase {
     }
     const stalls = stallAfterFrames !== undefined && stallAfterFrames >= 0
     if (stalls) order.length = Math.min(order.length, Math.floor(stallAfterFrames))
+    if (this.logConfig.faultsForNextDownloadOnly)
+      this.logConfig = { ...this.logConfig, ...WHOLE_DOWNLOAD, faultsForNextDownloadOnly: false }
     this.transfer = {
       content: this.log,
       dataSize: this.logConfig.frameDataSize,

@@ -92,6 +92,30 @@ describe('flash transfer and erase', () => {
     expect(base.isSendingLog).toBe(false)
   })
 
+  it.each([
+    ['loses a frame', { lostFrames: [2] }, [0, 1, 3, 4]],
+    ['stalls', { stallAfterFrames: 3 }, [0, 1, 2]],
+  ])('%s in the next download only when told so', async (_, faults, first) => {
+    const base = radio.addBase({
+      id: ID,
+      latencyMs: 0,
+      log: { size: 5 * 4, frameDataSize: 4, tickMs: 1, ...faults, faultsForNextDownloadOnly: true },
+    })
+    const s = await openSession(radio, ID)
+    const download = async (frames: number) => {
+      const before = s.logFile().length
+      await s.send([32, 0, 0, 0, 0])
+      await s.waitFor(() => !base.isSendingLog && s.logFile().length >= before + frames)
+      return s
+        .logFile()
+        .slice(before)
+        .map((f) => (f[0] << 8) | f[1])
+    }
+    expect(await download(first.length)).toEqual(first)
+    expect(base.logOptions).toMatchObject({ lostFrames: [], stallAfterFrames: -1 })
+    expect(await download(5)).toEqual([0, 1, 2, 3, 4])
+  })
+
   it('hands the event loop back between ticks of a large log', async () => {
     const base = radio.addBase({
       id: ID,

@@ -1,12 +1,17 @@
 import React, { useCallback, useEffect, useState } from 'react'
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { useDispatch, useSelector } from 'react-redux'
 
 import {
+  FAILABLE_COMMANDS,
+  type FailableCommand,
   getSimulatorControls,
   type SimulatedBaseInfo,
   type SimulatorControls,
 } from '@/Core/platform/simulatorControls'
+import { logout } from '@/Core/slices/auth/actions'
+import { getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
 import { useTranslation } from '@/I18n'
 import { ApplicationStyles } from '@/Theme/ApplicationStyles'
 import { Button } from '@/Theme/Button'
@@ -56,12 +61,7 @@ export function SimulatorPanel() {
       >
         <Icon icon="simulator" size={18} color={Colors.grey} />
       </Pressable>
-      <Modal
-        visible={open}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setOpen(false)}
-      >
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>
           <Pressable
             style={StyleSheet.absoluteFill}
@@ -79,9 +79,18 @@ export function SimulatorPanel() {
 
 function PanelContent({ controls, onClose }: { controls: SimulatorControls; onClose: () => void }) {
   const { t } = useTranslation()
+  const dispatch = useDispatch()
+  const pairedId = useSelector(getPairedPeripheral)?.id?.toLowerCase()
   const [bases, setBases] = useState<SimulatedBaseInfo[]>(() => controls.bases())
-  const [selected, setSelected] = useState(0)
+  // Opens on the base the app is linked to, else on the first.
+  const [selected, setSelected] = useState(() =>
+    Math.max(
+      0,
+      bases.findIndex((b) => b.id.toLowerCase() === pairedId),
+    ),
+  )
   const [error, setError] = useState<string | null>(null)
+  const [resetting, setResetting] = useState(false)
 
   const refresh = useCallback(() => setBases(controls.bases()), [controls])
   useEffect(() => {
@@ -102,6 +111,23 @@ function PanelContent({ controls, onClose }: { controls: SimulatorControls; onCl
       setError(null)
     } catch (e) {
       setError(e instanceof Error ? e.message : String(e))
+    }
+  }
+
+  /** Server and bases back to the seed; the server forgot every session, so the app signs out. */
+  const resetDemo = async () => {
+    setResetting(true)
+    try {
+      await controls.resetDemo()
+      setError(null)
+      setSelected(0)
+      dispatch(logout())
+      onClose()
+    } catch (e) {
+      const reason = e instanceof Error ? e.message : String(e)
+      setError(t('menu.simulator.resetFailed', { reason }))
+    } finally {
+      setResetting(false)
     }
   }
 
@@ -148,6 +174,15 @@ function PanelContent({ controls, onClose }: { controls: SimulatorControls; onCl
           {error}
         </Text>
       ) : null}
+      {controls.canResetDemo ? (
+        <Button
+          kind="link"
+          label={t('menu.simulator.resetDemo')}
+          testID="simulator-reset-demo"
+          disabled={resetting}
+          onPress={() => void resetDemo()}
+        />
+      ) : null}
     </View>
   )
 }
@@ -164,7 +199,7 @@ function BaseControls({ base, controls, run }: BaseControlsProps) {
   const [wobbling, setWobbling] = useState(base.wobbleKg > 0)
   const [battery, setBattery] = useState(String(base.mvBattery))
   const [clockOffset, setClockOffset] = useState((base.clockOffsetMs / 1000).toFixed(1))
-  const [command, setCommand] = useState('READ_CLOCK')
+  const [command, setCommand] = useState<FailableCommand>('READ_CLOCK')
   const [code, setCode] = useState('8')
 
   const number = (text: string) => (text.trim() === '' ? Number.NaN : Number(text))
@@ -311,7 +346,13 @@ function BaseControls({ base, controls, run }: BaseControlsProps) {
             label={t('menu.simulator.sendWhole')}
             testID="simulator-log-whole"
             onPress={() =>
-              run((ref) => controls.setLogOptions(ref, { lostFrames: [], stallAfterFrames: -1 }))
+              run((ref) =>
+                controls.setLogOptions(ref, {
+                  lostFrames: [],
+                  stallAfterFrames: -1,
+                  faultsForNextDownloadOnly: false,
+                }),
+              )
             }
           />
           <Button
@@ -323,6 +364,7 @@ function BaseControls({ base, controls, run }: BaseControlsProps) {
                 controls.setLogOptions(ref, {
                   lostFrames: [Math.floor(logFrameCount(base) / 2)],
                   stallAfterFrames: -1,
+                  faultsForNextDownloadOnly: true,
                 }),
               )
             }
@@ -336,6 +378,7 @@ function BaseControls({ base, controls, run }: BaseControlsProps) {
                 controls.setLogOptions(ref, {
                   lostFrames: [],
                   stallAfterFrames: Math.max(1, Math.floor(logFrameCount(base) / 3)),
+                  faultsForNextDownloadOnly: true,
                 }),
               )
             }
@@ -344,34 +387,40 @@ function BaseControls({ base, controls, run }: BaseControlsProps) {
       </Section>
 
       <Section label={t('menu.simulator.failure')}>
+        <Text style={ApplicationStyles.label}>{t('menu.simulator.command')}</Text>
+        <View
+          style={styles.chips}
+          role="radiogroup"
+          accessibilityLabel={t('menu.simulator.command')}
+        >
+          {FAILABLE_COMMANDS.map((name) => (
+            <Pressable
+              key={name}
+              testID={`simulator-fail-command-${name}`}
+              onPress={() => setCommand(name)}
+              role="radio"
+              aria-checked={name === command}
+              accessibilityState={{ checked: name === command }}
+              style={[styles.chip, name === command && styles.chipSelected]}
+            >
+              <Text style={styles.chipText}>{t(`menu.simulator.commands.${name}`)}</Text>
+            </Pressable>
+          ))}
+        </View>
         <View style={styles.row}>
-          <Field
-            label={t('menu.simulator.command')}
-            value={command}
-            onChange={setCommand}
-            testID="simulator-fail-command"
-            wide
-          />
           <Field
             label={t('menu.simulator.resultCode')}
             value={code}
             onChange={setCode}
             testID="simulator-fail-code"
           />
+          <Button
+            kind="link"
+            label={t('menu.simulator.failNext')}
+            testID="simulator-fail-apply"
+            onPress={() => run((ref) => controls.failNextCommand(ref, command, number(code)))}
+          />
         </View>
-        <Button
-          kind="link"
-          label={t('menu.simulator.failNext')}
-          testID="simulator-fail-apply"
-          onPress={() =>
-            run((ref) => {
-              const trimmed = command.trim()
-              const asNumber = Number(trimmed)
-              const which = trimmed !== '' && Number.isInteger(asNumber) ? asNumber : trimmed
-              controls.failNextCommand(ref, which, number(code))
-            })
-          }
-        />
       </Section>
     </>
   )

@@ -66,7 +66,7 @@ describe('the simulator panel of the demo', () => {
     await panel.fill('simulator-clock', '-90')
     await panel.press('simulator-clock-apply')
     await waitForText(page.getByTestId('simulator-clock-now'), (text) => text.includes('-90.0'))
-    await panel.fill('simulator-fail-command', 'READ_CLOCK')
+    await panel.press('simulator-fail-command-READ_CLOCK')
     await panel.fill('simulator-fail-code', '8')
     await panel.press('simulator-fail-apply')
     await panel.shut()

@@ -87,6 +87,18 @@ export function demoNetworkOrigin(apiUrl: string = Config.apiUrlProduction): str
 }
 
 /**
+ * Puts the local server's accounts, devices and definitions back to its seed, through its
+ * control address on the API's origin. Rejects when the server refuses or cannot be reached.
+ */
+export async function resetDemoServer(
+  origin: string = demoNetworkOrigin(),
+  post: (url: string, init: { method: 'POST' }) => Promise<{ ok: boolean; status: number }> = fetch,
+): Promise<void> {
+  const response = await post(`${origin}/__control/reset`, { method: 'POST' })
+  if (!response.ok) throw new Error(`The server refused the reset (${response.status})`)
+}
+
+/**
  * The browser build's radio: the four demo ZELK bases (two of the demo account, one owned and
  * one shared, an unregistered one and one of another account), joining LoRaWAN through the
  * local server's network stand-in.

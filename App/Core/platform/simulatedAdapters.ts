@@ -1,5 +1,5 @@
 import { type Adapters } from './adapters'
-import { createDemoWorld, demoBaseNames } from './demoWorld'
+import { createDemoWorld, demoBaseConfigs, demoBaseNames, resetDemoServer } from './demoWorld'
 import { createSimulatorControls, installSimulatorControls } from './simulatorControls'
 
 import { Config } from '@/Core/config'
@@ -38,6 +38,11 @@ export function createSimulatedWebBluetooth(): { bluetooth: WebBluetooth; packet
 /** The demo ZELK bases, with firmware updates read from the app's own file store. */
 export function createSimulatedAdapters(fileStore: FileStore): Adapters {
   const { radio, central } = createDemoWorld()
-  installSimulatorControls(createSimulatorControls(radio, demoBaseNames()))
+  installSimulatorControls(
+    createSimulatorControls(radio, demoBaseNames(), {
+      baseConfigs: () => demoBaseConfigs(),
+      resetServer: () => resetDemoServer(),
+    }),
+  )
   return { central, fileStore, dfu: new SimulatedDfu(radio, fileStore, demoDfuTiming()) }
 }

@@ -1,8 +1,15 @@
 /**
  * @jest-environment node
  */
-import { demoBaseConfigs, demoBaseNames } from './demoWorld'
-import { createSimulatorControls, percentageForVoltage } from './simulatorControls'
+import { type LocalServer, startServer } from '../../../server/app'
+import { call } from '../../../server/testHelpers'
+
+import { demoBaseConfigs, demoBaseNames, resetDemoServer } from './demoWorld'
+import {
+  createSimulatorControls,
+  percentageForVoltage,
+  type SimulatedBaseInfo,
+} from './simulatorControls'
 
 import { CMD, createSimulatedWorld, type SimulatedRadio } from '@simulator/index'
 import { openSession, type Session } from '@simulator/testSession'
@@ -219,5 +226,53 @@ describe('percentageForVoltage', () => {
     [4200, 100],
   ])('%i mV is %i %%', (mv, pct) => {
     expect(percentageForVoltage(mv)).toBe(pct)
+  })
+})
+
+describe('resetting the demo', () => {
+  let server: LocalServer
+  beforeAll(async () => {
+    server = await startServer({ quiet: true })
+  })
+  afterAll(() => server.close())
+
+  /** A POST over real HTTP: the test environment's fetch is a mock. */
+  const post = async (url: string) => {
+    const { status } = await call(url, { method: 'POST' })
+    return { ok: status >= 200 && status < 300, status }
+  }
+  const demoControls = (resetServer: () => Promise<void>) =>
+    createSimulatorControls(radio, demoBaseNames(), {
+      baseConfigs: () => demoBaseConfigs(),
+      resetServer,
+    })
+
+  it('puts the server and every base back as the page loaded them', async () => {
+    const demo = demoControls(() => resetDemoServer(server.origin, post))
+    const seeded = demo.bases()
+    server.control.addDevice({
+      account: 'demo',
+      hardwareId: '0123c6d3e4f5a6b7c8',
+      devEUI: '0004a30b001f7a03',
+      name: 'Registered in the demo',
+    })
+    demo.setLoad('Apiary north', 55)
+    demo.setLogOptions('Apiary north', { lostFrames: [3] })
+    demo.unplugProbe('New base')
+    demo.setInRange('Neighbour hive', false)
+
+    await demo.resetDemo()
+    expect(server.control.devices().map((d) => d.name)).not.toContain('Registered in the demo')
+    // The same bases, read again a moment later: only what drifts by itself has moved.
+    const drifting = (b: SimulatedBaseInfo) => ({ ...b, temperatures: [], clockOffsetMs: 0 })
+    expect(demo.bases().map(drifting)).toEqual(seeded.map(drifting))
+    expect(radio.isConnected(APIARY_NORTH)).toBe(false)
+  })
+
+  it('leaves the bases as they are when the server cannot be reset', async () => {
+    const demo = demoControls(() => resetDemoServer(server.origin.replace(/:\d+$/, ':9'), post))
+    demo.setLoad('Apiary north', 55)
+    await expect(demo.resetDemo()).rejects.toThrow()
+    expect(demo.base('Apiary north').loadKg).toBe(55)
   })
 })

@@ -1,5 +1,6 @@
 import { CMD } from '@simulator/commands'
 import {
+  type BaseConfig,
   type EraseConfig,
   type LogConfig,
   type SimulatedRadio,
@@ -41,6 +42,8 @@ import {
  *   pace, also during a download or an upload (null stops it).
  * - `setEraseOptions(base, { quickMs, fullMs, failCode })`: how long the next erases take, and
  *   the result code they end with.
+ * - `resetDemo()`: the server's data back to its seed (when the world has a server), then every
+ *   base as it was when the page loaded; the links to them drop.
  */
 export type SimulatedBaseInfo = {
   id: string
@@ -115,9 +118,53 @@ function commandCode(command: number | string): number {
   throw new Error(`Unknown command ${String(command)}`)
 }
 
+/** Commands the panel offers to fail, in the order of the app's screens. */
+export const FAILABLE_COMMANDS = [
+  'READ_FIRMWARE_VERSION',
+  'READ_HARDWARE_VERSION',
+  'READ_ATECC_READ_ID',
+  'READ_DS18B20_STATE',
+  'WRITE_DS18B20_CONVERSION',
+  'READ_DS18B20_CONVERSION',
+  'WRITE_HX711_CONVERSION',
+  'READ_HX711_CONVERSION',
+  'READ_AUDIO_ADC_CONFIG',
+  'WRITE_AUDIO_ADC_CONFIG',
+  'WRITE_nRF_ADC_CONVERSION',
+  'READ_nRF_ADC_CONVERSION',
+  'READ_SQ_MIN_STATE',
+  'WRITE_SQ_MIN_STATE',
+  'READ_CLOCK',
+  'WRITE_CLOCK',
+  'READ_APPLICATION_CONFIG',
+  'WRITE_APPLICATION_CONFIG',
+  'READ_LORAWAN_STATE',
+  'WRITE_LORAWAN_STATE',
+  'READ_LORAWAN_DEVEUI',
+  'WRITE_LORAWAN_DEVEUI',
+  'READ_LORAWAN_APPEUI',
+  'WRITE_LORAWAN_APPEUI',
+  'READ_LORAWAN_APPKEY',
+  'WRITE_LORAWAN_APPKEY',
+  'SIZE_MX_FLASH',
+  'READ_MX_FLASH',
+  'ERASE_MX_FLASH',
+  'WRITE_BUZZER_DEFAULT_TUNE',
+] as const satisfies readonly (keyof typeof CMD)[]
+
+export type FailableCommand = (typeof FAILABLE_COMMANDS)[number]
+
+export type DemoReset = {
+  /** The bases as the page loaded them, built afresh. */
+  baseConfigs: () => BaseConfig[]
+  /** Puts the server's data back to its seed; rejects when it could not. */
+  resetServer?: () => Promise<void>
+}
+
 export function createSimulatorControls(
   radio: SimulatedRadio,
   names: readonly { id: string; name: string }[] = [],
+  demo?: DemoReset,
 ) {
   const nameOf = (base: ZelkBase) =>
     names.find((n) => n.id.toLowerCase() === base.id.toLowerCase())?.name ?? null
@@ -157,12 +204,15 @@ export function createSimulatorControls(
   }
 
   const listeners = new Set<() => void>()
+  const changed = () => {
+    for (const listener of listeners) listener()
+  }
   /** Runs an action and tells the panel something changed. */
   const act =
     <A extends unknown[]>(run: (base: ZelkBase, ...args: A) => void) =>
     (ref: string, ...args: A): void => {
       run(find(ref), ...args)
-      for (const listener of listeners) listener()
+      changed()
     }
 
   return {
@@ -242,6 +292,16 @@ export function createSimulatorControls(
       }
       base.setEraseOptions(given)
     }),
+    /** True when `resetDemo` can put the world back. */
+    canResetDemo: demo !== undefined,
+    async resetDemo(): Promise<void> {
+      if (!demo) throw new Error('This world cannot be reset')
+      // The server first: when it cannot be reset, the bases keep matching its data.
+      await demo.resetServer?.()
+      for (const base of [...radio.bases]) radio.removeBase(base.id)
+      for (const config of demo.baseConfigs()) radio.addBase(config)
+      changed()
+    },
   }
 }
 
