@@ -14,7 +14,8 @@ function leaves(node: Catalogue, prefix = ''): Map<string, string> {
 const KEYS: Record<string, string> = {
   'common.': 'appTitle error btnOk btnCancel btnStart btnNext btnFinish btnSkip alertRepeats alertMore webBluetooth.unsupported webBluetooth.off webBluetooth.notAllowed webBluetooth.lost webBluetooth.unknownBase',
   'menu.': 'itemSettings back open',
-  'menu.simulator.': 'title open close noBases inRange outOfRange probes probe noProbes warm cool unplug plug scale loadKg steady wobbling putLoad battery batteryMv batteryNow apply clock clockOffset clockNow link dropLink leaveRange enterRange failure command resultCode failNext flashLog logNow logWhole logLoses logStalls sendWhole loseFrame stall',
+  'menu.simulator.': 'title open close noBases inRange outOfRange probes probe noProbes warm cool unplug plug scale loadKg steady wobbling putLoad battery batteryMv batteryNow apply clock clockOffset clockNow link dropLink leaveRange enterRange failure command resultCode failNext flashLog logNow logWhole logLoses logStalls sendWhole loseFrame stall resetDemo resetFailed',
+  'menu.simulator.commands.': 'READ_FIRMWARE_VERSION READ_HARDWARE_VERSION READ_ATECC_READ_ID READ_DS18B20_STATE WRITE_DS18B20_CONVERSION READ_DS18B20_CONVERSION WRITE_HX711_CONVERSION READ_HX711_CONVERSION READ_AUDIO_ADC_CONFIG WRITE_AUDIO_ADC_CONFIG WRITE_nRF_ADC_CONVERSION READ_nRF_ADC_CONVERSION READ_SQ_MIN_STATE WRITE_SQ_MIN_STATE READ_CLOCK WRITE_CLOCK READ_APPLICATION_CONFIG WRITE_APPLICATION_CONFIG READ_LORAWAN_STATE WRITE_LORAWAN_STATE READ_LORAWAN_DEVEUI WRITE_LORAWAN_DEVEUI READ_LORAWAN_APPEUI WRITE_LORAWAN_APPEUI READ_LORAWAN_APPKEY WRITE_LORAWAN_APPKEY SIZE_MX_FLASH READ_MX_FLASH ERASE_MX_FLASH WRITE_BUZZER_DEFAULT_TUNE',
   'login.': 'username password testEnvironmentWarning login forgotPassword signUp error.invalid_user',
   'wizard.': 'screenTitle',
   'wizard.assemble.': 'screenTitle step1 step2 nb',
@@ -47,7 +48,7 @@ describe('English catalogue', () => {
     const expected = Object.entries(KEYS).flatMap(([prefix, names]) =>
       names.split(' ').map((name) => prefix + name),
     )
-    expect(new Set(expected).size).toBe(421)
+    expect(new Set(expected).size).toBe(453)
     expect([...catalogue.keys()].sort()).toEqual([...expected].sort())
   })
 

@@ -93,4 +93,28 @@ describe('the simulator panel of the demo', () => {
     await screenshot(page, 'simulator-link-dropped')
     await context.close()
   })
+
+  it('opens on the linked base and resets the demo: server and bases back, signed out', async () => {
+    const { context, page } = await openConnectedBase(browser)
+    await control('POST', 'devices', {
+      account: 'demo',
+      hardwareId: '0123c6d3e4f5a6b7c8',
+      devEUI: '0004a30b001f7a03',
+      name: 'Registered in the demo',
+    })
+    const panel = await new SimulatorPanelPage(page).open()
+    const linked = page.getByRole('tab', { name: 'Apiary north' })
+    assert.equal(await linked.getAttribute('aria-selected'), 'true')
+    const seededLoad = (await simulatorBase(page, 'Apiary north')).loadKg
+    await panel.fill('simulator-load', '55')
+    await panel.press('simulator-load-apply')
+    assert.equal((await simulatorBase(page, 'Apiary north')).loadKg, 55)
+
+    await panel.press('simulator-reset-demo')
+    await page.getByTestId('login-submit').waitFor()
+    assert.equal((await simulatorBase(page, 'Apiary north')).loadKg, seededLoad)
+    const names = (await control('GET', 'devices')).map((d) => d.name)
+    assert.ok(!names.includes('Registered in the demo'), names.join(', '))
+    await context.close()
+  })
 })
