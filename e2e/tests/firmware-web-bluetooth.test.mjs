@@ -33,7 +33,7 @@ describe('a firmware update over the Web Bluetooth path', () => {
     await firmware.waitForCurrent((text) => text.startsWith('ZELK base 1.5.9'))
     const update = await firmware.open('stable', '1.6.0')
 
-    await update.install.click()
+    await update.startInstall()
     const proceed = page.getByTestId('firmware-continue')
     await proceed.waitFor({ timeout: 20000 })
     await update.waitForState('Continue update')
