@@ -38,7 +38,7 @@ const KEYS: Record<string, string> = {
   'sensor.clock.': 'screenTitle date time drift seconds syncInstructions syncButton',
   'sensor.tilt.': 'screenTitle tiltSensor enabled disabled instructions',
   'logFile.': 'screenTitle logFile logFileSize timestamp downloadLogFile instructions instructionsInProgress progress download upload erase timeout uploadedMessage erasedMessage incomplete incompleteGaps notErased uploadFailed insecureUploadUrl retryUpload malformedEraseCode newRecords sizeUnconfirmed linkLost eraseLinkLost eraseFailed eraseTimeout',
-  'firmware.': 'screenTitle current latestInstalledDescription newerAvailableDescription other test install progress ENABLING_DFU_MODE CONNECTING DEVICE_DISCONNECTING DFU_PROCESS_STARTING DFU_COMPLETED DFU_FAILED downloadFailed notAPackage downloadStatus downloadNoAnswer packageNoManifest packageMissingFile notPaired insecureDownloadUrl WAITING_FOR_USER continueUpdate insecureRedirect tooManyRedirects downloadTooLarge downloadStalled packageBadEntryName packageCorruptFile packageTooLargeUnpacked FIRMWARE_VALIDATING DFU_STATE_UPLOADING DFU_ABORTED working testInstalledDescription checkingBattery batteryLow batteryNoAnswer confirmTitle confirmMessage confirmTestRelease confirmInstall tryAgain failedOnce failedAgain',
+  'firmware.': 'screenTitle current latestInstalledDescription newerAvailableDescription other test install progress ENABLING_DFU_MODE CONNECTING DEVICE_DISCONNECTING DFU_PROCESS_STARTING DFU_COMPLETED DFU_FAILED downloadFailed notAPackage downloadStatus downloadNoAnswer packageNoManifest packageMissingFile notPaired insecureDownloadUrl WAITING_FOR_USER continueUpdate insecureRedirect tooManyRedirects downloadTooLarge downloadStalled packageBadEntryName packageCorruptFile packageTooLargeUnpacked FIRMWARE_VALIDATING DFU_STATE_UPLOADING DFU_ABORTED working testInstalledDescription checkingBattery batteryLow batteryNoAnswer batteryFromBefore confirmTitle confirmMessage confirmTestRelease confirmInstall tryAgain failedOnce failedAgain',
 }
 
 describe('English catalogue', () => {
@@ -48,7 +48,7 @@ describe('English catalogue', () => {
     const expected = Object.entries(KEYS).flatMap(([prefix, names]) =>
       names.split(' ').map((name) => prefix + name),
     )
-    expect(new Set(expected).size).toBe(453)
+    expect(new Set(expected).size).toBe(454)
     expect([...catalogue.keys()].sort()).toEqual([...expected].sort())
   })
 

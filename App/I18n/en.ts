@@ -600,6 +600,8 @@ export const en = {
       'The battery of the ZELK base is too low for a firmware update ({{voltage}}, {{percentage}}). An update that stops half way can leave the base without working firmware. Put in a fresh battery, then start the update again.',
     batteryNoAnswer:
       'The ZELK base did not report its battery, so the update was not started. Move closer to the base, make sure it is awake and connected, and try again.',
+    batteryFromBefore:
+      'The base does not answer now; it may be waiting in its update mode. Its battery read {{voltage}} before the last try.',
     confirmTitle: 'Install firmware {{version}}?',
     confirmMessage:
       'ZELK base {{version}} will be installed on this base. Keep the base near the phone until the update has finished: it takes a few minutes, and the base restarts at the end.',

@@ -603,6 +603,8 @@ export const nl = {
       'De batterij van de ZELK base is te leeg voor een firmware-update ({{voltage}}, {{percentage}}). Een update die halverwege stopt, kan de base zonder werkende firmware achterlaten. Plaats een nieuwe batterij en start de update opnieuw.',
     batteryNoAnswer:
       'De ZELK base gaf zijn batterijstand niet door, dus de update is niet gestart. Ga dichter bij de base staan, zorg dat hij wakker en verbonden is en probeer het opnieuw.',
+    batteryFromBefore:
+      'De base antwoordt nu niet; misschien wacht hij in zijn updatemodus. Zijn batterij gaf {{voltage}} aan vóór de vorige poging.',
     confirmTitle: 'Firmware {{version}} installeren?',
     confirmMessage:
       'ZELK base {{version}} wordt op deze base geïnstalleerd. Houd de base bij de telefoon tot de update klaar is: dat duurt een paar minuten, en aan het eind start de base opnieuw op.',

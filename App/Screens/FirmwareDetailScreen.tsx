@@ -10,6 +10,7 @@ import { getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
 import { type RootState } from '@/Core/store/rootReducer'
 import { type DownloadProblem, FirmwareUpdate } from '@/Device/Dfu/FirmwareUpdate'
 import { readBattery } from '@/Device/Dfu/batteryRead'
+import { type BatteryModel } from '@/Device/Records/Battery'
 import { translate, useTranslation } from '@/I18n'
 import {
   ApplicationStyles,
@@ -75,6 +76,9 @@ export default function FirmwareDetailScreen({
   // Updates of this version that failed one after the other, for the guidance shown.
   const [failedUpdates, setFailedUpdates] = useState(0)
   const store = useStore<RootState>()
+  const lastBattery = useRef<BatteryModel | undefined>(undefined)
+  // The voltage of the earlier reading a retry goes by, while the confirmation shows it.
+  const [batteryFromBefore, setBatteryFromBefore] = useState<string | undefined>(undefined)
   // A step of the update that only the user's tap may run (the browser's device chooser).
   const [userRequest, setUserRequest] = useState(() => FirmwareUpdate.userRequest)
   // Set in the press itself, so that a second press before the next redraw starts nothing.
@@ -110,9 +114,14 @@ export default function FirmwareDetailScreen({
       return
     }
     setChecking(true)
-    const battery = await readBattery(store, paired.id)
+    const answer = await readBattery(store, paired.id)
     if (!mounted.current) return
     setChecking(false)
+    // A base left waiting in its update mode by a failed try cannot report its battery: a retry
+    // then goes by the reading taken before that try.
+    const battery = answer ?? (failedUpdates > 0 ? lastBattery.current : undefined)
+    setBatteryFromBefore(!answer && battery ? battery.getVoltage() : undefined)
+    if (battery) lastBattery.current = battery
     if (!battery || battery.mvBattery < LOW_BATTERY_MV) {
       setMessage(
         battery
@@ -216,6 +225,11 @@ export default function FirmwareDetailScreen({
         cancelLabel={t('common.btnCancel')}
         onCancel={cancel}
       >
+        {batteryFromBefore ? (
+          <Text style={ApplicationStyles.text} testID="firmware-confirm-battery">
+            {t('firmware.batteryFromBefore', { voltage: batteryFromBefore })}
+          </Text>
+        ) : null}
         {testRelease ? (
           <Text style={[ApplicationStyles.text, styles.warning]} testID="firmware-confirm-test">
             {t('firmware.confirmTestRelease')}

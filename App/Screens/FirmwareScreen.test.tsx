@@ -430,9 +430,10 @@ describe('FirmwareDetailScreen', () => {
     ],
     [
       'a package with a damaged image',
-      async () => zipSync({ ...packageFiles, 'a.bin': [new Uint8Array(512).fill(9), { level: 0 }] }).map(
-        (b, i, all) => (i === all.indexOf(9) + 100 ? b ^ 1 : b),
-      ),
+      async () =>
+        zipSync({ ...packageFiles, 'a.bin': [new Uint8Array(512).fill(9), { level: 0 }] }).map(
+          (b, i, all) => (i === all.indexOf(9) + 100 ? b ^ 1 : b),
+        ),
       'The firmware could not be downloaded: the file a.bin in the firmware package is damaged',
     ],
   ])('never flashes %s and says why', async (_name, download, text) => {
@@ -473,29 +474,35 @@ describe('FirmwareDetailScreen', () => {
   it.each([
     ['stable', '1.6.0', false],
     ['test', '1.7.0', true],
-  ] as const)('asks before installing a %s release, and a cancel starts nothing', async (list, version, warns) => {
-    const app = await openFirmware({ current: '1.5.9' })
-    fireEvent.press(screen.getByTestId(`firmware-${list}-${version}`))
-    await screen.findByTestId('firmware-detail-screen')
-    fireEvent.press(button())
-    const dialog = await screen.findByTestId('firmware-confirm', {}, { timeout: 4000 })
-    expect(dialog).toHaveTextContent(`Install firmware ${version}?`, { exact: false })
-    expect(dialog).toHaveTextContent(`ZELK base ${version} will be installed`, { exact: false })
-    expect(dialog).toHaveTextContent('Keep the base near the phone until the update has finished', {
-      exact: false,
-    })
-    expect(screen.queryByTestId('firmware-confirm-test') !== null).toBe(warns)
-    if (warns) {
-      expect(screen.getByTestId('firmware-confirm-test')).toHaveTextContent(
-        'it is meant for test hives only',
-        { exact: false },
+  ] as const)(
+    'asks before installing a %s release, and a cancel starts nothing',
+    async (list, version, warns) => {
+      const app = await openFirmware({ current: '1.5.9' })
+      fireEvent.press(screen.getByTestId(`firmware-${list}-${version}`))
+      await screen.findByTestId('firmware-detail-screen')
+      fireEvent.press(button())
+      const dialog = await screen.findByTestId('firmware-confirm', {}, { timeout: 4000 })
+      expect(dialog).toHaveTextContent(`Install firmware ${version}?`, { exact: false })
+      expect(dialog).toHaveTextContent(`ZELK base ${version} will be installed`, { exact: false })
+      expect(dialog).toHaveTextContent(
+        'Keep the base near the phone until the update has finished',
+        {
+          exact: false,
+        },
       )
-    }
-    fireEvent.press(screen.getByTestId('firmware-confirm-cancel'))
-    await waitFor(() => expect(screen.queryByTestId('firmware-confirm')).toBeNull())
-    expect(app.files.store.download).not.toHaveBeenCalled()
-    expect(button()).toBeEnabled()
-  })
+      expect(screen.queryByTestId('firmware-confirm-test') !== null).toBe(warns)
+      if (warns) {
+        expect(screen.getByTestId('firmware-confirm-test')).toHaveTextContent(
+          'it is meant for test hives only',
+          { exact: false },
+        )
+      }
+      fireEvent.press(screen.getByTestId('firmware-confirm-cancel'))
+      await waitFor(() => expect(screen.queryByTestId('firmware-confirm')).toBeNull())
+      expect(app.files.store.download).not.toHaveBeenCalled()
+      expect(button()).toBeEnabled()
+    },
+  )
 
   it('offers Try again after a failed update, and steps to bring the base back after another', async () => {
     const app = await openDetail()
@@ -508,9 +515,16 @@ describe('FirmwareDetailScreen', () => {
       'The update did not finish; the ZELK base keeps its firmware or waits to be updated.',
       { exact: false },
     )
-    // The failed update closed the app's link; the base is found again for the second try.
-    await act(() => BleHelpers.connectPeripheral(BASE_ID))
-    await startInstall()
+    // The failed update left the base without the app's link, as one waiting in its update mode:
+    // the retry goes by the battery read before the first try, and says so.
+    expect(await BleHelpers.isConnected(BASE_ID)).toBe(false)
+    fireEvent.press(button())
+    expect(
+      await screen.findByTestId('firmware-confirm-battery', {}, { timeout: 4000 }),
+    ).toHaveTextContent(
+      /^The base does not answer now; .* Its battery read 3\.\d+ V before the last try\.$/,
+    )
+    fireEvent.press(screen.getByTestId('firmware-confirm-confirm'))
     await waitFor(() => expect(app.dfu.startDFU).toHaveBeenCalledTimes(2))
     await app.fail()
     await waitFor(() => expect(button()).toBeEnabled())
