@@ -21,7 +21,7 @@ export const en = {
     alertMore: '+{{count}} more',
     webBluetooth: {
       unsupported:
-        'This browser has no Bluetooth. Use Chrome, Edge or Opera on a computer or an Android phone; Firefox and Safari cannot reach a ZELK base.',
+        'This browser has no Bluetooth. Use Chrome, Edge or Opera on a computer, or Chrome on an Android phone; Firefox and Safari cannot reach a ZELK base.',
       off: 'Bluetooth is off or missing on this computer. Switch it on and try again.',
       notAllowed:
         'The browser allows Bluetooth only after a tap or click, and only for a page on an https:// or localhost address.',

@@ -23,7 +23,7 @@ export const nl = {
     alertMore: '+{{count}} meer',
     webBluetooth: {
       unsupported:
-        'Deze browser heeft geen Bluetooth. Gebruik Chrome, Edge of Opera op een computer of een Android-telefoon; Firefox en Safari kunnen geen ZELK base bereiken.',
+        'Deze browser heeft geen Bluetooth. Gebruik Chrome, Edge of Opera op een computer, of Chrome op een Android-telefoon; Firefox en Safari kunnen geen ZELK base bereiken.',
       off: 'Bluetooth staat uit of ontbreekt op deze computer. Zet het aan en probeer het opnieuw.',
       notAllowed:
         'De browser staat Bluetooth alleen toe na een tik of klik, en alleen voor een pagina op een https://- of localhost-adres.',

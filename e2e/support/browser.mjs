@@ -73,10 +73,10 @@ async function routeToOwnServer(context) {
   }
 }
 
-/** A fresh phone-sized page on the app, with its own storage (and the browser's `locale`). */
+/** A fresh phone-sized page on the app at `path`, with its own storage (and the browser's `locale`). */
 export async function openApp(
   browser,
-  { hasTouch = false, viewport = { width: 390, height: 844 }, locale } = {},
+  { hasTouch = false, viewport = { width: 390, height: 844 }, locale, path = '/' } = {},
 ) {
   const context = await browser.newContext({
     viewport,
@@ -88,7 +88,7 @@ export async function openApp(
   await routeToOwnServer(context)
   const page = await context.newPage()
   page.setDefaultTimeout(10000)
-  await page.goto('/')
+  await page.goto(path)
   return { context, page }
 }
 
