@@ -85,7 +85,7 @@ export class FakeBase {
 
   get radio(): DfuRadio {
     return {
-      peer: async (id) => (id === this.id && !this.inBootloader ? this.peer('app') : undefined),
+      peer: async (id) => (id === this.id ? this.peer('app') : undefined),
       chooseBootloader: (name) => {
         if (!this.inTap) throw new Error('The chooser opens only in a tap')
         this.choosers.push(name)

@@ -325,6 +325,17 @@ describe('Secure DFU against a scripted bootloader', () => {
     expect(base.updated).toBe(true)
   })
 
+  it('finds a base that waits in its bootloader from an update that did not finish', async () => {
+    const base = new FakeBase(ID, 256)
+    base.inBootloader = true
+    const { states, outcome } = run(base.radio, { init, image }, {}, tapOn(base))
+    await outcome
+    expect(base.choosers).toEqual([undefined])
+    expect(states.slice(0, 2)).toEqual(['CONNECTING', 'WAITING_FOR_USER'])
+    expect(base.updated).toBe(true)
+    expect(base.received).toEqual(image)
+  })
+
   it('gives up when nobody taps in time', async () => {
     const base = new FakeBase(ID, 256)
     const { states, outcome } = run(

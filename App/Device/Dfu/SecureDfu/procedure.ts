@@ -131,10 +131,21 @@ export async function runSecureDfu(
     const { init, image } = await firmware()
     const base = await radio.peer(deviceId)
     if (!base) throw new DfuError('unreachable', `The base ${deviceId} is not known to the browser`)
-    const appLink = await connect(base, 'the base')
-    listener.state('DFU_PROCESS_STARTING')
-    listener.state('ENABLING_DFU_MODE')
-    const { named } = await enterBootloader(appLink, options.advertisingName, timeoutMs)
+    let named = false
+    const appLink = await connect(base, 'the base').catch((error: unknown) => {
+      // A base that does not answer as itself may wait in its bootloader, from an update that did
+      // not finish: the user is asked to choose it there (under a name it chose itself).
+      log(
+        'Secure DFU: the base does not answer; looking for it in its bootloader',
+        errorText(error),
+      )
+      return undefined
+    })
+    if (appLink) {
+      listener.state('DFU_PROCESS_STARTING')
+      listener.state('ENABLING_DFU_MODE')
+      ;({ named } = await enterBootloader(appLink, options.advertisingName, timeoutMs))
+    }
 
     listener.state(DFU_WAITING_FOR_USER)
     const bootloader = await askUser(
