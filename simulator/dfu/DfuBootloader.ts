@@ -192,6 +192,8 @@ export class DfuBootloader implements RadioPeripheral {
     switch (op) {
       case DFU_OP.CREATE:
         if (p.length !== 5) return this.answer(op, DFU_RESULT.INVALID_PARAMETER)
+        // Receipts count the packets of the object being sent: a new object starts the count.
+        this.packetsSinceReceipt = 0
         return this.create(p[0], readLe32(p, 1))
       case DFU_OP.SET_PRN:
         if (p.length !== 2) return this.answer(op, DFU_RESULT.INVALID_PARAMETER)
