@@ -1,5 +1,7 @@
 import { type Inflate } from 'fflate'
 
+import { crc32 } from './crc32'
+
 /**
  * Just enough of the zip format to check a firmware package without trusting it: the central
  * directory's entries, each one's local header held against it, and entries inflated chunk by
@@ -112,22 +114,7 @@ export function isSafeEntryName(name: string): boolean {
   return !name.split('/').some((segment) => segment === '..')
 }
 
-let table: Uint32Array | undefined
-
-/** The zlib CRC-32 (polynomial 0xEDB88320), continued from `crc` over `bytes`. */
-export function crc32(bytes: Uint8Array, crc = 0): number {
-  if (!table) {
-    table = new Uint32Array(256)
-    for (let n = 0; n < 256; n++) {
-      let c = n
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-      table[n] = c >>> 0
-    }
-  }
-  let c = ~crc >>> 0
-  for (let i = 0; i < bytes.length; i++) c = table[(c ^ bytes[i]) & 0xff] ^ (c >>> 8)
-  return ~c >>> 0
-}
+export { crc32 }
 
 export type EntryRead = { ok: true; bytes: Uint8Array } | { ok: false }
 
