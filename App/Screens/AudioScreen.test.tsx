@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native'
 
-import { disposedAfterEach, elapse, openSensorScreens } from './sensorScreens.testHarness'
-
 import { translate } from '@/I18n'
+import { disposedAfterEach, elapse, openSensorScreens } from '@/Screens/testing/sensorScreens'
+
 
 jest.mock(
   'react-native-safe-area-context',

@@ -7,9 +7,9 @@ import { useDeviceWrite } from './components/useDeviceWrite'
 import { type AppStackScreenProps } from '@/Core/navigation/types'
 import { getAudio } from '@/Core/slices/veriZide/selectors'
 import { COMMANDS } from '@/Device/Commands'
+import { getFrequencyByBin } from '@/Device/audioBins'
 import { useTranslation } from '@/I18n'
 import { ApplicationStyles, Button, Metrics, ScreenHeader, Section, ValueRow } from '@/Theme'
-import { getFrequencyByBin } from '@/Wizard/audioBins'
 
 const frequencyText = (bin: number | undefined) =>
   bin === undefined ? '- Hz' : `${getFrequencyByBin(bin)} Hz`

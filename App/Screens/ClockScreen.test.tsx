@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native'
 
 import { clockSyncBytes } from './ClockScreen'
-import { disposedAfterEach, elapse, openStatusScreens } from './statusScreens.testHarness'
 
 import { translate } from '@/I18n'
+import { disposedAfterEach, elapse, openStatusScreens } from '@/Screens/testing/statusScreens'
 import { CMD } from '@simulator/index'
 
 jest.mock(

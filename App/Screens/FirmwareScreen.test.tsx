@@ -5,7 +5,7 @@ import type React from 'react'
 
 import FirmwareDetailScreen from './FirmwareDetailScreen'
 import FirmwareScreen from './FirmwareScreen'
-import { namedScreen, renderApp } from './HomeScreen.testHarness'
+
 
 import { FirmwareModel } from '@/Api/models/FirmwareModel'
 import { type AppStackParamList } from '@/Core/navigation/types'
@@ -28,6 +28,7 @@ import {
 import { FirmwareUpdate } from '@/Device/Dfu/FirmwareUpdate'
 import { DownloadError, type FileStore } from '@/Device/FileStore/types'
 import { FirmwareVersionModel } from '@/Device/Records/FirmwareVersion'
+import { namedScreen, renderApp } from '@/Parts/testing/renderApp'
 import { createSimulatedWorld } from '@simulator/index'
 
 const entry = (version: string, stability: 'stable' | 'test') =>

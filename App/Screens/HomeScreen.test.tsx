@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import { Linking, RefreshControl } from 'react-native'
 
 import HomeScreen, { buildDeviceRows } from './HomeScreen'
-import { namedScreen, renderApp } from './HomeScreen.testHarness'
+
 
 import { DeviceModel } from '@/Api/models/DeviceModel'
 import { Config } from '@/Core/config'
@@ -10,6 +10,7 @@ import { ApiTypes, apiFailure } from '@/Core/slices/api/actions'
 import { setDevices, setToken } from '@/Core/slices/user/actions'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
+import { namedScreen, renderApp } from '@/Parts/testing/renderApp'
 
 const device = (id: string, name: string, owner: boolean) => new DeviceModel({ id, name, owner })
 

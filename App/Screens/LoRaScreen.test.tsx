@@ -1,8 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native'
 
-import { disposedAfterEach, elapse, openStatusScreens } from './statusScreens.testHarness'
-
 import { translate } from '@/I18n'
+import { disposedAfterEach, elapse, openStatusScreens } from '@/Screens/testing/statusScreens'
 import { CMD, RESULT } from '@simulator/index'
 
 jest.mock(

@@ -18,6 +18,7 @@ import {
   BITMASK_ENABLED,
 } from '@/Device/Records/LoRaWan'
 import { useTranslation } from '@/I18n'
+import { LoRaDetailRow, isOnNetwork, loRaStateTextKey } from '@/Parts/LoRaStatus'
 import {
   ApplicationStyles,
   Button,
@@ -28,7 +29,6 @@ import {
   Section,
   useScreenInterval,
 } from '@/Theme'
-import { LoRaDetailRow, isOnNetwork, loRaStateTextKey } from '@/Wizard/LoRaStatus'
 
 export const LORA_STATE_POLL_MS = 5000
 /** Enabled, adaptive data rate and duty-cycle limitation: the byte 13. */

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native'
 
-import { setUpLogScreen } from './LogFile/logFileScreenHarness'
-
 import { COMMANDS } from '@/Device/Commands'
+import { setUpLogScreen } from '@/Screens/testing/logFileScreen'
+
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,9 +1,9 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native'
 import React, { Profiler } from 'react'
 
-import { setUpLogScreen } from './LogFile/logFileScreenHarness'
-
 import { BleHelpers } from '@/Device/BleHelpers'
+import { setUpLogScreen } from '@/Screens/testing/logFileScreen'
+
 
 jest.mock(
   'react-native-safe-area-context',

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import { login } from '../../server/testHelpers'
 
-import { setUpLogScreen } from './LogFile/logFileScreenHarness'
 
 import { ApiClient } from '@/Api/ApiClient'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
 import { translate } from '@/I18n'
+import { setUpLogScreen } from '@/Screens/testing/logFileScreen'
 
 jest.mock(
   'react-native-safe-area-context',

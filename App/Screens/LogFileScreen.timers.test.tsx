@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
-import { setUpLogScreen } from './LogFile/logFileScreenHarness'
 
 import { setLogFileSize } from '@/Core/slices/veriZide/actions'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { LogFileSizeModel } from '@/Device/Records'
 import { translate } from '@/I18n'
+import { setUpLogScreen } from '@/Screens/testing/logFileScreen'
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native'
 import { Linking } from 'react-native'
 
-import { renderApp } from './HomeScreen.testHarness'
 import LoginScreen from './LoginScreen'
 import { layoutFlyingIcon, pickFlightPath } from './flightPath'
 
@@ -9,6 +8,7 @@ import { Config } from '@/Core/config'
 import { AuthTypes, loginFailure } from '@/Core/slices/auth/actions'
 import { setUsername } from '@/Core/slices/settings/actions'
 import { setUseProduction } from '@/Core/slices/user/actions'
+import { renderApp } from '@/Parts/testing/renderApp'
 
 type Given = Parameters<typeof renderApp>[0]['given']
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
-import { namedScreen, renderApp } from './HomeScreen.testHarness'
 import SettingsScreen from './SettingsScreen'
 
 import { ApiClient } from '@/Api/ApiClient'
@@ -9,6 +8,7 @@ import { Config } from '@/Core/config'
 import { AuthTypes } from '@/Core/slices/auth/actions'
 import { UserModel } from '@/Core/slices/user/UserModel'
 import { UserTypes, setToken, setUseProduction, setUser } from '@/Core/slices/user/actions'
+import { namedScreen, renderApp } from '@/Parts/testing/renderApp'
 
 // The build manifest as the app config writes it; Jest has no native manifest.
 jest.mock('expo-constants', () => ({

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
+
+import { ApiTypes } from '@/Core/slices/api/actions'
+import { setDevice, setSensorDefinitions, setTemperatures } from '@/Core/slices/veriZide/actions'
+import { TemperatureModel } from '@/Device/Records'
+import { translate } from '@/I18n'
 import {
   disposedAfterEach,
   elapse,
   NORTH,
   openSensorScreens,
   probeDefinitions,
-} from './sensorScreens.testHarness'
-
-import { ApiTypes } from '@/Core/slices/api/actions'
-import { setDevice, setSensorDefinitions, setTemperatures } from '@/Core/slices/veriZide/actions'
-import { TemperatureModel } from '@/Device/Records'
-import { translate } from '@/I18n'
+} from '@/Screens/testing/sensorScreens'
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
+
+import { setSensorDefinitions, setWeight } from '@/Core/slices/veriZide/actions'
+import { WeightModel } from '@/Device/Records'
+import { translate } from '@/I18n'
 import {
   disposedAfterEach,
   elapse,
   openSensorScreens,
   weightDefinition,
-} from './sensorScreens.testHarness'
-
-import { setSensorDefinitions, setWeight } from '@/Core/slices/veriZide/actions'
-import { WeightModel } from '@/Device/Records'
-import { translate } from '@/I18n'
+} from '@/Screens/testing/sensorScreens'
 
 jest.mock(
   'react-native-safe-area-context',

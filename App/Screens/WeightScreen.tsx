@@ -19,6 +19,7 @@ import {
   weightInKilograms,
 } from '@/Device/WeightConversion'
 import { useTranslation } from '@/I18n'
+import { uncalibratedWeightText } from '@/Parts/weightText'
 import {
   ApplicationStyles,
   Button,
@@ -29,7 +30,6 @@ import {
   trendColor,
   useScreenInterval,
 } from '@/Theme'
-import { uncalibratedWeightText } from '@/Wizard/calibrationOverview'
 
 /** Period of the weight poll while the screen is in front. */
 export const WEIGHT_POLL_MS = 3000

@@ -1,15 +1,15 @@
 import { act } from '@testing-library/react-native'
 import type * as ReactModule from 'react'
 
+
+import { setSensorDefinitions, setTemperatures, setWeight } from '@/Core/slices/veriZide/actions'
+import { TemperatureModel, WeightModel } from '@/Device/Records'
 import {
   elapse,
   openSensorScreens,
   probeDefinitions,
   weightDefinition,
-} from './sensorScreens.testHarness'
-
-import { setSensorDefinitions, setTemperatures, setWeight } from '@/Core/slices/veriZide/actions'
-import { TemperatureModel, WeightModel } from '@/Device/Records'
+} from '@/Screens/testing/sensorScreens'
 import type * as ThemeModule from '@/Theme'
 
 jest.mock(

@@ -2,16 +2,17 @@ import MultiSlider from '@ptomasroos/react-native-multi-slider'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import CalibrateAudioScreen from './CalibrateAudioScreen'
+
+
+import { setAudio } from '@/Core/slices/veriZide/actions'
+import { AudioParser } from '@/Device/Records'
+import { namedScreen } from '@/Parts/testing/renderApp'
 import {
   disposedAfterEach,
   elapse,
   openWizardScreens,
   shownText,
-} from './wizardScreens.testHarness'
-
-import { setAudio } from '@/Core/slices/veriZide/actions'
-import { AudioParser } from '@/Device/Records'
-import { namedScreen } from '@/Screens/HomeScreen.testHarness'
+} from '@/Wizard/testing/wizardScreens'
 
 jest.mock(
   'react-native-safe-area-context',

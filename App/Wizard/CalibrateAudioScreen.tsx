@@ -30,7 +30,7 @@ import { AUDIO_CHANNELS } from '@/Device/Records'
 import { useTranslation } from '@/I18n'
 import { ApplicationStyles, Colors, Icon, Images, Metrics } from '@/Theme'
 
-export { getFrequencyByBin } from './audioBins'
+export { getFrequencyByBin } from '@/Device/audioBins'
 
 /** The wiring picture of each input of the microphone plug. */
 const PICTURES: Record<string, ImageSourcePropType> = {

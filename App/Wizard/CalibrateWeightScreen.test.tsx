@@ -8,7 +8,7 @@ import { SensorDefinitionModel } from '@/Api/models/SensorDefinitionModel'
 import { ApiTypes, type updateApiSensorDefinition } from '@/Core/slices/api/actions'
 import { setSensorDefinitions } from '@/Core/slices/veriZide/actions'
 import { translate } from '@/I18n'
-import { namedScreen } from '@/Screens/HomeScreen.testHarness'
+import { namedScreen } from '@/Parts/testing/renderApp'
 import { type BaseConfig } from '@simulator/index'
 
 jest.mock(

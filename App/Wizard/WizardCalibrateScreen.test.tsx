@@ -3,12 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 import CalibrateTemperatureScreen from './CalibrateTemperatureScreen'
 import WizardCalibrateScreen from './WizardCalibrateScreen'
 import { audioTitle, weightTitle } from './calibrationOverview'
-import {
-  disposedAfterEach,
-  elapse,
-  openWizardScreens,
-  shownText,
-} from './wizardScreens.testHarness'
+
 
 import { ApiTypes } from '@/Core/slices/api/actions'
 import {
@@ -20,8 +15,14 @@ import {
 import { COMMANDS } from '@/Device/Commands'
 import { AudioModel, TemperatureModel, WeightModel } from '@/Device/Records'
 import { translate } from '@/I18n'
-import { namedScreen } from '@/Screens/HomeScreen.testHarness'
-import { NORTH, probeDefinitions, weightDefinition } from '@/Screens/sensorScreens.testHarness'
+import { namedScreen } from '@/Parts/testing/renderApp'
+import { NORTH, probeDefinitions, weightDefinition } from '@/Parts/testing/sensorFixtures'
+import {
+  disposedAfterEach,
+  elapse,
+  openWizardScreens,
+  shownText,
+} from '@/Wizard/testing/wizardScreens'
 import { RESULT } from '@simulator/index'
 
 jest.mock(

@@ -2,18 +2,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import WizardCongratulationsScreen, { SUPPORT_LINKS } from './WizardCongratulationsScreen'
 import WizardEnergyScreen from './WizardEnergyScreen'
-import {
-  disposedAfterEach,
-  elapse,
-  openWizardScreens,
-  shownText,
-} from './wizardScreens.testHarness'
+
 
 import { UrlHelpers } from '@/Core/UrlHelpers'
 import { Config } from '@/Core/config'
 import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
 import { translate } from '@/I18n'
-import { namedScreen } from '@/Screens/HomeScreen.testHarness'
+import { namedScreen } from '@/Parts/testing/renderApp'
+import {
+  disposedAfterEach,
+  elapse,
+  openWizardScreens,
+  shownText,
+} from '@/Wizard/testing/wizardScreens'
 
 jest.mock(
   'react-native-safe-area-context',

@@ -2,7 +2,6 @@ import React from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
-import { LoRaDetails, LoRaStateLine } from './LoRaStatus'
 import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
 import { useLoRaWanReadOnce } from './WizardLoRaScreen'
 
@@ -10,6 +9,7 @@ import { DeviceModel } from '@/Api/models/DeviceModel'
 import { type SetupScreenProps } from '@/Core/navigation/types'
 import { getDevice, getLoRaWanState, getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
 import { useTranslation } from '@/I18n'
+import { LoRaDetails, LoRaStateLine } from '@/Parts/LoRaStatus'
 import { ApplicationStyles, Fonts, Metrics } from '@/Theme'
 
 /** Confirms the join and shows the base's old and new Bluetooth names (they follow the DevEUI). */

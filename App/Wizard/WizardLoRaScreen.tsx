@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native'
 import Collapsible from 'react-native-collapsible'
 import { useSelector } from 'react-redux'
 
-import { LoRaDetails, LoRaStateLine } from './LoRaStatus'
 import { WizardButton, WizardFrame, WizardSpacer, WizardStyles } from './WizardFrame'
 
 import { type SetupScreenProps } from '@/Core/navigation/types'
@@ -11,6 +10,7 @@ import { getLoRaWanState, getPairedPeripheral } from '@/Core/slices/veriZide/sel
 import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
 import { useTranslation } from '@/I18n'
+import { LoRaDetails, LoRaStateLine } from '@/Parts/LoRaStatus'
 import { ApplicationStyles, Button, ConfirmDialog, Fonts, Colors } from '@/Theme'
 
 /** The LoRaWAN state and credentials, read in this order. */

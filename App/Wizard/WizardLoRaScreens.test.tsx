@@ -14,7 +14,7 @@ import { setUseProduction } from '@/Core/slices/user/actions'
 import { setDevice, setLoRaWanState } from '@/Core/slices/veriZide/actions'
 import { LoRaWanStateModel } from '@/Device/Records'
 import { type TranslateOptions, translate } from '@/I18n'
-import { namedScreen } from '@/Screens/HomeScreen.testHarness'
+import { namedScreen } from '@/Parts/testing/renderApp'
 
 jest.mock(
   'react-native-safe-area-context',

@@ -15,7 +15,7 @@ import { COMMANDS } from '@/Device/Commands'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
 import { countListeners } from '@/Device/testing/simulatedLink'
 import { translate } from '@/I18n'
-import { namedScreen, renderApp } from '@/Screens/HomeScreen.testHarness'
+import { namedScreen, renderApp } from '@/Parts/testing/renderApp'
 import { Colors } from '@/Theme'
 import { type BaseConfig, RESULT, createSimulatedWorld } from '@simulator/index'
 

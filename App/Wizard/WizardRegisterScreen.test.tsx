@@ -21,7 +21,7 @@ import { COMMANDS } from '@/Device/Commands'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
 import { FirmwareVersionModel, HardwareVersionModel } from '@/Device/Records'
 import { translate } from '@/I18n'
-import { namedScreen, renderApp } from '@/Screens/HomeScreen.testHarness'
+import { namedScreen, renderApp } from '@/Parts/testing/renderApp'
 import { createSimulatedWorld } from '@simulator/index'
 
 jest.mock(

@@ -1,6 +1,6 @@
-import { getBinByFrequency, getFrequencyByBin } from './audioBins'
-
 import { type AudioModel } from '@/Device/Records'
+import { getBinByFrequency, getFrequencyByBin } from '@/Device/audioBins'
+
 
 /** The range slider's bounds and step in hertz, and the bins slider's bounds. */
 export const FREQUENCY_MIN = 0

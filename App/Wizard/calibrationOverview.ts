@@ -1,7 +1,7 @@
 import { type SensorDefinitionModel } from '@/Api/models/SensorDefinitionModel'
 import { type AudioModel, type TemperatureModel, type WeightModel } from '@/Device/Records'
 import { isCalibrated, weightInKilograms } from '@/Device/WeightConversion'
-import { translate } from '@/I18n'
+import { uncalibratedWeightText } from '@/Parts/weightText'
 
 /** The temperature row: every probe's reading, or nothing while none has arrived. */
 export function temperaturesTitle(temperatures: readonly TemperatureModel[]): string | undefined {
@@ -13,11 +13,6 @@ export function temperaturesTitle(temperatures: readonly TemperatureModel[]): st
  * calibrated (the weight screen's rule); before that the record's own text, the raw reading,
  * marked as not calibrated; the record's text alone when it lacks the scale's channel.
  */
-/** A raw reading with the short hint that it is no weight yet. */
-export function uncalibratedWeightText(weight: WeightModel): string {
-  return translate('sensor.weight.notCalibrated', { reading: weight.toString() })
-}
-
 export function weightTitle(
   weight: WeightModel | null | undefined,
   definition: SensorDefinitionModel | undefined,

@@ -11,7 +11,7 @@ import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
-import { renderApp } from '@/Screens/HomeScreen.testHarness'
+import { renderApp } from '@/Parts/testing/renderApp'
 import { type BaseConfig, createSimulatedWorld } from '@simulator/index'
 
 type Screens = Record<string, React.ComponentType>

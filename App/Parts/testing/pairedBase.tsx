@@ -3,7 +3,6 @@ import { act } from '@testing-library/react-native'
 import type React from 'react'
 import { type Action } from 'redux'
 
-import { renderApp } from './HomeScreen.testHarness'
 
 import { type AppStackParamList } from '@/Core/navigation/types'
 import { setToken } from '@/Core/slices/user/actions'
@@ -12,6 +11,7 @@ import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
+import { renderApp } from '@/Parts/testing/renderApp'
 import { type WorldOptions, createSimulatedWorld } from '@simulator/index'
 
 /** Where the fake clock of the previous test stopped: the write queue must never see it go back. */

@@ -2,53 +2,16 @@ import { act } from '@testing-library/react-native'
 import type React from 'react'
 import { type Action } from 'redux'
 
-import AudioScreen from './AudioScreen'
-import { namedScreen } from './HomeScreen.testHarness'
-import TemperatureScreen from './TemperatureScreen'
-import WeightScreen from './WeightScreen'
-import { openWithPairedBase } from './pairedBase.testHarness'
+import AudioScreen from '../AudioScreen'
+import TemperatureScreen from '../TemperatureScreen'
+import WeightScreen from '../WeightScreen'
 
-import { DeviceModel } from '@/Api/models/DeviceModel'
-import { SensorDefinitionModel } from '@/Api/models/SensorDefinitionModel'
+import { openWithPairedBase } from '@/Parts/testing/pairedBase'
+import { namedScreen } from '@/Parts/testing/renderApp'
+import { NORTH } from '@/Parts/testing/sensorFixtures'
 import { type BaseConfig } from '@simulator/index'
 
-export const NORTH = new DeviceModel({
-  id: '11',
-  name: 'Apiary north',
-  devEUI: '0004a30b001f2c9e',
-  hardwareId: '0123c8f1a2b3c4d5ee',
-})
-
 type SensorScreen = 'TemperatureScreen' | 'WeightScreen' | 'AudioScreen'
-
-/** Temperature definitions t_0 … t_(n-1), as the server keeps them. */
-export function probeDefinitions(
-  probes: readonly { name: string; inside: boolean }[],
-): SensorDefinitionModel[] {
-  return probes.map(
-    ({ name, inside }, index) =>
-      new SensorDefinitionModel({
-        id: `t${index}`,
-        deviceId: NORTH.id,
-        name,
-        isInside: inside,
-        inputAbbreviation: `t_${index}`,
-        outputAbbreviation: `t_${index}`,
-      }),
-  )
-}
-
-export function weightDefinition(offset?: number, multiplier?: number) {
-  return new SensorDefinitionModel({
-    id: 'w',
-    deviceId: NORTH.id,
-    name: 'Weight sensor',
-    offset,
-    multiplier,
-    inputAbbreviation: 'w_v',
-    outputAbbreviation: 'weight_kg',
-  })
-}
 
 /**
  * The three sensor screens on the app stack, the calibration screens as named stand-ins, and one
@@ -88,4 +51,5 @@ export async function openSensorScreens(
   return { ...opened, open }
 }
 
-export { disposedAfterEach, elapse } from './pairedBase.testHarness'
+export { disposedAfterEach, elapse } from '@/Parts/testing/pairedBase'
+export { NORTH, probeDefinitions, weightDefinition } from '@/Parts/testing/sensorFixtures'

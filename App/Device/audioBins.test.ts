@@ -1,4 +1,4 @@
-import { getBinByFrequency, getFrequencyByBin } from './audioBins'
+import { getBinByFrequency, getFrequencyByBin } from '@/Device/audioBins'
 
 describe('audio bins', () => {
   it.each([

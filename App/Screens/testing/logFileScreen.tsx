@@ -9,7 +9,6 @@ import { Text } from 'react-native'
 
 import { type EraseMode } from '../../../server/control'
 import { login, serverPerFile } from '../../../server/testHelpers'
-import { renderApp } from '../HomeScreen.testHarness'
 import LogFileScreen from '../LogFileScreen'
 
 import { ApiClient } from '@/Api/ApiClient'
@@ -20,6 +19,7 @@ import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { NodeFileStore } from '@/Device/FileStore/NodeFileStore'
+import { renderApp } from '@/Parts/testing/renderApp'
 import { type BaseConfig, type ZelkBase, createSimulatedWorld } from '@simulator/index'
 
 /**

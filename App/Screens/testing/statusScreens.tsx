@@ -3,14 +3,14 @@ import { act } from '@testing-library/react-native'
 import React from 'react'
 import { Text } from 'react-native'
 
-import ClockScreen from './ClockScreen'
-import EnergyScreen from './EnergyScreen'
-import { namedScreen } from './HomeScreen.testHarness'
-import LoRaScreen from './LoRaScreen'
-import TiltScreen from './TiltScreen'
-import { openWithPairedBase } from './pairedBase.testHarness'
+import ClockScreen from '../ClockScreen'
+import EnergyScreen from '../EnergyScreen'
+import LoRaScreen from '../LoRaScreen'
+import TiltScreen from '../TiltScreen'
 
 import { DeviceModel } from '@/Api/models/DeviceModel'
+import { openWithPairedBase } from '@/Parts/testing/pairedBase'
+import { namedScreen } from '@/Parts/testing/renderApp'
 import { CONTROL_POINT_UUID, type BaseConfig } from '@simulator/index'
 
 export const NORTH = new DeviceModel({ id: '11', name: 'Apiary north', devEUI: '0004a30b001f2c9e' })
@@ -70,4 +70,4 @@ export async function openStatusScreens(options: { base?: BaseConfig; paired?: b
   return { ...opened, open, notify }
 }
 
-export { disposedAfterEach, elapse } from './pairedBase.testHarness'
+export { disposedAfterEach, elapse } from '@/Parts/testing/pairedBase'

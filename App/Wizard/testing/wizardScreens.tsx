@@ -4,8 +4,8 @@ import type React from 'react'
 import { type Action } from 'redux'
 
 import { type RootParamList } from '@/Core/navigation/types'
-import { namedScreen } from '@/Screens/HomeScreen.testHarness'
-import { openWithPairedBase } from '@/Screens/pairedBase.testHarness'
+import { openWithPairedBase } from '@/Parts/testing/pairedBase'
+import { namedScreen } from '@/Parts/testing/renderApp'
 import { type BaseConfig } from '@simulator/index'
 
 /**
@@ -57,7 +57,7 @@ export async function openWizardScreens(
   }
 }
 
-export { disposedAfterEach, elapse } from '@/Screens/pairedBase.testHarness'
+export { disposedAfterEach, elapse } from '@/Parts/testing/pairedBase'
 
 /** The text a test id's element shows, nested texts joined. */
 export function shownText(testID: string): string {
