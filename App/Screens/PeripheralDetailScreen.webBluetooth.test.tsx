@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react'
 import { Text } from 'react-native'
 
-import { renderApp } from './HomeScreen.testHarness'
 import PeripheralDetailScreen from './PeripheralDetailScreen'
 
 import { DeviceModel } from '@/Api/models/DeviceModel'
@@ -13,6 +12,7 @@ import { WebBluetoothCentral } from '@/Device/Ble/WebBluetoothCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
 import { translate } from '@/I18n'
+import { renderApp } from '@/Parts/testing/renderApp'
 import { type BaseConfig, createSimulatedWorld } from '@simulator/index'
 import { type ChooserEntry, createFakeBluetooth } from '@simulator/webBluetooth'
 
