@@ -23,6 +23,7 @@ import { createBenchStore } from './appStore'
 
 import { ApiClient } from '@/Api/ApiClient'
 import { clearLogFileFrames, setLogFileSize } from '@/Core/slices/veriZide/actions'
+import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { type BleCentral } from '@/Device/Ble/BleCentral'
 import {
   BleHelpers,
@@ -180,7 +181,7 @@ async function main() {
     BleHelpers.configure({
       central: {} as BleCentral,
       fileStore: new NodeFileStore(directory),
-      store: app.store,
+      sink: deviceSink(app.store),
     })
     const sizeAnswer = [0, 0, 0, 0].map((_, i) => (logBytes >>> (24 - 8 * i)) & 0xff)
     const event = {

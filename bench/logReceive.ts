@@ -13,6 +13,7 @@ import path from 'node:path'
 
 import { createBenchStore } from './appStore'
 
+import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { type BleCentral } from '@/Device/Ble/BleCentral'
 import { BleHelpers, LOG_FILE_CHARACTERISTIC, ZELK_SERVICE } from '@/Device/BleHelpers'
 import { NodeFileStore } from '@/Device/FileStore/NodeFileStore'
@@ -42,7 +43,7 @@ async function main() {
   BleHelpers.configure({
     central: {} as BleCentral,
     fileStore: new NodeFileStore(directory),
-    store: app.store,
+    sink: deviceSink(app.store),
   })
   await BleHelpers.initLogFile()
 

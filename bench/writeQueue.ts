@@ -6,6 +6,7 @@ import './stubs/register'
 
 import { createBenchStore } from './appStore'
 
+import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
@@ -19,7 +20,7 @@ async function main() {
   const app = createBenchStore()
   const silent = console.log
   console.log = () => undefined
-  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), store: app.store })
+  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), sink: deviceSink(app.store) })
   await BleHelpers.connectPeripheral(id)
 
   const started = Date.now()

@@ -20,6 +20,7 @@ import { createMemoryStorage, restored } from './testing/memoryStorage'
 
 import { ApiClient } from '@/Api/ApiClient'
 import { rootWorkflow } from '@/Api/rootWorkflow'
+import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
@@ -55,7 +56,7 @@ async function renderShell(
   })
   const simulated = new SimulatedCentral(world.radio)
   const { central, active: activeListeners } = countListeners(simulated)
-  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), store: app.store })
+  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), sink: deviceSink(app.store) })
   await act(() => restored(app.persistor))
   const view = render(
     <Provider store={app.store}>

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage'
 
 import { createAdapters } from './platform/createAdapters'
 import { createPlatformCredentialStore } from './platform/platformCredentialStore'
+import { deviceSink } from './slices/veriZide/deviceSink'
 import { createAppStore } from './store/createAppStore'
 import { createRootReducer } from './store/rootReducer'
 
@@ -23,5 +24,6 @@ export const { store, persistor } = createAppStore(
 
 export const adapters = createAdapters()
 
-BleHelpers.configure({ central: adapters.central, fileStore: adapters.fileStore, store })
-FirmwareUpdate.configure({ dfu: adapters.dfu, fileStore: adapters.fileStore, store })
+const sink = deviceSink(store)
+BleHelpers.configure({ central: adapters.central, fileStore: adapters.fileStore, sink })
+FirmwareUpdate.configure({ dfu: adapters.dfu, fileStore: adapters.fileStore, sink })

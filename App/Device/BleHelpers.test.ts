@@ -5,6 +5,7 @@ import { COMMANDS } from './Commands'
 import { createSimulatedLink, eventually } from './testing/simulatedLink'
 
 import { VeriZideTypes } from '@/Core/slices/veriZide/actions'
+import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 
 const BASE = { id: 'C0:FF:EE:00:00:01', name: 'VERIZIDE-0001', firmwareVersion: '1.5.9' }
 const KEY = '2b7e151628aed2a6abf7158809cf4f3c'
@@ -197,7 +198,7 @@ describe('connecting and notifications', () => {
           await central.connect(id)
           await new Promise((resolve) => setTimeout(resolve, 100))
         }
-        BleHelpers.configure({ central: { ...central, connect }, fileStore, store })
+        BleHelpers.configure({ central: { ...central, connect }, fileStore, sink: deviceSink(store) })
       }
       // As the app does: the connect event marks the base connected and its screens write at once.
       const writes: Promise<void>[] = []

@@ -14,11 +14,8 @@ import {
   RESTORE_IDENTIFIER_KEY,
   ZELK_SERVICE,
 } from './Ble/gatt'
-import {
-  handleControlPointNotification,
-  type ControlPointReport,
-  type DeviceStore,
-} from './ControlPoint'
+import { handleControlPointNotification, type ControlPointReport } from './ControlPoint'
+import { type DeviceSink } from './DeviceSink'
 import { type FileStore, joinPath, type UploadOptions, type UploadResult } from './FileStore/types'
 import { buildFrame, byteToHexString, carriesSecret, type Command, type Parameters } from './Frames'
 import { FrameCountBatch } from './LogFile/FrameCountBatch'
@@ -27,9 +24,6 @@ import { isDownloadComplete, judgeLogFile, type LogJudgement } from './LogFile/l
 import { LogFileFrameModel } from './Records'
 import { WriteQueue } from './WriteQueue'
 import { errorText, log } from './log'
-
-import { addLogFileFrame, bleFailure } from '@/Core/slices/veriZide/actions'
-import { getLogFileProgress, getLogFileSize } from '@/Core/slices/veriZide/selectors'
 
 export {
   BLE_NAME_PREFIX,
@@ -42,7 +36,7 @@ export type { LogFileIntegrity } from './LogFile/LogFileReceiver'
 export type BleHelpersDependencies = {
   central: BleCentral
   fileStore: FileStore
-  store: DeviceStore
+  sink: DeviceSink
 }
 
 export type ConnectionListeners = {
@@ -54,7 +48,7 @@ export const LOG_FILE_NAME = 'VeriZideLogFile.txt'
 
 const SCAN_SECONDS = 10
 const WRITE_SPACING_MS = 500
-/** Accepted log-file frames reach the store's count at most this long after they arrived. */
+/** Accepted log-file frames are counted at most this long after they arrived. */
 const LOG_COUNT_PERIOD_MS = 50
 const SETTLE_MS = 500
 /** A scan whose stop event never comes is given up this long after it started. */
@@ -66,8 +60,8 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 const lower = (uuid: unknown) => (typeof uuid === 'string' ? uuid.toLowerCase() : '')
 
 /**
- * All BLE traffic of the app, as static operations over the `BleCentral` seam. Failures become
- * `bleFailure` actions in the device slice; apart from `scanPeripheralByName` and `isConnected`
+ * All BLE traffic of the app, as static operations over the `BleCentral` seam. Records and
+ * failures go to the sink it was configured with; apart from `scanPeripheralByName` and `isConnected`
  * no completion fails.
  */
 export class BleHelpers {
@@ -92,13 +86,13 @@ export class BleHelpers {
     () => BleHelpers.deps?.fileStore,
     () => BleHelpers.LOG_FILE_PATH,
   )
-  /** Accepted frames are counted in the store in batches, not one action per frame. */
+  /** Accepted frames are counted in batches, not one report per frame. */
   private static readonly frameCount = new FrameCountBatch(
-    (last, bytes) => BleHelpers.dispatch(addLogFileFrame(last, bytes)),
+    (last, bytes) => BleHelpers.report((sink) => sink.logFileFrames(last, bytes)),
     LOG_COUNT_PERIOD_MS,
   )
 
-  /** Hands over the adapters and the store; called once at start by the composition root. */
+  /** Hands over the adapters and the sink; called once at start by the composition root. */
   static configure(deps: BleHelpersDependencies): void {
     BleHelpers.removeListeners()
     BleHelpers.ownStops = []
@@ -125,16 +119,23 @@ export class BleHelpers {
     BleHelpers.receiver.lastFrame = frame
   }
 
-  private static dispatch(action: { type: string }) {
+  /** Hands a report to the sink; a sink that throws is logged, never passed to the caller. */
+  private static report(deliver: (sink: DeviceSink) => void) {
+    const sink = BleHelpers.deps?.sink
+    if (!sink) return
     try {
-      BleHelpers.deps?.store.dispatch(action)
+      deliver(sink)
     } catch (error) {
-      log('Dispatch failed', action.type, errorText(error))
+      log('Report failed', errorText(error))
     }
   }
 
+  private static failure(error?: unknown) {
+    BleHelpers.report((sink) => sink.failure(error))
+  }
+
   private static clearError() {
-    BleHelpers.dispatch(bleFailure())
+    BleHelpers.failure()
   }
 
   private static central(operation: string): BleCentral | undefined {
@@ -163,7 +164,7 @@ export class BleHelpers {
       })
     } catch (error) {
       log('BLE start failed', errorText(error))
-      BleHelpers.dispatch(bleFailure(error))
+      BleHelpers.failure(error)
       return
     }
     await requestPlatformBlePermissions().catch((error) =>
@@ -284,7 +285,7 @@ export class BleHelpers {
         })
         .catch((error) => {
           scanning = false
-          if (!isScanCancelled(error)) BleHelpers.dispatch(bleFailure(error))
+          if (!isScanCancelled(error)) BleHelpers.failure(error)
           fail(error)
         })
     })
@@ -325,7 +326,7 @@ export class BleHelpers {
           await central.connect(peripheralId)
         } catch (error) {
           log('Connect failed', errorText(error))
-          BleHelpers.dispatch(bleFailure(error))
+          BleHelpers.failure(error)
           return
         }
         linked = true
@@ -402,7 +403,7 @@ export class BleHelpers {
     } catch (error) {
       const text = `Failed to retrieve services of ${peripheralId}. Error: ${errorText(error)}`
       log(text)
-      BleHelpers.dispatch(bleFailure(text))
+      BleHelpers.failure(text)
     }
   }
 
@@ -432,13 +433,13 @@ export class BleHelpers {
     }
   }
 
-  /** Decodes a control-point notification into device-slice actions. */
+  /** Decodes a control-point notification into reports to the sink. */
   static handleControlPointCharacteristic(value: ArrayLike<number>, _peripheral?: string): void {
-    const store = BleHelpers.deps?.store
-    if (!store) return
+    const sink = BleHelpers.deps?.sink
+    if (!sink) return
     // Frames received before the answer count first: the final one sets the progress to the size.
     BleHelpers.frameCount.flush()
-    handleControlPointNotification(value, store, BleHelpers.controlPointReport)
+    handleControlPointNotification(value, sink, BleHelpers.controlPointReport)
     BleHelpers.flushLogFileWhenComplete()
   }
 
@@ -474,13 +475,13 @@ export class BleHelpers {
   static handleLogFileCharacteristic(value: ArrayLike<number>, _peripheral?: string): void {
     const frame = LogFileFrameModel.parse(value)
     if (!frame || BleHelpers.receiver.isRepeat(frame)) return
-    // Into the file's buffer first: a store listener that sees the new count may flush at once.
+    // Into the file's buffer first: a listener that sees the new count may flush at once.
     BleHelpers.receiver.accept(frame)
     BleHelpers.frameCount.add(frame)
     // Reaching the size completes the download: counted at once, not at the end of the batch.
-    const state = BleHelpers.deps?.store.getState()
-    const size = state && getLogFileSize(state)?.value()
-    if (!state || !size || getLogFileProgress(state) + BleHelpers.frameCount.pendingBytes < size) {
+    const read = BleHelpers.deps?.sink.read
+    const size = read?.logFileSize()
+    if (!read || !size || read.logFileProgress() + BleHelpers.frameCount.pendingBytes < size) {
       return
     }
     BleHelpers.frameCount.flush()
@@ -492,9 +493,9 @@ export class BleHelpers {
    * still held for the next block goes to the file at once instead of after the idle delay.
    */
   private static flushLogFileWhenComplete() {
-    const state = BleHelpers.deps?.store.getState()
-    if (!state) return
-    if (!isDownloadComplete(getLogFileProgress(state), getLogFileSize(state)?.value())) return
+    const read = BleHelpers.deps?.sink.read
+    if (!read) return
+    if (!isDownloadComplete(read.logFileProgress(), read.logFileSize())) return
     void BleHelpers.receiver.flush()
   }
 
@@ -552,13 +553,13 @@ export class BleHelpers {
     const built = buildFrame(command, parameters)
     if (built.error !== undefined) {
       log(built.error)
-      BleHelpers.dispatch(bleFailure(built.error))
+      BleHelpers.failure(built.error)
       return Promise.resolve()
     }
     const frame = built.frame
     if (frame.length === 0) {
       log('Empty command frame not written')
-      BleHelpers.dispatch(bleFailure('Empty command frame'))
+      BleHelpers.failure('Empty command frame')
       return Promise.resolve()
     }
     const secret = carriesSecret(frame)
@@ -569,7 +570,7 @@ export class BleHelpers {
       } catch (error) {
         const reported = secret ? redactKey(error, frame) : error
         log('Write failed', errorText(reported))
-        BleHelpers.dispatch(bleFailure(reported))
+        BleHelpers.failure(reported)
       }
     }
     // A set-up of the peripheral under way when this write's turn comes is waited out first.
@@ -593,7 +594,7 @@ export class BleHelpers {
     if (!central || !peripheral?.id) return undefined
     return central.disconnect(peripheral.id, true).catch((error) => {
       log('Disconnect failed', errorText(error))
-      BleHelpers.dispatch(bleFailure(error))
+      BleHelpers.failure(error)
     })
   }
 

@@ -3,6 +3,7 @@ import { LogFileSizeModel } from './Records'
 import { createDeviceTestStore } from './testing/deviceStore'
 
 import { VeriZideTypes, setLogFileSize } from '@/Core/slices/veriZide/actions'
+import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 
 const GENERIC_0x95 = 'Command code: 0x95. Error message: Invalid Parameter'
 const TEMPERATURE_5 =
@@ -20,7 +21,7 @@ function setUp(logSize?: number) {
       setLogFileSize(LogFileSizeModel.parse([0, 0, (logSize >> 8) & 0xff, logSize & 0xff])),
     )
   t.actions.length = 0
-  const handle = (bytes: number[]) => handleControlPointNotification(bytes, t.store)
+  const handle = (bytes: number[]) => handleControlPointNotification(bytes, deviceSink(t.store))
   const device = () => t.store.getState().veriZide
   return { ...t, handle, device }
 }

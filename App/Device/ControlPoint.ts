@@ -1,4 +1,5 @@
 import { COMMANDS, DOWNLOAD_COMPLETE_CODE } from './Commands'
+import { type DeviceSink } from './DeviceSink'
 import {
   AteccParser,
   ApplicationConfigParser,
@@ -21,71 +22,40 @@ import {
 } from './Records'
 import { log } from './log'
 
-import {
-  bleFailure,
-  setApplicationConfig,
-  setAudio,
-  setBattery,
-  setClock,
-  setEraseLogFileProgress,
-  setFirmwareVersion,
-  setHardwareId,
-  setHardwareVersion,
-  setLogFileProgress,
-  setLogFileSize,
-  setLoRaWanAppEUI,
-  setLoRaWanAppKey,
-  setLoRaWanDeviceEUI,
-  setLoRaWanState,
-  setTemperatures,
-  setTilt,
-  setWeight,
-} from '@/Core/slices/veriZide/actions'
-import { getLogFileSize } from '@/Core/slices/veriZide/selectors'
-import { type RootState } from '@/Core/store/rootReducer'
-
-export type DeviceStore = {
-  dispatch: (action: { type: string }) => unknown
-  getState: () => RootState
-}
-
 /** What the flash-log transfer learns from the control point besides the slice's records. */
 export type ControlPointReport = {
   /** The base's answer about ERASE_MX_FLASH: 0 when the erase ended, else its error code. */
   eraseAnswered?: (code: number) => void
 }
 
-type Handler = (payload: Bytes, store: DeviceStore, report: ControlPointReport) => void
+type Handler = (payload: Bytes, sink: DeviceSink, report: ControlPointReport) => void
 
-/** What each data frame becomes in the device slice, by the code in its first byte. */
+/** What each data frame reports to the sink, by the code in its first byte. */
 const HANDLERS: Record<number, Handler> = {
   [COMMANDS.RESPONSE]: handleResponse,
   [COMMANDS.READ_FIRMWARE_VERSION]: (data, s) =>
-    s.dispatch(setFirmwareVersion(new FirmwareVersionParser({ data }).parse())),
+    s.firmwareVersion(new FirmwareVersionParser({ data }).parse()),
   [COMMANDS.READ_HARDWARE_VERSION]: (data, s) =>
-    s.dispatch(setHardwareVersion(new HardwareVersionParser({ data }).parse())),
+    s.hardwareVersion(new HardwareVersionParser({ data }).parse()),
   [COMMANDS.READ_APPLICATION_CONFIG]: (data, s) =>
-    s.dispatch(setApplicationConfig(new ApplicationConfigParser({ data }).parse())),
-  [COMMANDS.READ_SQ_MIN_STATE]: (data, s) => s.dispatch(setTilt(TiltModel.parse(data))),
+    s.applicationConfig(new ApplicationConfigParser({ data }).parse()),
+  [COMMANDS.READ_SQ_MIN_STATE]: (data, s) => s.tilt(TiltModel.parse(data)),
   [COMMANDS.READ_LORAWAN_STATE]: (data, s) =>
-    s.dispatch(setLoRaWanState(new LoRaWanStateParser({ data }).parse())),
+    s.loRaWanState(new LoRaWanStateParser({ data }).parse()),
   [COMMANDS.READ_LORAWAN_DEVEUI]: (data, s) =>
-    s.dispatch(setLoRaWanDeviceEUI(new LoRaWanDeviceEUIParser({ data }).parse())),
+    s.loRaWanDeviceEUI(new LoRaWanDeviceEUIParser({ data }).parse()),
   [COMMANDS.READ_LORAWAN_APPEUI]: (data, s) =>
-    s.dispatch(setLoRaWanAppEUI(new LoRaWanAppEUIParser({ data }).parse())),
+    s.loRaWanAppEUI(new LoRaWanAppEUIParser({ data }).parse()),
   [COMMANDS.READ_LORAWAN_APPKEY]: (data, s) =>
-    s.dispatch(setLoRaWanAppKey(new LoRaWanAppKeyParser({ data }).parse())),
+    s.loRaWanAppKey(new LoRaWanAppKeyParser({ data }).parse()),
   [COMMANDS.READ_DS18B20_CONVERSION]: (data, s) =>
-    s.dispatch(setTemperatures(new TemperatureParser({ data }).parse())),
-  [COMMANDS.READ_HX711_CONVERSION]: (data, s) =>
-    s.dispatch(setWeight(new WeightParser({ data }).parse())),
-  [COMMANDS.READ_AUDIO_ADC_CONFIG]: (data, s) =>
-    s.dispatch(setAudio(new AudioParser({ data }).parse())),
-  [COMMANDS.READ_ATECC_READ_ID]: (data, s) =>
-    s.dispatch(setHardwareId(new AteccParser({ data }).parse())),
-  [COMMANDS.SIZE_MX_FLASH]: (data, s) => s.dispatch(setLogFileSize(LogFileSizeModel.parse(data))),
-  [COMMANDS.READ_CLOCK]: (data, s) => s.dispatch(setClock(ClockModel.parse(data))),
-  [COMMANDS.READ_nRF_ADC_CONVERSION]: (data, s) => s.dispatch(setBattery(BatteryModel.parse(data))),
+    s.temperatures(new TemperatureParser({ data }).parse()),
+  [COMMANDS.READ_HX711_CONVERSION]: (data, s) => s.weight(new WeightParser({ data }).parse()),
+  [COMMANDS.READ_AUDIO_ADC_CONFIG]: (data, s) => s.audio(new AudioParser({ data }).parse()),
+  [COMMANDS.READ_ATECC_READ_ID]: (data, s) => s.hardwareId(new AteccParser({ data }).parse()),
+  [COMMANDS.SIZE_MX_FLASH]: (data, s) => s.logFileSize(LogFileSizeModel.parse(data)),
+  [COMMANDS.READ_CLOCK]: (data, s) => s.clock(ClockModel.parse(data)),
+  [COMMANDS.READ_nRF_ADC_CONVERSION]: (data, s) => s.battery(BatteryModel.parse(data)),
   [COMMANDS.READ_MX_FLASH]: (data) => log('READ_MX_FLASH', Array.from(data)),
   [COMMANDS.ERASE_MX_FLASH]: () => undefined,
 }
@@ -94,45 +64,45 @@ const HANDLERS: Record<number, Handler> = {
  * The base has sent its whole log: the count goes to the stored log size (what that means for
  * the transfer is decided by the log-transfer machine). Nothing without a stored size.
  */
-function countDownloadEnd(store: DeviceStore, line: string) {
-  const size = getLogFileSize(store.getState())
-  if (!size) return
+function countDownloadEnd(sink: DeviceSink, line: string) {
+  const size = sink.read.logFileSize()
+  if (size === undefined) return
   log(line)
-  store.dispatch(setLogFileProgress(size.value()))
+  sink.logFileProgress(size)
 }
 
-function handleResponse(payload: Bytes, store: DeviceStore, report: ControlPointReport) {
+function handleResponse(payload: Bytes, sink: DeviceSink, report: ControlPointReport) {
   const response = ResponseModel.parse(payload)
   if (response.code > 0) {
     if (response.command === COMMANDS.READ_MX_FLASH) {
       if (response.code === DOWNLOAD_COMPLETE_CODE) {
-        countDownloadEnd(store, 'Download ready, received response code 0x00E0F')
+        countDownloadEnd(sink, 'Download ready, received response code 0x00E0F')
       }
       return
     }
     if (response.command === COMMANDS.ERASE_MX_FLASH) {
-      store.dispatch(bleFailure(EraseLogFileModel.parse(payload).toString()))
+      sink.failure(EraseLogFileModel.parse(payload).toString())
       report.eraseAnswered?.(response.code)
       return
     }
-    store.dispatch(bleFailure(response.toString()))
+    sink.failure(response.toString())
     return
   }
   if (response.command === COMMANDS.READ_MX_FLASH) {
-    countDownloadEnd(store, 'Download ready, received NRF_SUCCESS')
+    countDownloadEnd(sink, 'Download ready, received NRF_SUCCESS')
   } else if (response.command === COMMANDS.ERASE_MX_FLASH) {
-    store.dispatch(setEraseLogFileProgress(1))
+    sink.eraseLogFileProgress(1)
     report.eraseAnswered?.(0)
   }
 }
 
 /**
- * Turns one control-point notification into device-slice actions. Byte 0 is read as a signed
+ * Turns one control-point notification into reports to the sink. Byte 0 is read as a signed
  * byte, so codes of 128 and above match nothing; a notification without payload is ignored.
  */
 export function handleControlPointNotification(
   value: unknown,
-  store: DeviceStore,
+  sink: DeviceSink,
   report: ControlPointReport = {},
 ): void {
   if (!value || typeof (value as Bytes).length !== 'number') return
@@ -141,5 +111,5 @@ export function handleControlPointNotification(
   const code = ((bytes[0] & 0xff) << 24) >> 24
   const handler = Object.prototype.hasOwnProperty.call(HANDLERS, code) ? HANDLERS[code] : undefined
   if (!handler) return
-  handler(Array.prototype.slice.call(bytes, 1) as number[], store, report)
+  handler(Array.prototype.slice.call(bytes, 1) as number[], sink, report)
 }

@@ -27,6 +27,7 @@ import {
 import { createDeviceTestStore } from './testing/deviceStore'
 
 import { VeriZideTypes } from '@/Core/slices/veriZide/actions'
+import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 
 const CONTROL_POINT_ACTIONS = new Set<string>([
   VeriZideTypes.BLE_FAILURE,
@@ -79,7 +80,7 @@ beforeAll(() => {
   BleHelpers.configure({
     central: {} as BleCentral,
     fileStore: new MemoryFileStore(),
-    store: test.store,
+    sink: deviceSink(test.store),
   })
 })
 

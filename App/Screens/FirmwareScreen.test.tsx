@@ -17,6 +17,7 @@ import {
   setFirmwareVersion,
   setPairedPeripheral,
 } from '@/Core/slices/veriZide/actions'
+import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import {
@@ -162,8 +163,8 @@ async function openFirmware(
     central.dispose()
     world.radio.dispose()
   }
-  BleHelpers.configure({ central, fileStore: files.store, store: app.store })
-  FirmwareUpdate.configure({ dfu: library.dfu, fileStore: files.store, store: app.store })
+  BleHelpers.configure({ central, fileStore: files.store, sink: deviceSink(app.store) })
+  FirmwareUpdate.configure({ dfu: library.dfu, fileStore: files.store, sink: deviceSink(app.store) })
   if (paired) {
     await act(() => BleHelpers.connectPeripheral(BASE_ID))
     act(() => {

@@ -11,6 +11,7 @@ import { ApiTypes } from '@/Core/slices/api/actions'
 import { setToken } from '@/Core/slices/user/actions'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
+import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
@@ -69,7 +70,7 @@ async function openDetail(device: DeviceModel, bases: BaseConfig[] = [{}]) {
       FirmwareScreen: FeatureScreen,
     },
   })
-  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), store: app.store })
+  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), sink: deviceSink(app.store) })
   const paired = () => app.store.getState().veriZide.pairedPeripheral
   const show = () =>
     act(() => {

@@ -8,6 +8,7 @@ import PeripheralDetailScreen from './PeripheralDetailScreen'
 import { DeviceModel } from '@/Api/models/DeviceModel'
 import { type AppStackParamList } from '@/Core/navigation/types'
 import { setToken } from '@/Core/slices/user/actions'
+import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { WebBluetoothCentral } from '@/Device/Ble/WebBluetoothCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
@@ -66,7 +67,7 @@ async function openDetail(
       PeripheralDetailScreen: PeripheralDetailScreen as React.ComponentType,
     },
   })
-  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), store: app.store })
+  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), sink: deviceSink(app.store) })
   await act(() => {
     const ref = app.navigationRef as unknown as NavigationContainerRef<AppStackParamList>
     ref.navigate('PeripheralDetailScreen', { device })

@@ -9,6 +9,7 @@ import { type WizardStackParamList } from '@/Core/navigation/types'
 import { setToken } from '@/Core/slices/user/actions'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
+import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
@@ -62,7 +63,7 @@ async function openPairing(bases: BaseConfig[], { paired }: { paired?: string } 
       WizardRegisterScreen: namedScreen('register'),
     },
   })
-  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), store: app.store })
+  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), sink: deviceSink(app.store) })
   // What the app shell does: a newly stored paired peripheral is asked for its link.
   const follow = app.store.subscribe(() => {
     const peripheral = app.store.getState().veriZide.pairedPeripheral

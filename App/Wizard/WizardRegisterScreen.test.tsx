@@ -15,6 +15,7 @@ import {
   setHardwareVersion,
   setPairedPeripheral,
 } from '@/Core/slices/veriZide/actions'
+import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
@@ -66,7 +67,7 @@ async function openRegister({ connected = true, versions = true } = {}) {
       WizardCalibrateScreen: namedScreen('calibrate'),
     },
   })
-  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), store: app.store })
+  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), sink: deviceSink(app.store) })
   cleanUp = () => {
     BleHelpers.disconnectPeripheral()
     central.dispose()

@@ -2,6 +2,7 @@ import { type TestApp } from './appStore'
 
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
+import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
@@ -38,7 +39,7 @@ export async function pairSimulatedBase(
     bases: [{ latencyMs: 5, ...config }],
   })
   const central = new SimulatedCentral(world.radio)
-  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), store: app.store })
+  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), sink: deviceSink(app.store) })
   const base = world.bases[0]
   const peripheralId = base.id
   await BleHelpers.connectPeripheral(peripheralId)

@@ -20,6 +20,7 @@ import { SimulatedDfu } from './SimulatedDfu'
 import { Config } from '@/Core/config'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
+import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { startDownloadServer } from '@/Device/FileStore/testing/downloadServer'
 import { DownloadError } from '@/Device/FileStore/types'
@@ -90,7 +91,7 @@ describe('installing firmware on a simulated base', () => {
     link = createSimulatedLink([{ id: ID, firmwareVersion: '1.5.9', rebootMs: 30, latencyMs: 1 }])
     dfu = new SimulatedDfu(link.radio, link.fileStore, { bytesPerSecond: 5_000_000, phaseMs: 5 })
     startDFU = jest.spyOn(dfu, 'startDFU')
-    FirmwareUpdate.configure({ dfu, fileStore: link.fileStore, store: link.store })
+    FirmwareUpdate.configure({ dfu, fileStore: link.fileStore, sink: deviceSink(link.store) })
     await BleHelpers.connectPeripheral(ID)
     link.store.dispatch(
       setPairedPeripheral(new PairedPeripheralModel({ id: ID, isConnected: true, deviceId: '11' })),
@@ -152,7 +153,7 @@ describe('installing firmware on a simulated base', () => {
         onStateChanged: () => ({ remove: () => undefined }),
       },
       fileStore: link.fileStore,
-      store: link.store,
+      sink: deviceSink(link.store),
     })
     link.store.dispatch(
       setPairedPeripheral(
@@ -175,7 +176,7 @@ describe('installing firmware on a simulated base', () => {
         return { remove: () => undefined }
       },
     }
-    FirmwareUpdate.configure({ dfu: fake, fileStore: link.fileStore, store: link.store })
+    FirmwareUpdate.configure({ dfu: fake, fileStore: link.fileStore, sink: deviceSink(link.store) })
     const seen: [string, boolean][] = []
     for (const state of [
       'CONNECTING',

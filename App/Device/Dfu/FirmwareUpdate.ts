@@ -9,13 +9,10 @@ import { checkDfuPackage, type DfuPackageProblem } from './dfuPackage'
 
 import { isAllowedBaseUrl } from '@/Api/secureUrl'
 import { Config } from '@/Core/config'
-import { type FirmwareEntry } from '@/Core/slices/api/actions'
-import { setDfuUpdating } from '@/Core/slices/veriZide/actions'
-import { getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
-import { type RootState } from '@/Core/store/rootReducer'
 import { type Subscription } from '@/Device/Ble/BleCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
+import { type DeviceSink } from '@/Device/DeviceSink'
 import {
   DownloadError,
   type DownloadFailure,
@@ -77,10 +74,13 @@ export type InstallOutcome =
   | { kind: 'notPaired' }
   | { kind: 'busy' }
 
+/** The catalogue's address of a package and its size in bytes, when it gives one. */
+export type FirmwarePackage = { url: string; bytes?: number }
+
 export type FirmwareUpdateDependencies = {
   dfu: DfuLibrary
   fileStore: FileStore
-  store: { dispatch(action: { type: string }): unknown; getState(): RootState }
+  sink: Pick<DeviceSink, 'dfuUpdating' | 'read'>
 }
 
 /** What a shown detail screen follows of an update: its progress, state names and end. */
@@ -119,8 +119,8 @@ export function downloadProblemOf(error: unknown): DownloadProblem {
 /**
  * Installs a firmware package on the paired base: downloads it into the cache, checks that it is
  * a DFU package, closes the app's link, lets the update library flash it and gets the base back.
- * The library's event handlers are registered once, at `configure`, and keep the device slice's
- * `isDfuUpdating` in step with its states whether or not a detail screen is shown; screens follow
+ * The library's event handlers are registered once, at `configure`, and keep the sink's
+ * `dfuUpdating` in step with its states whether or not a detail screen is shown; screens follow
  * progress and states through `subscribe` while they are shown.
  */
 export class FirmwareUpdate {
@@ -181,7 +181,7 @@ export class FirmwareUpdate {
   private static onState(event: DfuStateEvent) {
     const state = event?.state
     if (typeof state !== 'string' || !state) return
-    FirmwareUpdate.deps?.store.dispatch(setDfuUpdating(UPDATING_STATES.has(state)))
+    FirmwareUpdate.deps?.sink.dfuUpdating(UPDATING_STATES.has(state))
     FirmwareUpdate.emit((l) => l.state?.(state))
   }
 
@@ -199,7 +199,7 @@ export class FirmwareUpdate {
    * Runs one installation to its end. A second call while one runs returns "busy" at once, so a
    * doubled press or a reopened screen never downloads or flashes twice.
    */
-  static async install(firmware: Pick<FirmwareEntry, 'url' | 'bytes'>): Promise<InstallOutcome> {
+  static async install(firmware: FirmwarePackage): Promise<InstallOutcome> {
     const deps = FirmwareUpdate.deps
     if (!deps) {
       log('FirmwareUpdate.install called before configure')
@@ -218,7 +218,7 @@ export class FirmwareUpdate {
   /** Downloads the package and checks it; the problem when it is not something to flash. */
   private static async download(
     { fileStore }: FirmwareUpdateDependencies,
-    { url, bytes }: Pick<FirmwareEntry, 'url' | 'bytes'>,
+    { url, bytes }: FirmwarePackage,
   ): Promise<DownloadProblem | undefined> {
     const path = FirmwareUpdate.packagePath
     // An earlier package must not stand in for this one if its download fails.
@@ -262,16 +262,16 @@ export class FirmwareUpdate {
 
   private static async run(
     deps: FirmwareUpdateDependencies,
-    firmware: Pick<FirmwareEntry, 'url' | 'bytes'>,
+    firmware: FirmwarePackage,
   ): Promise<InstallOutcome> {
     const problem = await FirmwareUpdate.download(deps, firmware)
     if (problem) return { kind: 'downloadFailed', problem }
 
-    const paired = getPairedPeripheral(deps.store.getState())
+    const paired = deps.sink.read.pairedPeripheral()
     if (!paired) return { kind: 'notPaired' }
     const peripheralId = paired.id
     // Errors of the forced disconnect belong to the update and are not shown.
-    deps.store.dispatch(setDfuUpdating(true))
+    deps.sink.dfuUpdating(true)
     await BleHelpers.disconnectPeripheral(paired)
     await delay(HAND_OVER_MS)
     try {
@@ -286,13 +286,13 @@ export class FirmwareUpdate {
       })
     } catch (error) {
       log('error in startDFU', errorText(error))
-      deps.store.dispatch(setDfuUpdating(false))
+      deps.sink.dfuUpdating(false)
       return { kind: 'updateFailed' }
     }
     log('upload successful')
     const reconnected = await FirmwareUpdate.reconnect(peripheralId)
     // The update is over either way; a base that stays away must not hide later device errors.
-    deps.store.dispatch(setDfuUpdating(false))
+    deps.sink.dfuUpdating(false)
     return { kind: 'updated', reconnected }
   }
 
@@ -302,7 +302,7 @@ export class FirmwareUpdate {
       const connected = await BleHelpers.isConnected(peripheralId).catch(() => false)
       if (connected) {
         void BleHelpers.write(peripheralId, COMMANDS.READ_FIRMWARE_VERSION)
-        FirmwareUpdate.deps?.store.dispatch(setDfuUpdating(false))
+        FirmwareUpdate.deps?.sink.dfuUpdating(false)
         await delay(RECONNECT_PAUSE_MS)
         return true
       }

@@ -4,6 +4,7 @@ import path from 'node:path'
 
 import { createDeviceTestStore } from './deviceStore'
 
+import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { type BleCentral, type Subscription } from '@/Device/Ble/BleCentral'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
@@ -71,7 +72,7 @@ export function createSimulatedLink(
   const device = createDeviceTestStore()
   const directory = mkdtempSync(path.join(os.tmpdir(), 'zelk-link-'))
   const fileStore = options.fileStore?.(directory) ?? new NodeFileStore(directory)
-  BleHelpers.configure({ central, fileStore, store: device.store })
+  BleHelpers.configure({ central, fileStore, sink: deviceSink(device.store) })
   return {
     ...device,
     world,

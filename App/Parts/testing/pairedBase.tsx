@@ -8,6 +8,7 @@ import { type AppStackParamList } from '@/Core/navigation/types'
 import { setToken } from '@/Core/slices/user/actions'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
+import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
@@ -41,7 +42,7 @@ export async function openWithPairedBase(options: {
     given: [setToken('token'), ...(options.given ?? [])],
     signedIn: options.screens,
   })
-  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), store: app.store })
+  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), sink: deviceSink(app.store) })
   const base = world.bases[0]
   if (options.paired !== false) {
     await act(async () => {

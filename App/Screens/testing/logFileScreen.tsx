@@ -16,6 +16,7 @@ import { type AppStackParamList, type AppStackScreenProps } from '@/Core/navigat
 import { setToken } from '@/Core/slices/user/actions'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
+import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { NodeFileStore } from '@/Device/FileStore/NodeFileStore'
@@ -91,7 +92,7 @@ export function setUpLogScreen() {
           : (LogFileScreen as React.ComponentType),
       },
     })
-    BleHelpers.configure({ central, fileStore: new NodeFileStore(directory), store: app.store })
+    BleHelpers.configure({ central, fileStore: new NodeFileStore(directory), sink: deviceSink(app.store) })
     await BleHelpers.connectPeripheral(ID)
     app.store.dispatch(
       setPairedPeripheral(

@@ -8,6 +8,7 @@ import { type RootParamList } from '@/Core/navigation/types'
 import { setToken } from '@/Core/slices/user/actions'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
+import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
@@ -37,7 +38,7 @@ export async function renderSetupScreens(
     given: [setToken('token'), ...(options.given ?? [])],
     signedIn: screens,
   })
-  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), store: app.store })
+  BleHelpers.configure({ central, fileStore: new MemoryFileStore(), sink: deviceSink(app.store) })
   const base = world.bases[0]
   if (base) {
     await act(async () => {
