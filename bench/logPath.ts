@@ -22,6 +22,7 @@ import path from 'node:path'
 import { createBenchStore } from './appStore'
 
 import { ApiClient } from '@/Api/ApiClient'
+import { uploadLogFile } from '@/Api/workflows/logFileUpload'
 import { clearLogFileFrames, setLogFileSize } from '@/Core/slices/veriZide/actions'
 import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { type BleCentral } from '@/Device/Ble/BleCentral'
@@ -32,7 +33,6 @@ import {
   ZELK_SERVICE,
 } from '@/Device/BleHelpers'
 import { NodeFileStore } from '@/Device/FileStore/NodeFileStore'
-import { uploadLogFile } from '@/Device/LogFile/logFileUpload'
 import { LogFileSizeModel } from '@/Device/Records'
 
 const FRAME_DATA = 242

@@ -3,6 +3,7 @@ import { useStore } from 'react-redux'
 
 import { useDeviceWrite } from '../components/useDeviceWrite'
 
+import { uploadLogFile } from '@/Api/workflows/logFileUpload'
 import { getUseProduction } from '@/Core/slices/user/selectors'
 import {
   clearLogFileFrames,
@@ -18,7 +19,6 @@ import { type RootState } from '@/Core/store/rootReducer'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
 import { type Command } from '@/Device/Frames'
-import { uploadLogFile } from '@/Device/LogFile/logFileUpload'
 import {
   eraseEstimate,
   initialLogTransfer,
