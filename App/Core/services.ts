@@ -7,6 +7,8 @@ import { createAppStore } from './store/createAppStore'
 import { createRootReducer } from './store/rootReducer'
 
 import { rootWorkflow } from '@/Api/rootWorkflow'
+import { isAllowedBaseUrl } from '@/Api/secureUrl'
+import { Config } from '@/Core/config'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { FirmwareUpdate } from '@/Device/Dfu/FirmwareUpdate'
 
@@ -26,4 +28,9 @@ export const adapters = createAdapters()
 
 const sink = deviceSink(store)
 BleHelpers.configure({ central: adapters.central, fileStore: adapters.fileStore, sink })
-FirmwareUpdate.configure({ dfu: adapters.dfu, fileStore: adapters.fileStore, sink })
+FirmwareUpdate.configure({
+  dfu: adapters.dfu,
+  fileStore: adapters.fileStore,
+  sink,
+  isAllowedUrl: (url) => isAllowedBaseUrl(url, Config.isDevelopmentBuild),
+})

@@ -8,6 +8,8 @@ import FirmwareScreen from './FirmwareScreen'
 
 
 import { FirmwareModel } from '@/Api/models/FirmwareModel'
+import { isAllowedBaseUrl } from '@/Api/secureUrl'
+import { Config } from '@/Core/config'
 import { type AppStackParamList } from '@/Core/navigation/types'
 import { ApiTypes, setFirmwares } from '@/Core/slices/api/actions'
 import { setToken } from '@/Core/slices/user/actions'
@@ -164,7 +166,12 @@ async function openFirmware(
     world.radio.dispose()
   }
   BleHelpers.configure({ central, fileStore: files.store, sink: deviceSink(app.store) })
-  FirmwareUpdate.configure({ dfu: library.dfu, fileStore: files.store, sink: deviceSink(app.store) })
+  FirmwareUpdate.configure({
+    dfu: library.dfu,
+    fileStore: files.store,
+    sink: deviceSink(app.store),
+    isAllowedUrl: (url) => isAllowedBaseUrl(url, Config.isDevelopmentBuild),
+  })
   if (paired) {
     await act(() => BleHelpers.connectPeripheral(BASE_ID))
     act(() => {

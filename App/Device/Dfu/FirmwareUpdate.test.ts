@@ -17,6 +17,7 @@ import {
 } from './FirmwareUpdate'
 import { SimulatedDfu } from './SimulatedDfu'
 
+import { isAllowedBaseUrl } from '@/Api/secureUrl'
 import { Config } from '@/Core/config'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
@@ -91,7 +92,7 @@ describe('installing firmware on a simulated base', () => {
     link = createSimulatedLink([{ id: ID, firmwareVersion: '1.5.9', rebootMs: 30, latencyMs: 1 }])
     dfu = new SimulatedDfu(link.radio, link.fileStore, { bytesPerSecond: 5_000_000, phaseMs: 5 })
     startDFU = jest.spyOn(dfu, 'startDFU')
-    FirmwareUpdate.configure({ dfu, fileStore: link.fileStore, sink: deviceSink(link.store) })
+    FirmwareUpdate.configure({ dfu, fileStore: link.fileStore, sink: deviceSink(link.store), isAllowedUrl: (url) => isAllowedBaseUrl(url, Config.isDevelopmentBuild) })
     await BleHelpers.connectPeripheral(ID)
     link.store.dispatch(
       setPairedPeripheral(new PairedPeripheralModel({ id: ID, isConnected: true, deviceId: '11' })),
@@ -154,6 +155,7 @@ describe('installing firmware on a simulated base', () => {
       },
       fileStore: link.fileStore,
       sink: deviceSink(link.store),
+      isAllowedUrl: (url) => isAllowedBaseUrl(url, Config.isDevelopmentBuild),
     })
     link.store.dispatch(
       setPairedPeripheral(
@@ -176,7 +178,7 @@ describe('installing firmware on a simulated base', () => {
         return { remove: () => undefined }
       },
     }
-    FirmwareUpdate.configure({ dfu: fake, fileStore: link.fileStore, sink: deviceSink(link.store) })
+    FirmwareUpdate.configure({ dfu: fake, fileStore: link.fileStore, sink: deviceSink(link.store), isAllowedUrl: (url) => isAllowedBaseUrl(url, Config.isDevelopmentBuild) })
     const seen: [string, boolean][] = []
     for (const state of [
       'CONNECTING',

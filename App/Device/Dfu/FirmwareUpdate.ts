@@ -7,8 +7,6 @@ import {
 } from './DfuLibrary'
 import { checkDfuPackage, type DfuPackageProblem } from './dfuPackage'
 
-import { isAllowedBaseUrl } from '@/Api/secureUrl'
-import { Config } from '@/Core/config'
 import { type Subscription } from '@/Device/Ble/BleCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
@@ -81,6 +79,8 @@ export type FirmwareUpdateDependencies = {
   dfu: DfuLibrary
   fileStore: FileStore
   sink: Pick<DeviceSink, 'dfuUpdating' | 'read'>
+  /** The address rule of the build: what is flashed comes only from where requests may go. */
+  isAllowedUrl: (url: string) => boolean
 }
 
 /** What a shown detail screen follows of an update: its progress, state names and end. */
@@ -217,7 +217,7 @@ export class FirmwareUpdate {
 
   /** Downloads the package and checks it; the problem when it is not something to flash. */
   private static async download(
-    { fileStore }: FirmwareUpdateDependencies,
+    { fileStore, isAllowedUrl }: FirmwareUpdateDependencies,
     { url, bytes }: FirmwarePackage,
   ): Promise<DownloadProblem | undefined> {
     const path = FirmwareUpdate.packagePath
@@ -225,7 +225,6 @@ export class FirmwareUpdate {
     await fileStore.delete(path).catch(() => undefined)
     // What is flashed runs on the base: it comes over HTTPS only, as the API does, and so does
     // every address a redirect sends the download on to.
-    const isAllowedUrl = (address: string) => isAllowedBaseUrl(address, Config.isDevelopmentBuild)
     if (!isAllowedUrl(url)) {
       log('error in downloadFile: not a secure address', url)
       return { reason: 'insecure' }
