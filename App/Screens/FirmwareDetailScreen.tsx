@@ -9,9 +9,9 @@ import { type AppStackScreenProps } from '@/Core/navigation/types'
 import { getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
 import { type RootState } from '@/Core/store/rootReducer'
 import { type DownloadProblem, FirmwareUpdate } from '@/Device/Dfu/FirmwareUpdate'
-import { readBattery } from '@/Device/Dfu/batteryRead'
 import { type BatteryModel } from '@/Device/Records/Battery'
 import { translate, useTranslation } from '@/I18n'
+import { readBattery } from '@/Screens/components/batteryRead'
 import {
   ApplicationStyles,
   Button,
