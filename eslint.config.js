@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config')
 const expoConfig = require('eslint-config-expo/flat')
+const { computeExpoExtensions } = require('eslint-config-expo/utils/extensions')
 const prettierConfig = require('eslint-config-prettier')
 
 // Platform libraries may only be imported by their adapter files.
@@ -10,6 +11,36 @@ const platformLibraries = [
   'expo-file-system/*',
   'expo-secure-store',
   'expo-camera',
+]
+
+// The layers: what each folder of the app may not import. Tests and `testing/` folders build
+// whole apps and stores and stand outside the zones.
+const layerZones = [
+  ...['Core/slices', 'Core/store', 'Api', 'Screens', 'Wizard'].map((from) => ({
+    target: './App/Device',
+    from: `./App/${from}`,
+    message: 'The device layer reports through its DeviceSink and is handed what it needs.',
+  })),
+  ...['Screens', 'Wizard'].map((from) => ({
+    target: './App/Api',
+    from: `./App/${from}`,
+    message: 'The API layer knows no screen.',
+  })),
+  {
+    target: './App/Screens',
+    from: './App/Wizard',
+    message: 'What screens and the wizard share lives below both, in App/Parts.',
+  },
+  {
+    target: './App/Wizard',
+    from: './App/Screens',
+    message: 'What screens and the wizard share lives below both, in App/Parts.',
+  },
+  ...['Core/slices', 'Core/store', 'Device', 'Api'].map((from) => ({
+    target: './App/Theme',
+    from: `./App/${from}`,
+    message: 'The theme knows no store, device or API.',
+  })),
 ]
 
 module.exports = defineConfig([
@@ -65,6 +96,20 @@ module.exports = defineConfig([
       '**/__mocks__/**',
     ],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['App/**/*.ts', 'App/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    settings: {
+      // Resolves the `@/` paths of tsconfig, so that the zones see where an import leads.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: {
+          extensions: computeExpoExtensions(['.ts', '.tsx', '.js', '.jsx'], ['.web', '.native']),
+        },
+      },
+    },
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['jest.setup.ts'],
