@@ -9,7 +9,7 @@ import { renderSetupScreens } from './testing/setupScreens'
 
 import { DeviceModel } from '@/Api/models/DeviceModel'
 import { type RootParamList } from '@/Core/navigation/types'
-import { ApiTypes, setLoRaConfigState } from '@/Core/slices/api/actions'
+import { ApiTypes, type LoRaConfigState, setLoRaConfigState } from '@/Core/slices/api/actions'
 import { setUseProduction } from '@/Core/slices/user/actions'
 import { setDevice, setLoRaWanState } from '@/Core/slices/veriZide/actions'
 import { LoRaWanStateModel } from '@/Device/Records'
@@ -195,7 +195,7 @@ describe('WizardLoRaAutomaticScreen', () => {
   it('hides the start button while a configuration runs', async () => {
     await open('WizardLoRaAutomaticScreen', { base: idleBase })
     fireEvent.press(screen.getByTestId('lora-automatic-start'))
-    for (const state of ['registeringApi', 'writingCredentials', 'checkingConnectivity']) {
+    for (const state of ['registeringApi', 'writingCredentials', 'checkingConnectivity'] as const) {
       act(() => {
         app!.store.dispatch(setLoRaConfigState(state))
       })
@@ -219,7 +219,12 @@ describe('WizardLoRaAutomaticScreen', () => {
     expect(currentRoute()?.name).toBe('WizardLoRaOverviewScreen')
   })
 
-  it.each(['failedToRegister', 'failedToConnect', 'failedInvalidAnswer', 'failedOtherDevEui'])(
+  it.each([
+    'failedToRegister',
+    'failedToConnect',
+    'failedInvalidAnswer',
+    'failedOtherDevEui',
+  ] satisfies LoRaConfigState[])(
     'stays at %s when a join is reported, until the user starts again',
     async (failure) => {
       await open('WizardLoRaAutomaticScreen', { base: idleBase })
@@ -230,7 +235,7 @@ describe('WizardLoRaAutomaticScreen', () => {
       const shownState = () => screen.getByTestId('lora-config-state').props.children
       fireEvent.press(screen.getByTestId('lora-automatic-start'))
       // Neither while the run is under way (the base is still on its old keys) ...
-      for (const state of ['registeringApi', 'writingCredentials']) {
+      for (const state of ['registeringApi', 'writingCredentials'] as const) {
         act(() => {
           app!.store.dispatch(setLoRaConfigState(state))
         })

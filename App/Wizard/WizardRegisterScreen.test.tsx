@@ -6,7 +6,12 @@ import WizardRegisterScreen, { defaultNameOf } from './WizardRegisterScreen'
 
 import { DeviceModel } from '@/Api/models/DeviceModel'
 import { type WizardStackParamList } from '@/Core/navigation/types'
-import { ApiTypes, apiFailure, setRegisterState } from '@/Core/slices/api/actions'
+import {
+  ApiTypes,
+  apiFailure,
+  type RegisterState,
+  setRegisterState,
+} from '@/Core/slices/api/actions'
 import { setToken } from '@/Core/slices/user/actions'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import {
@@ -150,7 +155,7 @@ describe('WizardRegisterScreen', () => {
     ['alreadyRegistered', ['wizard-next']],
     ['deviceAlreadyLinkedToAnotherAccount', ['wizard-finish']],
     ['failed', ['wizard-finish']],
-  ])('in "%s" shows its text and only %j', async (state, shown) => {
+  ] satisfies [RegisterState, string[]][])('in "%s" shows its text and only %j', async (state, shown) => {
     const app = await openRegister()
     await waitFor(() => expect(app.store.getState().veriZide.hardwareId?.id).toBe(HARDWARE_ID))
     await app.put(setDevice(DEVICE), setRegisterState(state))

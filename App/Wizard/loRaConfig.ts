@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react'
 import { useDispatch, useSelector } from 'react-redux'
 
-import { setLoRaConfigState } from '@/Core/slices/api/actions'
+import { LORA_CONFIG_STATES, setLoRaConfigState } from '@/Core/slices/api/actions'
 import { getLoRaConfigState } from '@/Core/slices/api/selectors'
 import { getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
 import { BleHelpers } from '@/Device/BleHelpers'
@@ -12,19 +12,6 @@ import { useScreenInterval } from '@/Theme'
 export const CONNECTIVITY_CHECKS = 8
 export const CONNECTIVITY_PERIOD_MS = 5000
 
-const STATE_TEXTS = [
-  'none',
-  'registeringApi',
-  'writingCredentials',
-  'checkingConnectivity',
-  'connected',
-  'failedToRegister',
-  'failedToConnect',
-  'failedInvalidAnswer',
-  'failedOtherDevEui',
-  'failedToWrite',
-  'failedServerDiffers',
-] as const
 
 /** Whether a configuration can be started (again): nothing started yet, or the last run failed. */
 export function isStartState(state: string): boolean {
@@ -33,7 +20,7 @@ export function isStartState(state: string): boolean {
 
 /** The text shown for a configuration state; nothing for a value the screens do not know. */
 export function loRaConfigStateTextKey(state: string): string | undefined {
-  return (STATE_TEXTS as readonly string[]).includes(state)
+  return (LORA_CONFIG_STATES as readonly string[]).includes(state)
     ? `wizard.lora.automatic.state.${state}`
     : undefined
 }

@@ -31,6 +31,7 @@ import {
   setLoRaConfigState,
   setRegisterState,
   type checkDeviceRegistration as checkDeviceRegistrationAction,
+  type LoRaConfigState,
   type configureLoRaAutomatic as configureLoRaAutomaticAction,
   type configureLoRaManual as configureLoRaManualAction,
   type registerDevice as registerDeviceAction,
@@ -257,7 +258,7 @@ function* updateDevEui(device: DeviceModel, devEUI: string): SagaIterator<ApiRes
 }
 
 /** The configuration state of each fault of a TTN answer: its own text says what went wrong. */
-const TTN_ANSWER_FAILURES: Record<TtnAnswerFault, string> = {
+const TTN_ANSWER_FAILURES: Record<TtnAnswerFault, LoRaConfigState> = {
   invalidCredentials: 'failedInvalidAnswer',
   otherDevEui: 'failedOtherDevEui',
 }

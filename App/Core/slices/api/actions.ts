@@ -48,9 +48,39 @@ export const checkDeviceRegistration = (peripheralId: string, hardwareId: AteccM
   ({ type: ApiTypes.CHECK_DEVICE_REGISTRATION, peripheralId, hardwareId }) as const
 export const registerDevice = (peripheralId: string, requestParams: RegisterDeviceParams) =>
   ({ type: ApiTypes.REGISTER_DEVICE, peripheralId, requestParams }) as const
-export const setRegisterState = (registerState: string) =>
+/** The registration step's states, as the register workflow and the step set them. */
+export const REGISTER_STATES = [
+  'none',
+  'hardwareId',
+  'checking',
+  'notYetRegistered',
+  'alreadyRegistered',
+  'deviceAlreadyLinkedToAnotherAccount',
+  'registering',
+  'registered',
+  'failed',
+] as const
+export type RegisterState = (typeof REGISTER_STATES)[number]
+
+/** The LoRaWAN configuration's states, as the provisioning workflows and the method screens set them. */
+export const LORA_CONFIG_STATES = [
+  'none',
+  'registeringApi',
+  'writingCredentials',
+  'checkingConnectivity',
+  'connected',
+  'failedToRegister',
+  'failedToConnect',
+  'failedInvalidAnswer',
+  'failedOtherDevEui',
+  'failedToWrite',
+  'failedServerDiffers',
+] as const
+export type LoRaConfigState = (typeof LORA_CONFIG_STATES)[number]
+
+export const setRegisterState = (registerState: RegisterState) =>
   ({ type: ApiTypes.SET_REGISTER_STATE, registerState }) as const
-export const setLoRaConfigState = (loRaConfigState: string) =>
+export const setLoRaConfigState = (loRaConfigState: LoRaConfigState) =>
   ({ type: ApiTypes.SET_LO_RA_CONFIG_STATE, loRaConfigState }) as const
 export const configureLoRaAutomatic = (appKey: string, devEUI: string) =>
   ({ type: ApiTypes.CONFIGURE_LO_RA_AUTOMATIC, appKey, devEUI }) as const

@@ -4,6 +4,8 @@ import { type AnyAction } from 'redux'
 import {
   ApiTypes,
   type FirmwareEntry,
+  type LoRaConfigState,
+  type RegisterState,
   type apiFailure as apiFailureAction,
   type setFirmwares as setFirmwaresAction,
   type setLoRaConfigState as setLoRaConfigStateAction,
@@ -22,8 +24,8 @@ export type ApiError = {
 
 export type ApiState = {
   firmwares: FirmwareEntry[]
-  registerState: string
-  loRaConfigState: string
+  registerState: RegisterState
+  loRaConfigState: LoRaConfigState
   error?: ApiError
 }
 
