@@ -170,64 +170,77 @@ export const clearLogFileFrames = (state: VeriZideState): VeriZideState => ({
   logFileFrames: [],
 })
 
-/** Actions that store their one payload field in one slice field. */
-const fieldSetters: Record<string, [payload: string, field: keyof VeriZideState]> = {
-  [VeriZideTypes.SET_FIRMWARE_VERSION]: ['firmwareVersion', 'firmwareVersion'],
-  [VeriZideTypes.SET_HARDWARE_VERSION]: ['hardwareVersion', 'hardwareVersion'],
-  [VeriZideTypes.SET_HARDWARE_ID]: ['atecc', 'hardwareId'],
-  [VeriZideTypes.SET_APPLICATION_CONFIG]: ['applicationConfig', 'applicationConfig'],
-  [VeriZideTypes.SET_LO_RA_WAN_STATE]: ['loRaWanState', 'loRaWanState'],
-  [VeriZideTypes.SET_LO_RA_WAN_DEVICE_EUI]: ['loRaWanDeviceEUI', 'loRaWanDeviceEUI'],
-  [VeriZideTypes.SET_LO_RA_WAN_APP_EUI]: ['loRaWanAppEUI', 'loRaWanAppEUI'],
-  [VeriZideTypes.SET_LO_RA_WAN_APP_KEY]: ['loRaWanAppKey', 'loRaWanAppKey'],
-  [VeriZideTypes.SET_WEIGHT]: ['weight', 'weight'],
-  [VeriZideTypes.SET_AUDIO]: ['audio', 'audio'],
-  [VeriZideTypes.SET_LOG_FILE_SIZE]: ['size', 'logFileSize'],
-  [VeriZideTypes.SET_BATTERY]: ['percentage', 'batteryPercentage'],
-  [VeriZideTypes.SET_CLOCK]: ['clock', 'clock'],
-  [VeriZideTypes.SET_TILT]: ['tilt', 'tilt'],
-}
+/** Every action of the device slice, told apart by its type. */
+type VeriZideAction = { [K in keyof typeof Actions]: Action<K> }[keyof typeof Actions]
 
-const numberSetters: Record<string, keyof VeriZideState> = {
-  [VeriZideTypes.SET_LOG_FILE_PROGRESS]: 'logFileProgress',
-  [VeriZideTypes.SET_ERASE_LOG_FILE_PROGRESS]: 'eraseLogFileProgress',
+/** A progress count, kept as it was when it did not change (no redraw for the same number). */
+const withProgress = (
+  state: VeriZideState,
+  field: 'logFileProgress' | 'eraseLogFileProgress',
+  progress: unknown,
+): VeriZideState => {
+  const value = Number(progress)
+  return state[field] === value ? state : { ...state, [field]: value }
 }
 
 export function veriZideReducer(
   state: VeriZideState = INITIAL_STATE,
   action: AnyAction,
 ): VeriZideState {
-  switch (action.type) {
+  const a = action as VeriZideAction
+  switch (a.type) {
     case VeriZideTypes.ADD_LOG_FILE_FRAME:
-      return addLogFileFrame(state, action as Action<'addLogFileFrame'>)
+      return addLogFileFrame(state, a)
     case VeriZideTypes.CLEAR:
       return clear()
     case VeriZideTypes.BLE_FAILURE:
-      return bleFailure(state, action as Action<'bleFailure'>)
+      return bleFailure(state, a)
     case VeriZideTypes.SET_PAIRED_PERIPHERAL:
-      return setPairedPeripheral(state, action as Action<'setPairedPeripheral'>)
+      return setPairedPeripheral(state, a)
     case VeriZideTypes.SET_DEVICE:
-      return setDevice(state, action as Action<'setDevice'>)
+      return setDevice(state, a)
     case VeriZideTypes.SET_SENSOR_DEFINITIONS:
-      return setSensorDefinitions(state, action as Action<'setSensorDefinitions'>)
+      return setSensorDefinitions(state, a)
     case VeriZideTypes.UPDATE_SENSOR_DEFINITION:
-      return updateSensorDefinition(state, action as Action<'updateSensorDefinition'>)
+      return updateSensorDefinition(state, a)
     case VeriZideTypes.SET_TEMPERATURES:
-      return {
-        ...state,
-        temperatures: Array.isArray(action.temperatures) ? action.temperatures : [],
-      }
+      return { ...state, temperatures: Array.isArray(a.temperatures) ? a.temperatures : [] }
     case VeriZideTypes.CLEAR_LOG_FILE_FRAMES:
       return clearLogFileFrames(state)
     case VeriZideTypes.SET_DFU_UPDATING:
-      return { ...state, isDfuUpdating: action.isDfuUpdating === true }
-  }
-  const setter = fieldSetters[action.type]
-  if (setter) return { ...state, [setter[1]]: action[setter[0]] ?? undefined }
-  const numberField = numberSetters[action.type]
-  if (numberField) {
-    const value = Number(action.progress)
-    return state[numberField] === value ? state : { ...state, [numberField]: value }
+      return { ...state, isDfuUpdating: a.isDfuUpdating === true }
+    case VeriZideTypes.SET_FIRMWARE_VERSION:
+      return { ...state, firmwareVersion: a.firmwareVersion ?? undefined }
+    case VeriZideTypes.SET_HARDWARE_VERSION:
+      return { ...state, hardwareVersion: a.hardwareVersion ?? undefined }
+    case VeriZideTypes.SET_HARDWARE_ID:
+      return { ...state, hardwareId: a.atecc ?? undefined }
+    case VeriZideTypes.SET_APPLICATION_CONFIG:
+      return { ...state, applicationConfig: a.applicationConfig ?? undefined }
+    case VeriZideTypes.SET_LO_RA_WAN_STATE:
+      return { ...state, loRaWanState: a.loRaWanState ?? undefined }
+    case VeriZideTypes.SET_LO_RA_WAN_DEVICE_EUI:
+      return { ...state, loRaWanDeviceEUI: a.loRaWanDeviceEUI ?? undefined }
+    case VeriZideTypes.SET_LO_RA_WAN_APP_EUI:
+      return { ...state, loRaWanAppEUI: a.loRaWanAppEUI ?? undefined }
+    case VeriZideTypes.SET_LO_RA_WAN_APP_KEY:
+      return { ...state, loRaWanAppKey: a.loRaWanAppKey ?? undefined }
+    case VeriZideTypes.SET_WEIGHT:
+      return { ...state, weight: a.weight ?? undefined }
+    case VeriZideTypes.SET_AUDIO:
+      return { ...state, audio: a.audio ?? undefined }
+    case VeriZideTypes.SET_LOG_FILE_SIZE:
+      return { ...state, logFileSize: a.size ?? undefined }
+    case VeriZideTypes.SET_BATTERY:
+      return { ...state, batteryPercentage: a.percentage ?? undefined }
+    case VeriZideTypes.SET_CLOCK:
+      return { ...state, clock: a.clock ?? undefined }
+    case VeriZideTypes.SET_TILT:
+      return { ...state, tilt: a.tilt ?? undefined }
+    case VeriZideTypes.SET_LOG_FILE_PROGRESS:
+      return withProgress(state, 'logFileProgress', a.progress)
+    case VeriZideTypes.SET_ERASE_LOG_FILE_PROGRESS:
+      return withProgress(state, 'eraseLogFileProgress', a.progress)
   }
   return state
 }
