@@ -7,7 +7,7 @@ import { useDeviceWrite } from './components/useDeviceWrite'
 import { getClock } from '@/Core/slices/veriZide/selectors'
 import { COMMANDS } from '@/Device/Commands'
 import { useTranslation } from '@/I18n'
-import { ApplicationStyles, Button, Metrics, ScreenHeader, Section } from '@/Theme'
+import { ApplicationStyles, Button, Metrics, ScreenHeader, Section, ValueRow } from '@/Theme'
 
 /** Covers the time the clock frame waits in the write queue and spends on the air. */
 export const CLOCK_SYNC_LEAD_MS = 1300
@@ -18,16 +18,6 @@ export function clockSyncBytes(now: number): number[] {
   return [(seconds >>> 24) & 0xff, (seconds >>> 16) & 0xff, (seconds >>> 8) & 0xff, seconds & 0xff]
 }
 
-function Row({ label, value, testID }: { label: string; value: string; testID: string }) {
-  return (
-    <View style={ApplicationStyles.itemRow}>
-      <Text style={ApplicationStyles.text}>{label}</Text>
-      <Text style={[ApplicationStyles.text, styles.value]} testID={testID}>
-        {value}
-      </Text>
-    </View>
-  )
-}
 
 /** The base's clock, its drift against the phone, and setting it from the phone's clock. */
 export default function ClockScreen() {
@@ -50,20 +40,20 @@ export default function ClockScreen() {
       <ScreenHeader title={t('sensor.clock.screenTitle')} back />
       <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
         <Section label={t('sensor.currentReading')} boxed>
-          <Row
+          <ValueRow
             label={t('sensor.clock.date')}
             value={clock ? clock.toDate() : '-'}
-            testID="clock-date"
+            valueTestID="clock-date"
           />
-          <Row
+          <ValueRow
             label={t('sensor.clock.time')}
             value={clock ? clock.toTime() : '-'}
-            testID="clock-time"
+            valueTestID="clock-time"
           />
-          <Row
+          <ValueRow
             label={t('sensor.clock.drift')}
             value={clock ? `${clock.toDrift()} ${t('sensor.clock.seconds')}` : ''}
-            testID="clock-drift"
+            valueTestID="clock-drift"
           />
         </Section>
         <View style={styles.footer}>
@@ -82,11 +72,6 @@ export default function ClockScreen() {
 const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
-  },
-  value: {
-    flexShrink: 1,
-    textAlign: 'right',
-    marginLeft: Metrics.baseMargin,
   },
   footer: {
     marginTop: 'auto',

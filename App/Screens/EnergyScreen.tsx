@@ -12,7 +12,7 @@ import { BATTERY_CAPACITY_MAH, EnergyModel, batteryLastsUntil } from '@/Device/E
 import { type ApplicationConfigModel } from '@/Device/Records/ApplicationConfig'
 import { type BatteryModel } from '@/Device/Records/Battery'
 import { translate, useTranslation } from '@/I18n'
-import { ApplicationStyles, Button, Colors, Icon, Metrics, ScreenHeader, Section } from '@/Theme'
+import { ApplicationStyles, Button, Colors, Icon, Metrics, ScreenHeader, Section, ValueRow } from '@/Theme'
 
 /** Below this battery voltage the screen warns. */
 export const LOW_BATTERY_MV = 2900
@@ -62,16 +62,6 @@ export function batteryLifeText(
     : translate('sensor.energy.batteryLifeDays', { days: days.toFixed(0) })
 }
 
-function Row({ label, value, testID }: { label: string; value: string; testID: string }) {
-  return (
-    <View style={ApplicationStyles.itemRow}>
-      <Text style={[ApplicationStyles.text, styles.label]}>{label}</Text>
-      <Text style={ApplicationStyles.text} testID={testID}>
-        {value}
-      </Text>
-    </View>
-  )
-}
 
 /** The base's battery and the energy its measurement settings use. */
 export default function EnergyScreen({ navigation }: AppStackScreenProps<'EnergyScreen'>) {
@@ -96,15 +86,15 @@ export default function EnergyScreen({ navigation }: AppStackScreenProps<'Energy
       <ScreenHeader title={t('sensor.energy.screenTitle')} back />
       <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
         <Section label={t('sensor.energy.battery')} boxed>
-          <Row
+          <ValueRow
             label={t('sensor.energy.capacity')}
             value={battery ? battery.toString() : '-'}
-            testID="energy-capacity"
+            valueTestID="energy-capacity"
           />
-          <Row
+          <ValueRow
             label={t('sensor.energy.voltage')}
             value={battery ? battery.getVoltage() : '-'}
-            testID="energy-voltage"
+            valueTestID="energy-voltage"
           />
           {low ? (
             <View style={styles.warning} testID="energy-warning">
@@ -116,25 +106,25 @@ export default function EnergyScreen({ navigation }: AppStackScreenProps<'Energy
           ) : null}
         </Section>
         <Section label={t('sensor.energy.usage')} boxed>
-          <Row
+          <ValueRow
             label={t('sensor.energy.interval')}
             value={config ? intervalText(config.measurementInterval) : ''}
-            testID="energy-interval"
+            valueTestID="energy-interval"
           />
-          <Row
+          <ValueRow
             label={t('sensor.energy.measureToSendRatio')}
             value={config ? config.toString() : '-'}
-            testID="energy-ratio"
+            valueTestID="energy-ratio"
           />
-          <Row
+          <ValueRow
             label={t('sensor.energy.averagePower')}
             value={averagePowerText(config)}
-            testID="energy-power"
+            valueTestID="energy-power"
           />
-          <Row
+          <ValueRow
             label={t('sensor.energy.estimatedBatteryLife')}
             value={batteryLifeText(config, battery, openedAt)}
-            testID="energy-battery-life"
+            valueTestID="energy-battery-life"
           />
         </Section>
         <Text style={ApplicationStyles.instructions}>{t('sensor.energy.instructions')}</Text>
@@ -152,10 +142,6 @@ export default function EnergyScreen({ navigation }: AppStackScreenProps<'Energy
 const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
-  },
-  label: {
-    flexShrink: 1,
-    marginRight: Metrics.baseMargin,
   },
   warning: {
     flexDirection: 'row',

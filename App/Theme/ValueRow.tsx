@@ -12,16 +12,18 @@ export type ValueRowProps = {
   /** A colour dot before the name, matching the row's line in a trend. */
   swatch?: string
   testID?: string
+  /** The value text's own test id, where it is not the row's id with "-value". */
+  valueTestID?: string
 }
 
-function ValueRowView({ label, value, swatch, testID }: ValueRowProps) {
+function ValueRowView({ label, value, swatch, testID, valueTestID }: ValueRowProps) {
   return (
     <View style={ApplicationStyles.itemRow} testID={testID}>
       <View style={styles.name}>
         {swatch ? <View style={[styles.swatch, { backgroundColor: swatch }]} aria-hidden /> : null}
         <Text style={[ApplicationStyles.text, styles.shrink]}>{label}</Text>
       </View>
-      <Text style={[ApplicationStyles.text, styles.value]} testID={testID && `${testID}-value`}>
+      <Text style={[ApplicationStyles.text, styles.value]} testID={valueTestID ?? (testID && `${testID}-value`)}>
         {value}
       </Text>
     </View>
