@@ -12,7 +12,7 @@ import { setToken } from '@/Core/slices/user/actions'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
 import { translate } from '@/I18n'
-import { renderApp } from '@/Screens/HomeScreen.testHarness'
+import { renderApp } from '@/Parts/testing/renderApp'
 import { CMD, createSimulatedWorld, type SimulatedRadio } from '@simulator/index'
 import { openSession } from '@simulator/testSession'
 
