@@ -17,7 +17,6 @@ const esmPackages = [
   'redux-persist',
   'redux-saga',
   '@redux-saga/.*',
-  'apisauce',
   'i18next',
   'react-i18next',
   'fast-check',

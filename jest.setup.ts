@@ -27,3 +27,10 @@ jest.mock('expo-secure-store', () => {
     get: () => require('react-native-safe-area-context').SafeAreaView,
   })
 }
+
+// The API client talks to the local server over Node's own fetch. Expo's runtime replaces the
+// global fetch with the phone one (over a native module that tests lack) and keeps Node's aside.
+{
+  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch
+  if (nodeFetch) globalThis.fetch = nodeFetch
+}

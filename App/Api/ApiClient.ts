@@ -1,6 +1,6 @@
-import { type ApiResponse, type ApisauceInstance, type PROBLEM_CODE } from 'apisauce'
-
+import { type ApiResponse, type PROBLEM_CODE } from './ApiResponse'
 import { CLIENT_ID } from './clientId'
+import { createConnection, type HttpConnection } from './httpConnection'
 import { isAllowedBaseUrl } from './secureUrl'
 
 import { Config } from '@/Core/config'
@@ -39,8 +39,7 @@ let settings = initialSettings()
 let token = ''
 let usingProduction = true
 
-// The default headers of each connection. The connections themselves are made with the first
-// request (see `connect`), so the HTTP library loads after the first screen shows.
+// The default headers of each connection.
 const apiHeaders: Record<string, string> = {
   Accept: 'application/json',
   'Content-Type': 'application/json; charset=utf-8',
@@ -49,35 +48,7 @@ const apiHeaders: Record<string, string> = {
 }
 const assetHeaders: Record<string, string> = { Accept: 'application/json', 'Cache-Control': 'no-cache' }
 
-type Connections = { api: ApisauceInstance; assets: ApisauceInstance }
-type ConnectionName = keyof Connections
-
-let connections: Connections | undefined
-let connecting: Promise<Connections> | undefined
-
-/** The two connections, made once the HTTP library has loaded; a failed load is tried again. */
-function connect(): Promise<Connections> {
-  if (connections) return Promise.resolve(connections)
-  connecting ??= import('apisauce').then(
-    ({ create }) => {
-      const made: Connections = {
-        api: create({ baseURL: baseUrlFor(usingProduction), timeout: settings.timeout }),
-        assets: create({ baseURL: settings.assetUrl, timeout: settings.timeout }),
-      }
-      // apisauce adds a JSON Content-Type to every connection; the asset host gets only GETs.
-      made.assets.deleteHeader('Content-Type')
-      made.api.setHeaders(apiHeaders)
-      made.assets.setHeaders(assetHeaders)
-      connections = made
-      return made
-    },
-    (error: unknown) => {
-      connecting = undefined
-      throw error
-    },
-  )
-  return connecting
-}
+type ConnectionName = 'api' | 'assets'
 
 function baseUrlOf(name: ConnectionName): string {
   return name === 'api' ? baseUrlFor(usingProduction) : settings.assetUrl
@@ -103,7 +74,7 @@ function unanswered(problem: string, originalError: unknown): ApiResult {
     originalError,
     status: undefined,
     data: undefined,
-  } as unknown as ApiResult
+  }
 }
 
 function idFault(value: unknown, form: keyof typeof ID_FORMS): ApiResult | undefined {
@@ -125,31 +96,21 @@ function refusedResponse(baseUrl: string): ApiResult {
   return unanswered(INSECURE_URL_PROBLEM, new Error(`Insecure base URL ${baseUrl}`))
 }
 
-/** apisauce reports a missing status or body as null; the app treats both as absent. */
-function normalised(response: ApiResult): ApiResult {
-  const r = response as ApiResult & { status?: number | null; data?: unknown }
-  if (r.status === null) r.status = undefined
-  if (r.data === null) r.data = undefined
-  return r
-}
-
 async function send(
   name: ConnectionName,
-  request: (connection: ApisauceInstance) => Promise<ApiResult>,
+  request: (connection: HttpConnection) => Promise<ApiResult>,
 ): Promise<ApiResult> {
   const baseUrl = baseUrlOf(name)
   if (!isAllowedBaseUrl(baseUrl, settings.developmentBuild)) return refusedResponse(baseUrl)
-  let connection: ApisauceInstance
+  const connection = createConnection({
+    baseURL: baseUrl,
+    headers: name === 'api' ? apiHeaders : assetHeaders,
+    timeout: settings.timeout,
+  })
   try {
-    connection = (await connect())[name]
+    return await request(connection)
   } catch (error) {
-    // The HTTP library could not be fetched: no request left the app.
-    return unanswered('NETWORK_ERROR', error)
-  }
-  try {
-    return normalised(await request(connection))
-  } catch (error) {
-    // apisauce catches request failures itself; this only guards a failing transform.
+    // The connection answers every failure with a record; this only guards the unforeseen.
     return unanswered('UNKNOWN_ERROR', error)
   }
 }
@@ -160,21 +121,9 @@ function baseUrlFor(useProduction: boolean): string {
   return useProduction ? settings.apiUrlProduction : settings.apiUrlTest
 }
 
-function applySettings(): void {
-  if (!connections) return
-  const { api, assets } = connections
-  api.setBaseURL(baseUrlFor(usingProduction))
-  assets.setBaseURL(settings.assetUrl)
-  api.axiosInstance.defaults.timeout = settings.timeout
-  assets.axiosInstance.defaults.timeout = settings.timeout
-}
-
 function setAuthorization(value: string | undefined): void {
   if (value === undefined) delete apiHeaders.Authorization
   else apiHeaders.Authorization = value
-  if (!connections) return
-  if (value === undefined) connections.api.deleteHeader('Authorization')
-  else connections.api.setHeader('Authorization', value)
 }
 
 export const ApiClient = {
@@ -242,7 +191,6 @@ export const ApiClient = {
 
   setBaseUrl(useProduction: boolean): void {
     usingProduction = useProduction
-    connections?.api.setBaseURL(baseUrlFor(useProduction))
   },
 
   /**
@@ -272,17 +220,11 @@ export const ApiClient = {
       refusedUrlsLogged.clear()
     }
     settings = { ...settings, ...rest }
-    applySettings()
   },
 
   /** The settings in force, for tests and diagnostics. */
   getSettings(): Readonly<ClientSettings> {
     return { ...settings }
-  },
-
-  /** Loads the HTTP library and makes the connections ahead of the first request. */
-  preload(): Promise<void> {
-    return connect().then(() => undefined)
   },
 
   /** The default headers of the API connection, for tests and diagnostics. */

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { type ApiResponse } from 'apisauce'
 import moment from 'moment'
 import React from 'react'
 import { AppState } from 'react-native'
@@ -19,6 +18,7 @@ import { createRootReducer } from './store/rootReducer'
 import { createMemoryStorage, restored } from './testing/memoryStorage'
 
 import { ApiClient } from '@/Api/ApiClient'
+import { type ApiResponse } from '@/Api/ApiResponse'
 import { rootWorkflow } from '@/Api/rootWorkflow'
 import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'

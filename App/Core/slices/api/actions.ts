@@ -1,5 +1,4 @@
-import { type ApiResponse } from 'apisauce'
-
+import { type ApiResponse } from '@/Api/ApiResponse'
 import { type DeviceModel } from '@/Api/models/DeviceModel'
 import { type SensorDefinitionModel } from '@/Api/models/SensorDefinitionModel'
 import { type AteccModel } from '@/Device/Records'

@@ -1,8 +1,8 @@
-import { type ApiResponse } from 'apisauce'
 
 import * as Api from './actions'
 import { API_INITIAL_STATE, apiReducer } from './reducer'
 
+import { type ApiResponse } from '@/Api/ApiResponse'
 import { DeviceModel } from '@/Api/models/DeviceModel'
 import * as Auth from '@/Core/slices/auth/actions'
 import { AUTH_INITIAL_STATE, authReducer } from '@/Core/slices/auth/reducer'

@@ -1,4 +1,3 @@
-import { type ApiResponse } from 'apisauce'
 import { type AnyAction } from 'redux'
 
 import {
@@ -11,6 +10,8 @@ import {
   type setLoRaConfigState as setLoRaConfigStateAction,
   type setRegisterState as setRegisterStateAction,
 } from './actions'
+
+import { type ApiResponse } from '@/Api/ApiResponse'
 
 /** The last failed server request, as the banners and the registration step show it. */
 export type ApiError = {

@@ -1,4 +1,4 @@
-import { type ApiResponse } from 'apisauce'
+import { type ApiResponse } from '@/Api/ApiResponse'
 
 export const AuthTypes = {
   LOGIN: 'LOGIN',
