@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import moment from 'moment'
 import React from 'react'
 import { AppState } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
@@ -23,10 +22,11 @@ import { rootWorkflow } from '@/Api/rootWorkflow'
 import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
+import { DateFormatter } from '@/Device/DateFormatter'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
 import { countListeners } from '@/Device/testing/simulatedLink'
 import { i18n, translate } from '@/I18n'
-import { setDateLocale } from '@/I18n/dateLocales'
+import { dateLocale, setDateLocale } from '@/I18n/dateLocales'
 import { AlertBanner } from '@/Theme'
 import { createSimulatedWorld } from '@simulator/index'
 
@@ -160,13 +160,13 @@ describe('AppShell', () => {
         store.dispatch(setLanguageCode('nl'))
       })
       expect(i18n.language).toBe('nl')
-      expect(moment.locale()).toBe('nl')
-      expect(moment.duration(3, 'days').humanize()).toBe('3 dagen')
+      expect(dateLocale()).toBe('nl')
+      expect(DateFormatter.formatDate(new Date(2027, 2, 14))).toBe('zondag 14 maart 2027')
       await act(async () => {
         store.dispatch(setLanguageCode('en'))
       })
       expect(i18n.language).toBe('en')
-      expect(moment.locale()).toBe('en')
+      expect(dateLocale()).toBe('en')
     } finally {
       await act(async () => {
         await i18n.changeLanguage('en')
@@ -190,7 +190,7 @@ describe('AppShell', () => {
       fireEvent.press(await screen.findByTestId('settings-language-nl'))
       expect(await screen.findByText('Taal')).toBeTruthy()
       expect(screen.getByText('Base-details')).toBeTruthy()
-      expect(moment.locale()).toBe('nl')
+      expect(dateLocale()).toBe('nl')
       await act(() => first.persistor.flush())
       first.view.unmount()
       first.world.radio.dispose()
@@ -209,7 +209,7 @@ describe('AppShell', () => {
       // The device language detected at the first start, English here.
       expect(await screen.findByText('Language')).toBeTruthy()
       expect(second.store.getState().settings.languageCode).toBe('en')
-      expect(moment.locale()).toBe('en')
+      expect(dateLocale()).toBe('en')
       second.world.radio.dispose()
     } finally {
       await act(async () => {

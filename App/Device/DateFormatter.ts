@@ -1,19 +1,26 @@
-import { type Moment } from 'moment'
-
 import { loadedDateLibrary } from '@/I18n/dateLibrary'
 
-type PointInTime = Date | number | Moment | null | undefined
+type PointInTime = Date | number | null | undefined
 
 /**
- * Date and time texts; day and month names follow the global moment locale set at start. Empty
- * until the date library has loaded (the browser fetches it before any signed-in screen draws).
+ * Date and time texts; day and month names follow the date locale set with the language. Empty
+ * until the date texts have loaded (the browser fetches them before any signed-in screen draws).
  */
 export class DateFormatter {
-  private static valid(time: PointInTime): Moment | undefined {
-    const moment = loadedDateLibrary()?.moment
-    if (!moment || time === null || time === undefined) return undefined
-    const m = moment(time)
-    return m.isValid() ? m : undefined
+  private static valid(time: PointInTime): Date | undefined {
+    if (time === null || time === undefined) return undefined
+    const date = new Date(time)
+    return Number.isNaN(date.getTime()) ? undefined : date
+  }
+
+  private static format(time: PointInTime, withDay: boolean, withTime: boolean): string {
+    const dates = loadedDateLibrary()
+    const date = DateFormatter.valid(time)
+    if (!dates || !date) return ''
+    const parts = []
+    if (withDay) parts.push(dates.formatDay(date))
+    if (withTime) parts.push(dates.formatClockTime(date))
+    return parts.join(' ')
   }
 
   /**
@@ -21,8 +28,7 @@ export class DateFormatter {
    * "Friday 18 December 2026", "vrijdag 18 december 2026".
    */
   static formatDateLong(time?: PointInTime): string {
-    const m = DateFormatter.valid(time)
-    return m ? m.format('dddd D MMMM YYYY') : ''
+    return DateFormatter.format(time, true, false)
   }
 
   /** A day, in the one date form: "Sunday 14 March 2027". */
@@ -32,13 +38,11 @@ export class DateFormatter {
 
   /** "9:05:07". */
   static formatTime(time?: PointInTime): string {
-    const m = DateFormatter.valid(time)
-    return m ? m.format('H:mm:ss') : ''
+    return DateFormatter.format(time, false, true)
   }
 
   /** The date form followed by the time: "Friday 18 December 2026 9:05:07". */
   static formatDateTime(time?: PointInTime): string {
-    const m = DateFormatter.valid(time)
-    return m ? m.format('dddd D MMMM YYYY H:mm:ss') : ''
+    return DateFormatter.format(time, true, true)
   }
 }

@@ -1,11 +1,10 @@
-import moment from 'moment'
 
 
 import { DateFormatter } from './DateFormatter'
 import { EnergyModel, batteryLastsUntil } from './EnergyModel'
 import { SizeFormatter } from './SizeFormatter'
 
-import { defineDateLocale } from '@/I18n/dateLocales'
+import { defineDateLocale, setDateLocale } from '@/I18n/dateLocales'
 import { nlDates } from '@/I18n/nlDates'
 
 describe('SizeFormatter', () => {
@@ -32,7 +31,7 @@ describe('DateFormatter', () => {
   const time = new Date(2026, 11, 18, 9, 5, 7)
 
   afterEach(() => {
-    moment.locale('en')
+    setDateLocale('en')
   })
 
   // One date form per language, each language's names in its own case.
@@ -55,7 +54,7 @@ describe('DateFormatter', () => {
     ],
   ])('in %s gives the date, the time and both of %s', (code, at, date, clock, both) => {
     defineDateLocale('nl', nlDates)
-    moment.locale(code)
+    setDateLocale(code)
     expect(DateFormatter.formatDateLong(at)).toBe(date)
     expect(DateFormatter.formatDate(at)).toBe(date)
     expect(DateFormatter.formatTime(at)).toBe(clock)
@@ -68,13 +67,12 @@ describe('DateFormatter', () => {
     expect(DateFormatter.formatDateTime(value)).toBe('')
   })
 
-  it('takes day and month names from the global locale', () => {
-    moment.defineLocale('xx-test', {
+  it('takes day and month names from the active locale', () => {
+    defineDateLocale('xx-test', {
       months: 'Een_Twee_Drie_Vier_Vijf_Zes_Zeven_Acht_Negen_Tien_Elf_Twaalf'.split('_'),
-      monthsShort: 'een_twe_dri_vie_vij_zes_zev_ach_neg_tie_elf_twa'.split('_'),
       weekdays: 'Zondag_Maandag_Dinsdag_Woensdag_Donderdag_Vrijdag_Zaterdag'.split('_'),
     })
-    moment.locale('xx-test')
+    setDateLocale('xx-test')
     expect(DateFormatter.formatDateLong(time)).toBe('Vrijdag 18 Twaalf 2026')
     expect(DateFormatter.formatDateTime(time)).toBe('Vrijdag 18 Twaalf 2026 9:05:07')
   })

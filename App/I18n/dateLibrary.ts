@@ -1,6 +1,6 @@
 import * as dates from './dateLocales'
 
-/** The date library with the app's locale set-up (moment, the Dutch texts, the active locale). */
+/** The date library with the app's locale set-up (the day and month names of each language, the active locale). */
 export type DateLibrary = typeof dates
 
 /** Phones carry the date library in their one bundle: it is there at once. */

@@ -1,36 +1,60 @@
-import moment from 'moment'
-import momentDurationFormatSetup from 'moment-duration-format'
-
-/** Runs `change` and puts back the global locale, which moment's locale set-up switches. */
-function keepingGlobalLocale(change: () => void): void {
-  const previous = moment.locale()
-  try {
-    change()
-  } finally {
-    moment.locale(previous)
-  }
-}
-
 /**
- * Enables duration formatting. The date texts of a language other than English come with that
- * language's texts (`defineDateLocale`), loaded when it is chosen.
+ * The app's date texts: one date form, "Friday 18 December 2026", and one time form, "9:05:07",
+ * with the day and month names of the active locale. English is built in; another language's
+ * names come with its texts (`defineDateLocale`), loaded when it is chosen.
  */
-export function defineDateLocales(): void {
-  keepingGlobalLocale(() => momentDurationFormatSetup(moment))
+
+/** The day names from Sunday on, and the month names from January on. */
+export type DateTexts = { weekdays: readonly string[]; months: readonly string[] }
+
+const en: DateTexts = {
+  weekdays: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+  months: [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ],
 }
 
-/** Defines (or redefines) the date, duration and relative-time texts of `code`. */
-export function defineDateLocale(code: string, texts: moment.LocaleSpecification): void {
-  keepingGlobalLocale(() => {
-    if (moment.locales().includes(code)) moment.updateLocale(code, texts)
-    else moment.defineLocale(code, texts)
-  })
+const locales = new Map<string, DateTexts>([['en', en]])
+let activeCode = 'en'
+
+const complete = (texts: DateTexts) => texts.weekdays.length === 7 && texts.months.length === 12
+
+/** Defines (or redefines) the date texts of `code`; incomplete texts are ignored. */
+export function defineDateLocale(code: string, texts: DateTexts): void {
+  if (complete(texts)) locales.set(code, texts)
+  else console.warn(`Ignoring incomplete date texts for ${code}`)
 }
 
-export { moment }
-
-/** Makes `code` the locale of date and duration texts when it is defined, else English. */
+/** Makes `code` the locale of date texts when it is defined, else English. */
 export function setDateLocale(code: string): void {
-  // Only defined locales: asking moment for an unknown one makes it try to load a locale file.
-  moment.locale(moment.locales().includes(code) ? code : 'en')
+  activeCode = locales.has(code) ? code : 'en'
+}
+
+/** The active locale's code. */
+export function dateLocale(): string {
+  return activeCode
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0')
+
+/** The day in the local time zone: "Friday 18 December 2026". */
+export function formatDay(date: Date): string {
+  const { weekdays, months } = locales.get(activeCode) ?? en
+  return `${weekdays[date.getDay()]} ${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`
+}
+
+/** The local time of day: "9:05:07", hours from 0 to 23. */
+export function formatClockTime(date: Date): string {
+  return `${date.getHours()}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`
 }

@@ -1,9 +1,8 @@
-import type moment from 'moment'
-
+import type { DateTexts } from './dateLocales'
 import { type Catalogue } from './en'
 
 /** The texts of one language besides English: its catalogue and its date texts. */
-export type LanguagePack = { catalogue: Catalogue; dates: moment.LocaleSpecification }
+export type LanguagePack = { catalogue: Catalogue; dates: DateTexts }
 
 /** The languages with texts of their own; English is always there. */
 export const LANGUAGES_WITH_PACKS = ['nl'] as const

@@ -1,5 +1,3 @@
-import moment from 'moment'
-
 import {
   AUDIO_CHANNELS,
   AudioParser,
@@ -14,6 +12,8 @@ import {
   channelByName,
   WeightParser,
 } from '@/Device/Records'
+import { setDateLocale } from '@/I18n/dateLocales'
+
 
 describe('audio configuration', () => {
   it('reads channel, gain, signed volume and bins', () => {
@@ -245,10 +245,10 @@ describe('log-file frames and the upload answer', () => {
 
 describe('clock texts follow the date locale', () => {
   afterEach(() => {
-    moment.locale('en')
+    setDateLocale('en')
   })
 
-  it('uses the global locale for day and month names', () => {
+  it('uses the active locale for day and month names', () => {
     const clock = ClockModel.parse([0, 0, 0, 0], 0)
     const local = new Date(2026, 11, 18, 9, 5, 7)
     const seconds = Math.floor(local.getTime() / 1000)
