@@ -1,4 +1,4 @@
-import { problemOfError, problemOfStatus, requestUrl } from './httpConnection'
+import { createConnection, problemOfError, problemOfStatus, requestUrl } from './httpConnection'
 
 describe('problem codes', () => {
   it.each([
@@ -28,6 +28,12 @@ describe('problem codes', () => {
       false,
       'CONNECTION_ERROR',
     ],
+    [
+      'a phone failure',
+      new Error('fetch failed: java.net.ConnectException: Failed to connect'),
+      false,
+      'NETWORK_ERROR',
+    ],
     ['anything else', new RangeError('odd'), false, 'UNKNOWN_ERROR'],
     ['no error at all', undefined, false, 'UNKNOWN_ERROR'],
   ])('%s gives its code', (_, error, timedOut, problem) => {
@@ -44,5 +50,35 @@ describe('request addresses', () => {
     ['https://h.test', 'x?v=1', { n: 2 }, 'https://h.test/x?v=1&n=2'],
   ])('%s + %s', (base, path, params, url) => {
     expect(requestUrl(base, path, params)).toBe(url)
+  })
+})
+
+describe('a fetch that reports an abort as any failure, as the phones do', () => {
+  const original = globalThis.fetch
+  beforeEach(() => {
+    globalThis.fetch = ((_: unknown, init: RequestInit) =>
+      new Promise((_resolve, reject) =>
+        init.signal!.addEventListener('abort', () => reject(new Error('fetch failed: cancelled'))),
+      )) as typeof fetch
+  })
+  afterEach(() => {
+    globalThis.fetch = original
+    jest.useRealTimers()
+  })
+  const connection = () =>
+    createConnection({ baseURL: 'https://h.test', headers: {}, timeout: 10000 })
+
+  it('gives CANCEL_ERROR for a request its caller cancels', async () => {
+    const caller = new AbortController()
+    const pending = connection().get('x', undefined, { signal: caller.signal })
+    caller.abort()
+    expect(await pending).toMatchObject({ ok: false, problem: 'CANCEL_ERROR', status: undefined })
+  })
+
+  it('gives TIMEOUT_ERROR after the time-out', async () => {
+    jest.useFakeTimers()
+    const pending = connection().get('x')
+    await jest.advanceTimersByTimeAsync(10000)
+    expect(await pending).toMatchObject({ ok: false, problem: 'TIMEOUT_ERROR', data: undefined })
   })
 })

@@ -37,8 +37,10 @@ export function problemOfError(error: unknown, timedOut: boolean): PROBLEM_CODE 
   const { name, cause } = (error ?? {}) as { name?: unknown; cause?: { code?: unknown } }
   if (name === 'AbortError') return 'CANCEL_ERROR'
   // fetch's one error for a request that got no answer. Node's names why the connection could
-  // not be made (refused, unknown host, a port fetch may not use); browsers and phones say no more.
+  // not be made (refused, unknown host, a port fetch may not use); browsers say no more.
   if (name === 'TypeError') return cause ? 'CONNECTION_ERROR' : 'NETWORK_ERROR'
+  // The phones' fetch rejects with a plain Error for a request that got no answer.
+  if (error instanceof Error && error.message.startsWith('fetch failed')) return 'NETWORK_ERROR'
   return 'UNKNOWN_ERROR'
 }
 
@@ -112,7 +114,9 @@ export function createConnection(settings: ConnectionSettings) {
     } catch (error) {
       return {
         ok: false,
-        problem: problemOfError(error, timedOut),
+        // The phones' fetch reports an abort as any other failure: the signal tells.
+        problem:
+          controller.signal.aborted && !timedOut ? 'CANCEL_ERROR' : problemOfError(error, timedOut),
         originalError: error,
         status: undefined,
         data: undefined,
