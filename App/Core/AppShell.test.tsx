@@ -5,25 +5,33 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { Provider } from 'react-redux'
 
 import AppShell, { apiErrorText } from './AppShell'
+import { registerLinkNotice } from './linkNotice'
 import { navigate, navigationRef } from './navigation/navigationRef'
 import { createMemoryCredentialStore } from './platform/CredentialStore'
 import { apiFailure } from './slices/api/actions'
 import { setLanguageCode } from './slices/settings/actions'
 import { setToken } from './slices/user/actions'
 import { PairedPeripheralModel } from './slices/veriZide/PairedPeripheralModel'
-import { bleFailure, setDfuUpdating, setPairedPeripheral } from './slices/veriZide/actions'
+import {
+  bleFailure,
+  setDevice,
+  setDfuUpdating,
+  setPairedPeripheral,
+} from './slices/veriZide/actions'
 import { createAppStore } from './store/createAppStore'
 import { createRootReducer } from './store/rootReducer'
 import { createMemoryStorage, restored } from './testing/memoryStorage'
 
 import { ApiClient } from '@/Api/ApiClient'
 import { type ApiResponse } from '@/Api/ApiResponse'
+import { DeviceModel } from '@/Api/models/DeviceModel'
 import { rootWorkflow } from '@/Api/rootWorkflow'
 import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { DateFormatter } from '@/Device/DateFormatter'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
+import { LinkLostError } from '@/Device/deviceFailure'
 import { countListeners } from '@/Device/testing/simulatedLink'
 import { i18n, translate } from '@/I18n'
 import { dateLocale, setDateLocale } from '@/I18n/dateLocales'
@@ -147,9 +155,66 @@ describe('AppShell', () => {
     expect(show).toHaveBeenCalledWith({
       type: 'error',
       title: 'Error',
-      message: 'Peripheral disconnected',
+      message: translate('common.deviceError.other', { name: 'ZELK base' }),
     })
     world.radio.dispose()
+  })
+
+  it.each([
+    ['a library error', new Error('Peripheral C0:DE:00:1F:2C:9E is not connected'), 'other'],
+    [
+      'an error answer of the base',
+      'Command code: 0xA6. Error message: Invalid state, operation disallowed in this state',
+      'refused',
+    ],
+    [
+      'a failed service set-up',
+      'Failed to retrieve services of C0:DE:00:1F:2C:9E. Error: be4768a1-719f-4bad gone',
+      'setUp',
+    ],
+    ['a sensor error answer', 'Weight sensor error. Please check. Error code 8.', 'weightSensor'],
+    [
+      'a lost link no screen tells of',
+      new LinkLostError('C0:DE:00:1F:2C:9E', 'Peripheral C0:DE:00:1F:2C:9E is not connected'),
+      'linkLost',
+    ],
+  ])('words %s in its own terms and logs the failure itself', async (_, error, kind) => {
+    const { store, world } = await renderShell()
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {})
+    act(() => {
+      store.dispatch(setDevice(new DeviceModel({ id: '11', name: 'Apiary north' })))
+      store.dispatch(bleFailure(error))
+    })
+    const key = kind === 'linkLost' ? 'common.link.lost' : `common.deviceError.${kind}`
+    const message = translate(key, { name: 'Apiary north' })
+    expect(show).toHaveBeenCalledWith({ type: 'error', title: 'Error', message })
+    expect(message).not.toMatch(/[0-9A-F]{2}:[0-9A-F]{2}|0x|be4768a1|undefined/)
+    const detail = typeof error === 'string' ? error : error.message
+    expect(logged).toHaveBeenCalledWith('Device failure', detail)
+    logged.mockRestore()
+    world.radio.dispose()
+  })
+
+  it('marks the paired base disconnected when a write found no link, and leaves the banner to a screen that says so', async () => {
+    const { store, world, first } = await renderShell()
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {})
+    act(() => {
+      store.dispatch(
+        setPairedPeripheral(new PairedPeripheralModel({ id: first, isConnected: true })),
+      )
+    })
+    const unregister = registerLinkNotice()
+    try {
+      act(() => {
+        store.dispatch(bleFailure(new LinkLostError(first.toLowerCase(), 'not connected')))
+      })
+      expect(store.getState().veriZide.pairedPeripheral?.isConnected).toBe(false)
+      expect(show).not.toHaveBeenCalled()
+    } finally {
+      unregister()
+      logged.mockRestore()
+      world.radio.dispose()
+    }
   })
 
   it('switches the texts and the dates to the stored language, and back', async () => {

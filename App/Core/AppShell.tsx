@@ -4,6 +4,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux'
 
 import { SimulatorPanelSlot } from './SimulatorPanelSlot'
 import { describeError } from './describeError'
+import { isLinkNoticeShown, pairedBaseName } from './linkNotice'
 import { RootNavigation } from './navigation/RootNavigation'
 import { getError as getApiError } from './slices/api/selectors'
 import { getLanguage } from './slices/language/selectors'
@@ -20,6 +21,8 @@ import { useLanguage } from './useLanguage'
 
 import { ApiClient } from '@/Api/ApiClient'
 import { BleHelpers } from '@/Device/BleHelpers'
+import { deviceFailureKind, type DeviceFailureKind } from '@/Device/deviceFailure'
+import { errorText, log } from '@/Device/log'
 import { translate } from '@/I18n'
 import { AlertBanner } from '@/Theme/AlertBanner'
 import { AlertBannerHost } from '@/Theme/AlertBannerHost'
@@ -31,6 +34,30 @@ export function apiErrorText(error: { problem?: string | null; message?: unknown
   const fallback =
     typeof error.message === 'string' ? error.message : describeError(error.message) || key
   return translate(key, { defaultValue: fallback })
+}
+
+const DEVICE_FAILURE_KEYS: Record<Exclude<DeviceFailureKind, 'linkLost' | 'worded'>, string> = {
+  setUp: 'common.deviceError.setUp',
+  refused: 'common.deviceError.refused',
+  temperatureSensor: 'common.deviceError.temperatureSensor',
+  weightSensor: 'common.deviceError.weightSensor',
+  erase: 'common.deviceError.erase',
+  other: 'common.deviceError.other',
+}
+
+/**
+ * The banner text of a device failure, in the app's words; the failure itself, which may name
+ * the base's address, a UUID or a result code, goes to the log. Undefined for a lost link while
+ * a screen already says so.
+ */
+export function deviceErrorText(error: unknown, state: RootState): string | undefined {
+  log('Device failure', errorText(error))
+  const name = pairedBaseName(state)
+  const kind = deviceFailureKind(error)
+  if (kind === 'linkLost')
+    return isLinkNoticeShown() ? undefined : translate('common.link.lost', { name })
+  if (kind === 'worded') return (error as Error).message
+  return translate(DEVICE_FAILURE_KEYS[kind], { name })
 }
 
 /** Keeps the paired peripheral's connected flag in step with the library, for that peripheral only. */
@@ -108,17 +135,29 @@ export default function AppShell() {
   // failures in one batch (the same one twice, say) both show.
   useEffect(() => {
     let shown = store.getState()
+    // A write that found no link tells of a lost link the library may report later, or never.
+    const markLinkLost = (error: unknown) => {
+      if (deviceFailureKind(error) !== 'linkLost') return
+      const paired = getPairedPeripheral(store.getState())
+      const failed = (error as { peripheralId?: string }).peripheralId
+      if (!paired?.isConnected || paired.id.toUpperCase() !== failed?.toUpperCase()) return
+      store.dispatch(setPairedPeripheral(paired.with({ isConnected: false })))
+    }
     const showError = (message: string) =>
       AlertBanner.show({ type: 'error', title: translate('common.error'), message })
     const showFailures = () => {
       const state = store.getState()
+      const before = shown
+      // Taken as shown first: marking a lost link dispatches, and that runs this again.
+      shown = state
       const apiError = getApiError(state)
       const deviceError = getDeviceError(state)
-      if (apiError && apiError !== getApiError(shown)) showError(apiErrorText(apiError))
-      if (deviceError && deviceError !== getDeviceError(shown) && !getDfuUpdating(state)) {
-        showError(describeError(deviceError))
+      if (apiError && apiError !== getApiError(before)) showError(apiErrorText(apiError))
+      if (deviceError && deviceError !== getDeviceError(before) && !getDfuUpdating(state)) {
+        markLinkLost(deviceError)
+        const text = deviceErrorText(deviceError, store.getState())
+        if (text) showError(text)
       }
-      shown = state
     }
     return store.subscribe(showFailures)
   }, [store])

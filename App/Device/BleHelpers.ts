@@ -23,6 +23,7 @@ import { LogFileReceiver, type LogFileIntegrity } from './LogFile/LogFileReceive
 import { isDownloadComplete, judgeLogFile, type LogJudgement } from './LogFile/logTransfer'
 import { LogFileFrameModel } from './Records'
 import { WriteQueue } from './WriteQueue'
+import { LinkLostError, SET_UP_FAILURE_PREFIX } from './deviceFailure'
 import { errorText, log } from './log'
 
 export {
@@ -55,6 +56,8 @@ const SETTLE_MS = 500
 const SCAN_GIVE_UP_MS = (SCAN_SECONDS + 5) * 1000
 /** How long the stop event of an own stopScan call is waited for before it is forgotten. */
 const OWN_STOP_WINDOW_MS = 3000
+/** A reconnect attempt whose connect has not settled by then is called off. */
+const RECONNECT_GIVE_UP_MS = 15000
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 const lower = (uuid: unknown) => (typeof uuid === 'string' ? uuid.toLowerCase() : '')
@@ -82,6 +85,13 @@ export class BleHelpers {
    * libraries report such a stop some time after the call; it must not end the next scan.
    */
   private static ownStops: number[] = []
+  /**
+   * Bases whose lost link a failed write has reported since their last set-up or successful
+   * write: further writes that fail for the same reason are only logged, so the user is told once.
+   */
+  private static readonly linkLossReported = new Set<string>()
+  /** Reconnect attempts under way, by peripheral: a second call joins the first. */
+  private static readonly reconnects = new Map<string, Promise<boolean>>()
   private static readonly receiver = new LogFileReceiver(
     () => BleHelpers.deps?.fileStore,
     () => BleHelpers.LOG_FILE_PATH,
@@ -347,7 +357,9 @@ export class BleHelpers {
     await BleHelpers.settingUp(
       peripheralId,
       () => true,
-      () => BleHelpers.setUpServices(central, peripheralId),
+      async () => {
+        await BleHelpers.setUpServices(central, peripheralId)
+      },
     )
   }
 
@@ -361,6 +373,7 @@ export class BleHelpers {
     setUp: () => Promise<void>,
   ): Promise<void> {
     const key = peripheralId
+    BleHelpers.linkLossReported.delete(key)
     const done = setUp()
     const entry = { linked, done }
     BleHelpers.setUps.set(key, entry)
@@ -389,8 +402,13 @@ export class BleHelpers {
     await setUp.done.catch(() => undefined)
   }
 
-  private static async setUpServices(central: BleCentral, peripheralId: string): Promise<void> {
-    BleHelpers.clearError()
+  /** Resolves with whether the set-up succeeded; `quiet` only logs a failure. */
+  private static async setUpServices(
+    central: BleCentral,
+    peripheralId: string,
+    quiet = false,
+  ): Promise<boolean> {
+    if (!quiet) BleHelpers.clearError()
     await delay(SETTLE_MS)
     try {
       await central.retrieveServices(peripheralId)
@@ -400,10 +418,12 @@ export class BleHelpers {
       await central.startNotification(peripheralId, ZELK_SERVICE, LOG_FILE_CHARACTERISTIC)
       BleHelpers.logFileListener?.remove()
       BleHelpers.logFileListener = BleHelpers.listenTo(central, LOG_FILE_CHARACTERISTIC)
+      return true
     } catch (error) {
-      const text = `Failed to retrieve services of ${peripheralId}. Error: ${errorText(error)}`
+      const text = `${SET_UP_FAILURE_PREFIX}${peripheralId}. Error: ${errorText(error)}`
       log(text)
-      BleHelpers.failure(text)
+      if (!quiet) BleHelpers.failure(text)
+      return false
     }
   }
 
@@ -549,7 +569,8 @@ export class BleHelpers {
   ): Promise<void> {
     const central = BleHelpers.central('write')
     if (!central) return Promise.resolve()
-    BleHelpers.clearError()
+    // A lost link already reported stays the device error until the base is set up again.
+    if (!BleHelpers.linkLossReported.has(peripheralId)) BleHelpers.clearError()
     const built = buildFrame(command, parameters)
     if (built.error !== undefined) {
       log(built.error)
@@ -566,11 +587,12 @@ export class BleHelpers {
     const job = async () => {
       try {
         await central.write(peripheralId, ZELK_SERVICE, CONTROL_POINT_CHARACTERISTIC, frame)
+        BleHelpers.linkLossReported.delete(peripheralId)
         log(`${Date.now()} Written data: ${byteToHexString(secret ? frame.slice(0, 1) : frame)}`)
       } catch (error) {
         const reported = secret ? redactKey(error, frame) : error
         log('Write failed', errorText(reported))
-        BleHelpers.failure(reported)
+        await BleHelpers.reportWriteFailure(central, peripheralId, reported)
       }
     }
     // A set-up of the peripheral under way when this write's turn comes is waited out first.
@@ -578,6 +600,59 @@ export class BleHelpers {
     return BleHelpers.limiter.schedule(job, setUp).catch((error) => {
       log('Write queue failed', errorText(error))
     })
+  }
+
+  /**
+   * A failed write of a base without a link is a lost link, reported once until the base is set
+   * up again or a write gets through; any other failure is reported as it is.
+   */
+  private static async reportWriteFailure(
+    central: BleCentral,
+    peripheralId: string,
+    error: unknown,
+  ): Promise<void> {
+    const linked = await central
+      .isPeripheralConnected(peripheralId, [ZELK_SERVICE])
+      .catch(() => false)
+    if (linked) {
+      BleHelpers.failure(error)
+      return
+    }
+    const key = peripheralId
+    if (BleHelpers.linkLossReported.has(key)) return
+    BleHelpers.linkLossReported.add(key)
+    BleHelpers.failure(new LinkLostError(peripheralId, errorText(error)))
+  }
+
+  /**
+   * One attempt to link again to a known base that lost its link: a plain connect to its
+   * identifier, no scan (the browser's Bluetooth could not scan without its chooser), then the
+   * service set-up, during which writes to it wait. Failures are only logged: a base still out
+   * of range is the expected case. Resolves with whether the base is linked and set up; a call
+   * while an attempt for the same base runs joins that attempt.
+   */
+  static reconnectPeripheral(peripheralId: string): Promise<boolean> {
+    const central = BleHelpers.central('reconnectPeripheral')
+    if (!central) return Promise.resolve(false)
+    const key = peripheralId
+    const running = BleHelpers.reconnects.get(key)
+    if (running) return running
+    let linked = false
+    let ok = false
+    const attempt = BleHelpers.settingUp(
+      peripheralId,
+      () => linked,
+      async () => {
+        if (!(await connectWithin(central, peripheralId, RECONNECT_GIVE_UP_MS))) return
+        linked = true
+        await delay(SETTLE_MS)
+        ok = await BleHelpers.setUpServices(central, peripheralId, true)
+      },
+    )
+      .then(() => ok)
+      .finally(() => BleHelpers.reconnects.delete(key))
+    BleHelpers.reconnects.set(key, attempt)
+    return attempt
   }
 
   /** Asks the library whether the peripheral is connected; rejects when the query fails. */
@@ -639,6 +714,29 @@ export class BleHelpers {
     BleHelpers.logFileListener?.remove()
     BleHelpers.controlPointListener = undefined
     BleHelpers.logFileListener = undefined
+  }
+}
+
+/**
+ * Connects, giving up after `ms`: a phone library may keep a connect to a base out of range
+ * pending for ever, so the pending connect is called off then. Failures are only logged.
+ */
+async function connectWithin(central: BleCentral, peripheralId: string, ms: number) {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const gaveUp = new Promise<'gaveUp'>((resolve) => {
+    timer = setTimeout(() => resolve('gaveUp'), ms)
+  })
+  try {
+    const outcome = await Promise.race([central.connect(peripheralId).then(() => 'linked'), gaveUp])
+    if (outcome === 'linked') return true
+    log('Reconnect gave up', peripheralId)
+    await central.disconnect(peripheralId, true).catch(() => undefined)
+    return false
+  } catch (error) {
+    log('Reconnect failed', peripheralId, errorText(error))
+    return false
+  } finally {
+    clearTimeout(timer)
   }
 }
 

@@ -21,6 +21,7 @@ import {
   type Bytes,
 } from './Records'
 import { log } from './log'
+import { stampReading } from './readingTime'
 
 /** What the flash-log transfer learns from the control point besides the slice's records. */
 export type ControlPointReport = {
@@ -34,28 +35,32 @@ type Handler = (payload: Bytes, sink: DeviceSink, report: ControlPointReport) =>
 const HANDLERS: Record<number, Handler> = {
   [COMMANDS.RESPONSE]: handleResponse,
   [COMMANDS.READ_FIRMWARE_VERSION]: (data, s) =>
-    s.firmwareVersion(new FirmwareVersionParser({ data }).parse()),
+    s.firmwareVersion(stampReading(new FirmwareVersionParser({ data }).parse())),
   [COMMANDS.READ_HARDWARE_VERSION]: (data, s) =>
-    s.hardwareVersion(new HardwareVersionParser({ data }).parse()),
+    s.hardwareVersion(stampReading(new HardwareVersionParser({ data }).parse())),
   [COMMANDS.READ_APPLICATION_CONFIG]: (data, s) =>
-    s.applicationConfig(new ApplicationConfigParser({ data }).parse()),
-  [COMMANDS.READ_SQ_MIN_STATE]: (data, s) => s.tilt(TiltModel.parse(data)),
+    s.applicationConfig(stampReading(new ApplicationConfigParser({ data }).parse())),
+  [COMMANDS.READ_SQ_MIN_STATE]: (data, s) => s.tilt(stampReading(TiltModel.parse(data))),
   [COMMANDS.READ_LORAWAN_STATE]: (data, s) =>
-    s.loRaWanState(new LoRaWanStateParser({ data }).parse()),
+    s.loRaWanState(stampReading(new LoRaWanStateParser({ data }).parse())),
   [COMMANDS.READ_LORAWAN_DEVEUI]: (data, s) =>
-    s.loRaWanDeviceEUI(new LoRaWanDeviceEUIParser({ data }).parse()),
+    s.loRaWanDeviceEUI(stampReading(new LoRaWanDeviceEUIParser({ data }).parse())),
   [COMMANDS.READ_LORAWAN_APPEUI]: (data, s) =>
-    s.loRaWanAppEUI(new LoRaWanAppEUIParser({ data }).parse()),
+    s.loRaWanAppEUI(stampReading(new LoRaWanAppEUIParser({ data }).parse())),
   [COMMANDS.READ_LORAWAN_APPKEY]: (data, s) =>
-    s.loRaWanAppKey(new LoRaWanAppKeyParser({ data }).parse()),
+    s.loRaWanAppKey(stampReading(new LoRaWanAppKeyParser({ data }).parse())),
   [COMMANDS.READ_DS18B20_CONVERSION]: (data, s) =>
-    s.temperatures(new TemperatureParser({ data }).parse()),
-  [COMMANDS.READ_HX711_CONVERSION]: (data, s) => s.weight(new WeightParser({ data }).parse()),
-  [COMMANDS.READ_AUDIO_ADC_CONFIG]: (data, s) => s.audio(new AudioParser({ data }).parse()),
-  [COMMANDS.READ_ATECC_READ_ID]: (data, s) => s.hardwareId(new AteccParser({ data }).parse()),
+    s.temperatures(stampReading(new TemperatureParser({ data }).parse())),
+  [COMMANDS.READ_HX711_CONVERSION]: (data, s) =>
+    s.weight(stampReading(new WeightParser({ data }).parse())),
+  [COMMANDS.READ_AUDIO_ADC_CONFIG]: (data, s) =>
+    s.audio(stampReading(new AudioParser({ data }).parse())),
+  [COMMANDS.READ_ATECC_READ_ID]: (data, s) =>
+    s.hardwareId(stampReading(new AteccParser({ data }).parse())),
   [COMMANDS.SIZE_MX_FLASH]: (data, s) => s.logFileSize(LogFileSizeModel.parse(data)),
-  [COMMANDS.READ_CLOCK]: (data, s) => s.clock(ClockModel.parse(data)),
-  [COMMANDS.READ_nRF_ADC_CONVERSION]: (data, s) => s.battery(BatteryModel.parse(data)),
+  [COMMANDS.READ_CLOCK]: (data, s) => s.clock(stampReading(ClockModel.parse(data))),
+  [COMMANDS.READ_nRF_ADC_CONVERSION]: (data, s) =>
+    s.battery(stampReading(BatteryModel.parse(data))),
   [COMMANDS.READ_MX_FLASH]: (data) => log('READ_MX_FLASH', Array.from(data)),
   [COMMANDS.ERASE_MX_FLASH]: () => undefined,
 }

@@ -41,6 +41,19 @@ export class DateFormatter {
     return DateFormatter.format(time, false, true)
   }
 
+  /**
+   * When a reading arrived: the time alone on the day it arrived ("10:42"), else after its day
+   * in the one date form.
+   */
+  static formatReadingTime(time?: PointInTime, now: PointInTime = Date.now()): string {
+    const date = DateFormatter.valid(time)
+    const today = DateFormatter.valid(now)
+    if (!date) return ''
+    const clock = `${date.getHours()}:${String(date.getMinutes()).padStart(2, '0')}`
+    if (today && date.toDateString() === today.toDateString()) return clock
+    return `${DateFormatter.formatDateLong(date)} ${clock}`
+  }
+
   /** The date form followed by the time: "Friday 18 December 2026 9:05:07". */
   static formatDateTime(time?: PointInTime): string {
     return DateFormatter.format(time, true, true)

@@ -29,6 +29,22 @@ export const en = {
       unknownBase:
         'This browser has not been allowed to use this ZELK base yet: connect to it again and choose it in the list.',
     },
+    link: {
+      lost: 'Connection to {{name}} lost. Move closer and make sure the base is awake.',
+      reconnect: 'Reconnect',
+      reconnecting: 'Reconnecting...',
+    },
+    deviceError: {
+      setUp: 'The connection to {{name}} could not be set up. Move closer and connect again.',
+      refused:
+        '{{name}} could not carry out a command. Try again; if it keeps failing, wake the base and reconnect.',
+      temperatureSensor:
+        'Temperature sensor error. Please check if the temperature sensor is connected and working properly.',
+      weightSensor:
+        'Weight sensor error. Please check if the weight sensor is connected and working properly.',
+      erase: 'Erasing the log of {{name}} failed.',
+      other: 'Something went wrong while talking to {{name}}. Try again.',
+    },
   },
   menu: {
     itemSettings: 'Settings',
@@ -236,6 +252,8 @@ export const en = {
           calibrateCompleted: 'Successfully completed calibration.',
           calibrateDeviationTooLarge:
             'Please remain still on the scale, while the weight sensor is being sampled.',
+          linkLost:
+            'The connection to the ZELK base was lost, so sampling stopped. Move closer, make sure the base is awake and press Retry.',
           noWeightDetected:
             'No weight detected on the scale. Make sure you are standing on the scale and that it is connected the right way round, then try again.',
         },
@@ -432,6 +450,8 @@ export const en = {
     bleRSSI: 'Signal strength: {{rssi}} dBm',
     scanning: 'Connecting...',
     notFound: 'ZELK base did not respond',
+    notFoundHint:
+      'Move closer, and wake the base by pressing its button shortly (model version 3.3 and newer) or by holding the magnet next to the microphone plug (older model versions).',
     details: 'Device details',
     items: {
       temperature: 'Temperature',
@@ -448,6 +468,8 @@ export const en = {
   sensor: {
     sampling: 'Sampling data...',
     currentReading: 'Current reading',
+    lastReading: 'Last reading',
+    lastReadingAt: 'Last reading {{time}}',
     settings: 'Settings',
     calibration: 'Calibration',
     configure: 'Configure',
@@ -462,6 +484,7 @@ export const en = {
       inside: 'Inside hive',
       outside: 'Outside hive',
       trend: 'Temperature trend of the probes',
+      missing: '{{name}} is missing. Check that its probe is plugged in.',
     },
     weight: {
       screenTitle: 'Weight',

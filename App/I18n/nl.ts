@@ -31,6 +31,23 @@ export const nl = {
       unknownBase:
         'Deze browser mag deze ZELK base nog niet gebruiken: maak opnieuw verbinding en kies de base in de lijst.',
     },
+    link: {
+      lost: 'Verbinding met {{name}} verbroken. Kom dichterbij en zorg dat de base wakker is.',
+      reconnect: 'Opnieuw verbinden',
+      reconnecting: 'Opnieuw verbinden...',
+    },
+    deviceError: {
+      setUp:
+        'De verbinding met {{name}} kon niet worden opgezet. Kom dichterbij en verbind opnieuw.',
+      refused:
+        '{{name}} kon een opdracht niet uitvoeren. Probeer het opnieuw; lukt het steeds niet, wek dan de base en verbind opnieuw.',
+      temperatureSensor:
+        'Fout in de temperatuursensor. Controleer of de temperatuursensor is aangesloten en goed werkt.',
+      weightSensor:
+        'Fout in de weegschaal. Controleer of de weegschaal is aangesloten en goed werkt.',
+      erase: 'Het wissen van de log van {{name}} is mislukt.',
+      other: 'Er ging iets mis in het contact met {{name}}. Probeer het opnieuw.',
+    },
   },
   menu: {
     itemSettings: 'Instellingen',
@@ -237,6 +254,8 @@ export const nl = {
           calibrateCompleted: 'Kalibratie voltooid.',
           calibrateDeviationTooLarge:
             'Blijf stil op de weegschaal staan terwijl hij wordt uitgelezen.',
+          linkLost:
+            'De verbinding met de ZELK base is verbroken, dus het uitlezen is gestopt. Kom dichterbij, zorg dat de base wakker is en druk op Opnieuw.',
           noWeightDetected:
             'Er is geen gewicht op de weegschaal gemeten. Ga op de weegschaal staan, controleer of hij goed om is aangesloten en probeer het opnieuw.',
         },
@@ -433,6 +452,8 @@ export const nl = {
     bleRSSI: 'Signaalsterkte: {{rssi}} dBm',
     scanning: 'Verbinden...',
     notFound: 'De ZELK base reageerde niet',
+    notFoundHint:
+      'Kom dichterbij en wek de base door kort op de knop te drukken (modelversie 3.3 en nieuwer) of door de magneet naast de microfoonplug te houden (oudere modelversies).',
     details: 'Apparaatgegevens',
     items: {
       temperature: 'Temperatuur',
@@ -449,6 +470,8 @@ export const nl = {
   sensor: {
     sampling: 'Gegevens uitlezen...',
     currentReading: 'Huidige meting',
+    lastReading: 'Laatste meting',
+    lastReadingAt: 'Laatste meting {{time}}',
     settings: 'Instellingen',
     calibration: 'Kalibratie',
     configure: 'Instellen',
@@ -463,6 +486,7 @@ export const nl = {
       inside: 'In de kast',
       outside: 'Buiten de kast',
       trend: 'Temperatuurverloop van de sensoren',
+      missing: '{{name}} ontbreekt. Controleer of de sensor is aangesloten.',
     },
     weight: {
       screenTitle: 'Gewicht',

@@ -1,8 +1,10 @@
-import React, { useEffect } from 'react'
+import React, { useCallback } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
-import { useDeviceWrite } from './components/useDeviceWrite'
+import { LinkLostNotice } from './components/LinkLostNotice'
+import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
+import { useReadingLabel } from './components/useReadingLabel'
 
 import { type AppStackScreenProps } from '@/Core/navigation/types'
 import { getAudio } from '@/Core/slices/veriZide/selectors'
@@ -16,19 +18,19 @@ const frequencyText = (bin: number | undefined) =>
 
 export default function AudioScreen({ navigation }: AppStackScreenProps<'AudioScreen'>) {
   const { t } = useTranslation()
-  const write = useDeviceWrite()
+  const write = useDeviceWrite(LINKED)
   const audio = useSelector(getAudio)
+  const { label: readingLabel } = useReadingLabel(audio)
 
-  // The configuration changes only when set up, so it is read once.
-  useEffect(() => {
-    write(COMMANDS.READ_AUDIO_ADC_CONFIG)
-  }, [write])
+  // The configuration changes only when set up, so it is read once (and after a lost link).
+  useReadWhenLinked(useCallback(() => write(COMMANDS.READ_AUDIO_ADC_CONFIG), [write]))
 
   return (
     <View style={ApplicationStyles.mainContainer} testID="audio-screen">
       <ScreenHeader title={t('sensor.audio.screenTitle')} back />
       <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
-        <Section label={t('sensor.currentReading')} boxed>
+        <LinkLostNotice />
+        <Section label={readingLabel} boxed>
           <ValueRow
             label={t('sensor.audio.channel')}
             value={audio?.channel?.name ?? '-'}

@@ -1,8 +1,10 @@
-import React, { useEffect } from 'react'
+import React, { useCallback } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
-import { useDeviceWrite } from './components/useDeviceWrite'
+import { LinkLostNotice } from './components/LinkLostNotice'
+import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
+import { useReadingLabel } from './components/useReadingLabel'
 
 import { getClock } from '@/Core/slices/veriZide/selectors'
 import { COMMANDS } from '@/Device/Commands'
@@ -18,16 +20,14 @@ export function clockSyncBytes(now: number): number[] {
   return [(seconds >>> 24) & 0xff, (seconds >>> 16) & 0xff, (seconds >>> 8) & 0xff, seconds & 0xff]
 }
 
-
 /** The base's clock, its drift against the phone, and setting it from the phone's clock. */
 export default function ClockScreen() {
   const { t } = useTranslation()
-  const write = useDeviceWrite()
+  const write = useDeviceWrite(LINKED)
   const clock = useSelector(getClock)
+  const { label: readingLabel } = useReadingLabel(clock)
 
-  useEffect(() => {
-    write(COMMANDS.READ_CLOCK)
-  }, [write])
+  useReadWhenLinked(useCallback(() => write(COMMANDS.READ_CLOCK), [write]))
 
   const synchronize = () => {
     if (!write(COMMANDS.WRITE_CLOCK, clockSyncBytes(Date.now()))) return
@@ -39,7 +39,8 @@ export default function ClockScreen() {
     <View style={ApplicationStyles.mainContainer} testID="clock-screen">
       <ScreenHeader title={t('sensor.clock.screenTitle')} back />
       <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
-        <Section label={t('sensor.currentReading')} boxed>
+        <LinkLostNotice />
+        <Section label={readingLabel} boxed>
           <ValueRow
             label={t('sensor.clock.date')}
             value={clock ? clock.toDate() : '-'}
@@ -58,11 +59,7 @@ export default function ClockScreen() {
         </Section>
         <View style={styles.footer}>
           <Text style={ApplicationStyles.instructions}>{t('sensor.clock.syncInstructions')}</Text>
-          <Button
-            label={t('sensor.clock.syncButton')}
-            onPress={synchronize}
-            testID="clock-sync"
-          />
+          <Button label={t('sensor.clock.syncButton')} onPress={synchronize} testID="clock-sync" />
         </View>
       </ScrollView>
     </View>

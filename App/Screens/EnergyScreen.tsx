@@ -1,8 +1,10 @@
-import React, { useEffect, useState } from 'react'
+import React, { useCallback, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
-import { useDeviceWrite } from './components/useDeviceWrite'
+import { LinkLostNotice } from './components/LinkLostNotice'
+import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
+import { useReadingLabel } from './components/useReadingLabel'
 
 import { type AppStackScreenProps } from '@/Core/navigation/types'
 import { getApplicationConfig, getBatteryPercentage } from '@/Core/slices/veriZide/selectors'
@@ -12,7 +14,16 @@ import { BATTERY_CAPACITY_MAH, EnergyModel, batteryLastsUntil } from '@/Device/E
 import { type ApplicationConfigModel } from '@/Device/Records/ApplicationConfig'
 import { type BatteryModel } from '@/Device/Records/Battery'
 import { translate, useTranslation } from '@/I18n'
-import { ApplicationStyles, Button, Colors, Icon, Metrics, ScreenHeader, Section, ValueRow } from '@/Theme'
+import {
+  ApplicationStyles,
+  Button,
+  Colors,
+  Icon,
+  Metrics,
+  ScreenHeader,
+  Section,
+  ValueRow,
+} from '@/Theme'
 
 /** Below this battery voltage the screen warns. */
 export const LOW_BATTERY_MV = 2900
@@ -62,22 +73,24 @@ export function batteryLifeText(
     : translate('sensor.energy.batteryLifeDays', { days: days.toFixed(0) })
 }
 
-
 /** The base's battery and the energy its measurement settings use. */
 export default function EnergyScreen({ navigation }: AppStackScreenProps<'EnergyScreen'>) {
   const { t } = useTranslation()
-  const write = useDeviceWrite()
+  const write = useDeviceWrite(LINKED)
   const config = useSelector(getApplicationConfig)
   const battery = useSelector(getBatteryPercentage)
   // The forecast counts from the day the screen opened.
   const [openedAt] = useState(() => Date.now())
 
-  useEffect(() => {
-    if (!write(COMMANDS.READ_APPLICATION_CONFIG)) return
-    // Starts a battery measurement, then reads its result.
-    write(COMMANDS.WRITE_nRF_ADC_CONVERSION)
-    write(COMMANDS.READ_nRF_ADC_CONVERSION)
-  }, [write])
+  useReadWhenLinked(
+    useCallback(() => {
+      if (!write(COMMANDS.READ_APPLICATION_CONFIG)) return
+      // Starts a battery measurement, then reads its result.
+      write(COMMANDS.WRITE_nRF_ADC_CONVERSION)
+      write(COMMANDS.READ_nRF_ADC_CONVERSION)
+    }, [write]),
+  )
+  const batteryReading = useReadingLabel(battery)
 
   const low = !!battery && battery.mvBattery < LOW_BATTERY_MV
 
@@ -85,7 +98,13 @@ export default function EnergyScreen({ navigation }: AppStackScreenProps<'Energy
     <View style={ApplicationStyles.mainContainer} testID="energy-screen">
       <ScreenHeader title={t('sensor.energy.screenTitle')} back />
       <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
+        <LinkLostNotice />
         <Section label={t('sensor.energy.battery')} boxed>
+          {batteryReading.current ? null : (
+            <Text style={ApplicationStyles.label} testID="energy-battery-age">
+              {batteryReading.label}
+            </Text>
+          )}
           <ValueRow
             label={t('sensor.energy.capacity')}
             value={battery ? battery.toString() : '-'}

@@ -1,8 +1,10 @@
-import React, { useEffect, useState } from 'react'
+import React, { useCallback, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
-import { useDeviceWrite } from './components/useDeviceWrite'
+import { LinkLostNotice } from './components/LinkLostNotice'
+import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
+import { useReadingLabel } from './components/useReadingLabel'
 
 import { type AppStackScreenProps } from '@/Core/navigation/types'
 import {
@@ -37,7 +39,7 @@ const RESET_STATE = BITMASK_ENABLED | BITMASK_ADAPTIVE_DATA_RATE | BITMASK_DUTY_
 /** The base's LoRaWAN state and credentials, a reset of its LoRa stack, and the set-up screens. */
 export default function LoRaScreen({ navigation }: AppStackScreenProps<'LoRaScreen'>) {
   const { t } = useTranslation()
-  const write = useDeviceWrite()
+  const write = useDeviceWrite(LINKED)
   const state = useSelector(getLoRaWanState)
   const devEUI = useSelector(getLoRaWanDeviceEUI)
   const appEUI = useSelector(getLoRaWanAppEUI)
@@ -50,7 +52,7 @@ export default function LoRaScreen({ navigation }: AppStackScreenProps<'LoRaScre
     setResetting(false)
   }
 
-  useEffect(() => {
+  const readAll = useCallback(() => {
     for (const command of [
       COMMANDS.READ_ATECC_READ_ID,
       COMMANDS.READ_LORAWAN_STATE,
@@ -61,6 +63,8 @@ export default function LoRaScreen({ navigation }: AppStackScreenProps<'LoRaScre
       write(command)
     }
   }, [write])
+  useReadWhenLinked(readAll)
+  const stateReading = useReadingLabel(state, LORA_STATE_POLL_MS)
 
   // Runs on while the set-up screens lie on top, so the state is fresh on return.
   useScreenInterval(() => write(COMMANDS.READ_LORAWAN_STATE), LORA_STATE_POLL_MS)
@@ -77,6 +81,7 @@ export default function LoRaScreen({ navigation }: AppStackScreenProps<'LoRaScre
     <View style={ApplicationStyles.mainContainer} testID="lora-screen">
       <ScreenHeader title={t('sensor.lora.screenTitle')} back />
       <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
+        <LinkLostNotice />
         <Section label={t('sensor.lora.status')}>
           <View style={styles.status}>
             <View testID={online ? 'lora-icon-online' : 'lora-icon-offline'}>
@@ -86,6 +91,11 @@ export default function LoRaScreen({ navigation }: AppStackScreenProps<'LoRaScre
               {t(loRaStateTextKey(state))}
             </Text>
           </View>
+          {stateReading.current ? null : (
+            <Text style={ApplicationStyles.label} testID="lora-state-age">
+              {stateReading.label}
+            </Text>
+          )}
         </Section>
         <Section label={t('sensor.lora.settings')} boxed>
           <LoRaDetailRow

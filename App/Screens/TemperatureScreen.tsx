@@ -1,10 +1,12 @@
 import { useIsFocused } from '@react-navigation/native'
-import React, { memo, useCallback, useEffect, useMemo } from 'react'
+import React, { memo, useCallback, useMemo } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useDispatch, useSelector, useStore } from 'react-redux'
 
+import { LinkLostNotice } from './components/LinkLostNotice'
 import { TrendSection } from './components/TrendSection'
-import { useDeviceWrite } from './components/useDeviceWrite'
+import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
+import { useReadingLabel } from './components/useReadingLabel'
 import { useRecordHistory } from './components/useRecordHistory'
 
 import { type AppStackScreenProps } from '@/Core/navigation/types'
@@ -16,6 +18,7 @@ import {
 } from '@/Core/slices/veriZide/selectors'
 import { type RootState } from '@/Core/store/rootReducer'
 import { COMMANDS } from '@/Device/Commands'
+import { readingTime } from '@/Device/readingTime'
 import { useTranslation } from '@/I18n'
 import {
   ApplicationStyles,
@@ -96,16 +99,28 @@ const TemperatureTrend = memo(function TemperatureTrend() {
   )
 })
 
-/** The probes' boxes, or the message why there are none. */
+/** The readings as a record: nothing before the base first answered (the slice's empty list). */
+const getTemperatureReading = (state: RootState) => {
+  const readings = getTemperatures(state)
+  return readings.length > 0 || readingTime(readings) !== undefined ? readings : undefined
+}
+
+/**
+ * The probes' boxes, or the message why there are none; under them every configured probe that
+ * the base's current answer leaves out, as missing.
+ */
 const ProbeReadings = memo(function ProbeReadings() {
   const { t } = useTranslation()
   const count = useSelector(getTemperatureCount)
   const definitions = useSelector((state: RootState) =>
     getTemperatureSensorDefinitions(state, count),
   )
+  const allDefinitions = useSelector(getTemperatureSensorDefinitions)
+  const reading = useReadingLabel(useSelector(getTemperatureReading), TEMPERATURE_POLL_MS)
+  const missing = reading.current ? allDefinitions.slice(count) : []
   const messageKey = temperatureMessageKey(count, definitions.length)
   return (
-    <Section label={t('sensor.currentReading')}>
+    <Section label={reading.label}>
       {count === definitions.length
         ? definitions.map((definition, index) => (
             <ProbeBox
@@ -121,6 +136,15 @@ const ProbeReadings = memo(function ProbeReadings() {
           {t(messageKey)}
         </Text>
       ) : null}
+      {missing.map((definition, index) => (
+        <Text
+          key={definition.inputAbbreviation ?? index}
+          style={[ApplicationStyles.text, ApplicationStyles.error]}
+          testID={`temperature-missing-${count + index}`}
+        >
+          {t('sensor.temperature.missing', { name: definition.name ?? '' })}
+        </Text>
+      ))}
     </Section>
   )
 })
@@ -133,11 +157,9 @@ export default function TemperatureScreen({
   const dispatch = useDispatch()
   const store = useStore<RootState>()
   const focused = useIsFocused()
-  const write = useDeviceWrite()
+  const write = useDeviceWrite(LINKED)
 
-  useEffect(() => {
-    write(COMMANDS.READ_DS18B20_STATE)
-  }, [write])
+  useReadWhenLinked(useCallback(() => write(COMMANDS.READ_DS18B20_STATE), [write]))
 
   useScreenInterval(
     () => {
@@ -172,6 +194,7 @@ export default function TemperatureScreen({
     <View style={ApplicationStyles.mainContainer} testID="temperature-screen">
       <ScreenHeader title={t('sensor.temperature.screenTitle')} back />
       <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
+        <LinkLostNotice />
         <ProbeReadings />
         <TemperatureTrend />
         <Button

@@ -1,8 +1,9 @@
-import React, { useEffect, useState } from 'react'
+import React, { useCallback, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
-import { useDeviceWrite } from './components/useDeviceWrite'
+import { LinkLostNotice } from './components/LinkLostNotice'
+import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
 
 import { getTilt } from '@/Core/slices/veriZide/selectors'
 import { COMMANDS } from '@/Device/Commands'
@@ -12,7 +13,7 @@ import { ApplicationStyles, Colors, Metrics, ScreenHeader, Section, Switch } fro
 /** Switches the base's tilt sensor on or off; the switch appears once the base said its state. */
 export default function TiltScreen() {
   const { t } = useTranslation()
-  const write = useDeviceWrite()
+  const write = useDeviceWrite(LINKED)
   const tilt = useSelector(getTilt)
   const [enabled, setEnabled] = useState(() => tilt?.isSensorEnabled ?? true)
   // Every state record from the base sets the switch, also one equal to the last.
@@ -22,19 +23,18 @@ export default function TiltScreen() {
     if (tilt) setEnabled(tilt.isSensorEnabled)
   }
 
-  useEffect(() => {
-    write(COMMANDS.READ_SQ_MIN_STATE)
-  }, [write])
+  useReadWhenLinked(useCallback(() => write(COMMANDS.READ_SQ_MIN_STATE), [write]))
 
+  // Without a link the switch stays where the base last said it was.
   const turn = (on: boolean) => {
-    setEnabled(on)
-    write(COMMANDS.WRITE_SQ_MIN_STATE, [on ? 0 : 1])
+    if (write(COMMANDS.WRITE_SQ_MIN_STATE, [on ? 0 : 1])) setEnabled(on)
   }
 
   return (
     <View style={ApplicationStyles.mainContainer} testID="tilt-screen">
       <ScreenHeader title={t('sensor.tilt.screenTitle')} back />
       <ScrollView style={ApplicationStyles.container}>
+        <LinkLostNotice />
         <Section label={t('sensor.settings')}>
           <View style={[ApplicationStyles.itemContainer, styles.row]}>
             <Text style={[ApplicationStyles.text, styles.rowLabel]}>

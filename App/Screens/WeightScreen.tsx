@@ -1,10 +1,12 @@
 import { useIsFocused } from '@react-navigation/native'
-import React, { memo, useEffect, useMemo } from 'react'
+import React, { memo, useCallback, useMemo } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
+import { LinkLostNotice } from './components/LinkLostNotice'
+import { ReadingSection } from './components/ReadingSection'
 import { TrendSection } from './components/TrendSection'
-import { useDeviceWrite } from './components/useDeviceWrite'
+import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
 import { useRecordHistory } from './components/useRecordHistory'
 
 import { type SensorDefinitionModel } from '@/Api/models/SensorDefinitionModel'
@@ -145,11 +147,14 @@ const formatRaw = (value: number) => String(Math.round(value))
 export default function WeightScreen({ navigation }: AppStackScreenProps<'WeightScreen'>) {
   const { t } = useTranslation()
   const focused = useIsFocused()
-  const write = useDeviceWrite()
+  const write = useDeviceWrite(LINKED)
 
-  useEffect(() => {
-    write(COMMANDS.WRITE_HX711_CONVERSION, [WEIGHT_CHANNEL_A_GAIN128, WEIGHT_SAMPLES])
-  }, [write])
+  useReadWhenLinked(
+    useCallback(
+      () => write(COMMANDS.WRITE_HX711_CONVERSION, [WEIGHT_CHANNEL_A_GAIN128, WEIGHT_SAMPLES]),
+      [write],
+    ),
+  )
 
   useScreenInterval(
     () => {
@@ -163,9 +168,10 @@ export default function WeightScreen({ navigation }: AppStackScreenProps<'Weight
     <View style={ApplicationStyles.mainContainer} testID="weight-screen">
       <ScreenHeader title={t('sensor.weight.screenTitle')} back />
       <ScrollView style={ApplicationStyles.container} contentContainerStyle={styles.content}>
-        <Section label={t('sensor.currentReading')} boxed>
+        <LinkLostNotice />
+        <ReadingSection select={getWeight} pollMs={WEIGHT_POLL_MS} boxed>
           <WeightValueRow />
-        </Section>
+        </ReadingSection>
         <WeightTrend />
         <Section label={t('sensor.calibration')} boxed>
           <RawValueRow />

@@ -11,6 +11,7 @@ import {
 } from './BleCentral'
 import { ZELK_SERVICE } from './gatt'
 
+import { WordedError } from '@/Device/deviceFailure'
 import { translate } from '@/I18n'
 
 /** The firmware-update service of the base's bootloader and of its buttonless entry. */
@@ -83,7 +84,7 @@ function emitTo<T>(set: Listeners<T>, event: T) {
 const lower = (uuid: BluetoothServiceUUID) => (typeof uuid === 'string' ? uuid.toLowerCase() : uuid)
 
 /** A text error in the user's words. */
-const userError = (key: string) => new Error(translate(key))
+const userError = (key: string) => new WordedError(translate(key))
 
 const nameOf = (error: unknown) =>
   typeof error === 'object' && error !== null ? String((error as Error).name) : ''
