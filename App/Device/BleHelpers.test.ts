@@ -2,6 +2,7 @@ import appConfig from '../../app.config'
 
 import { BleHelpers, CONTROL_POINT_CHARACTERISTIC, ZELK_SERVICE } from './BleHelpers'
 import { COMMANDS } from './Commands'
+import { LinkLostError, deviceFailureKind } from './deviceFailure'
 import { createSimulatedLink, eventually } from './testing/simulatedLink'
 
 import { VeriZideTypes } from '@/Core/slices/veriZide/actions'
@@ -372,5 +373,48 @@ describe('the write queue', () => {
       expect(text).not.toContain('43,126,21,22')
     }
     expect(link.state().error).toBeDefined()
+  })
+})
+
+describe('a lost link', () => {
+  const failures = () =>
+    link
+      .ofType(VeriZideTypes.BLE_FAILURE)
+      .map((a) => (a as { error?: unknown }).error)
+      .filter(Boolean)
+
+  it('is reported once however many writes fail for it, and again after the next set-up', async () => {
+    await connected()
+    link.radio.base(BASE.id)!.setInRange(false)
+    await eventually(() => !link.radio.isConnected(BASE.id))
+    for (let i = 0; i < 3; i++) await BleHelpers.write(BASE.id, COMMANDS.READ_CLOCK)
+    expect(failures()).toEqual([expect.any(LinkLostError)])
+    expect(link.state().error).toMatchObject({ peripheralId: BASE.id })
+    expect(deviceFailureKind(link.state().error)).toBe('linkLost')
+
+    link.radio.base(BASE.id)!.setInRange(true)
+    expect(await BleHelpers.reconnectPeripheral(BASE.id)).toBe(true)
+    await BleHelpers.write(BASE.id, COMMANDS.READ_CLOCK)
+    expect(await eventually(() => link.state().clock !== undefined)).toBe(true)
+    link.radio.dropLink(BASE.id)
+    await BleHelpers.write(BASE.id, COMMANDS.READ_CLOCK)
+    expect(failures()).toHaveLength(2)
+  })
+
+  it('is tried again by a plain connect to the known base: no scan, failures only logged', async () => {
+    await connected()
+    const scan = jest.spyOn(link.central, 'scan')
+    link.radio.base(BASE.id)!.setInRange(false)
+    await eventually(() => !link.radio.isConnected(BASE.id))
+    const since = failures().length
+    // Two calls at once make one attempt.
+    const attempts = [
+      BleHelpers.reconnectPeripheral(BASE.id),
+      BleHelpers.reconnectPeripheral(BASE.id),
+    ]
+    expect(await Promise.all(attempts)).toEqual([false, false])
+    expect(failures().slice(since)).toEqual([])
+    expect(logLines).toContainEqual(expect.stringMatching(/^Reconnect failed/))
+    expect(scan).not.toHaveBeenCalled()
   })
 })

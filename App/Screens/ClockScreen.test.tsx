@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native'
+import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import { clockSyncBytes } from './ClockScreen'
 
@@ -97,5 +97,23 @@ describe('ClockScreen', () => {
     for (let i = 2; i < starts.length; i++) {
       expect(starts[i] - starts[i - 1]).toBeGreaterThanOrEqual(500)
     }
+  })
+
+  it('marks the clock read on an earlier visit as old when the read on opening fails', async () => {
+    const app = await open()
+    await app.open('ClockScreen')
+    await elapse(1000)
+    expect(screen.getByText(translate('sensor.currentReading'))).toBeTruthy()
+    const time = shown('clock-time')
+
+    act(() => app.navigation.goBack())
+    await elapse(15 * 60_000)
+    app.base.failCommand(CMD.READ_CLOCK, 8, 1)
+    await app.open('ClockScreen')
+    await elapse(1000)
+    expect(app.base.commands).toEqual([[CMD.READ_CLOCK], [CMD.READ_CLOCK]])
+    expect(shown('clock-time')).toBe(time)
+    expect(screen.queryByText(translate('sensor.currentReading'))).toBeNull()
+    expect(screen.getByText(/^Last reading \d{1,2}:\d{2}$/)).toBeTruthy()
   })
 })

@@ -301,6 +301,10 @@ describe('PeripheralDetailScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(11_000))
 
     expect(screen.getByText(text('peripheralDetail.notFound'))).toBeTruthy()
+    // The wake-up step's words: the button of newer models, the magnet of older ones.
+    expect(screen.getByTestId('detail-error-hint').props.children).toMatch(
+      /^Move closer, and wake the base by pressing its button .* holding the magnet next to the microphone plug/,
+    )
     expect(screen.queryByText(text('peripheralDetail.scanning'))).toBeNull()
     expect(screen.getByTestId('detail-connect').props.accessibilityState).toEqual({
       disabled: false,

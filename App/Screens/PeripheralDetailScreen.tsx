@@ -285,6 +285,10 @@ export default function PeripheralDetailScreen({
             <Text style={[ApplicationStyles.text, ApplicationStyles.error]} testID="detail-error">
               {error}
             </Text>
+            {/* The base not answering is mostly a base asleep or too far away. */}
+            <Text style={ApplicationStyles.text} testID="detail-error-hint">
+              {t('peripheralDetail.notFoundHint')}
+            </Text>
           </>
         ) : null}
         {connected ? (

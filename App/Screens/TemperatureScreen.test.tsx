@@ -165,4 +165,21 @@ describe('TemperatureScreen', () => {
       app.dispatched.filter((a) => a.type === ApiTypes.INITIALIZE_TEMPERATURE_SENSORS),
     ).toEqual([expect.objectContaining({ device: NORTH })])
   })
+
+  it('says which configured probe the base no longer reports', async () => {
+    const app = await open({
+      base: { temperatures: [21.5, 30.25, 9] },
+      given: [setSensorDefinitions(probeDefinitions(PROBES))],
+    })
+    await app.open('TemperatureScreen')
+    await elapse(5000 + 600)
+    expect(screen.queryByTestId('temperature-missing-2')).toBeNull()
+    act(() => app.base.unplugProbe())
+    await elapse(2 * 5000)
+    expect(screen.getByTestId('temperature-missing-2').props.children).toBe(
+      translate('sensor.temperature.missing', { name: 'Outside' }),
+    )
+    expect(screen.queryByTestId('temperature-probe-2')).toBeNull()
+    expect(rowValue(1)).toBe('30.25 °C')
+  })
 })

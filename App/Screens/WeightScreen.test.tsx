@@ -1,12 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
-
-import { setSensorDefinitions, setWeight } from '@/Core/slices/veriZide/actions'
+import {
+  setDevice,
+  setPairedPeripheral,
+  setSensorDefinitions,
+  setWeight,
+} from '@/Core/slices/veriZide/actions'
 import { WeightModel } from '@/Device/Records'
 import { translate } from '@/I18n'
 import {
   disposedAfterEach,
   elapse,
+  NORTH,
   openSensorScreens,
   weightDefinition,
 } from '@/Screens/testing/sensorScreens'
@@ -150,5 +155,44 @@ describe('WeightScreen', () => {
     expect(app.base.commands).toHaveLength(3)
     await elapse(700)
     expect(app.base.commands.slice(3)).toEqual([READ_WEIGHT, CONVERT_A128])
+  })
+
+  it('says once that the link is lost, marks the weight as old, and reconnects by itself and on Reconnect', async () => {
+    const app = await open({ given: [setDevice(NORTH)] })
+    const lose = async (how: () => void) => {
+      act(how)
+      // What the shell does on the library's disconnect event.
+      const paired = app.store.getState().veriZide.pairedPeripheral!
+      act(() => {
+        app.store.dispatch(setPairedPeripheral(paired.with({ isConnected: false })))
+      })
+      await elapse(10)
+    }
+    const connected = () => app.store.getState().veriZide.pairedPeripheral?.isConnected
+    await app.open('WeightScreen')
+    await elapse(3000 + 600)
+    expect(screen.getByText(translate('sensor.currentReading'))).toBeTruthy()
+
+    await lose(() => app.base.setInRange(false))
+    const written = app.base.commands.length
+    await elapse(9000)
+    expect(app.base.commands).toHaveLength(written)
+    expect(screen.getAllByTestId('link-lost')).toHaveLength(1)
+    expect(screen.getByText(translate('common.link.lost', { name: 'Apiary north' }))).toBeTruthy()
+    expect(screen.getByText(/^Last reading \d{1,2}:\d{2}$/)).toBeTruthy()
+    expect(screen.queryByText(translate('sensor.currentReading'))).toBeNull()
+
+    act(() => app.base.setInRange(true))
+    await elapse(5000 + 1500)
+    expect(connected()).toBe(true)
+    expect(screen.queryByTestId('link-lost')).toBeNull()
+    await elapse(3000 + 600)
+    expect(app.base.commands.slice(written)).toContainEqual(READ_WEIGHT)
+    expect(screen.getByText(translate('sensor.currentReading'))).toBeTruthy()
+
+    await lose(() => app.world.radio.dropLink(app.base.id))
+    fireEvent.press(screen.getByTestId('link-reconnect'))
+    await elapse(1500)
+    expect(connected()).toBe(true)
   })
 })

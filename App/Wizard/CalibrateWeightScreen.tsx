@@ -19,6 +19,7 @@ import {
 import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
 import { translate, useTranslation } from '@/I18n'
+import { LinkLostNotice } from '@/Screens/components/LinkLostNotice'
 import { ApplicationStyles, Button, Colors, ConfirmDialog, useScreenInterval } from '@/Theme'
 
 /** The mask of the weight field: 1 to 4 digits, the point, up to 3 decimals. */
@@ -60,7 +61,8 @@ export default function CalibrateWeightScreen({
   const weight = useSelector(getWeight)
   const [definition] = useSelector(getWeightSensorDefinitions)
   const focused = useIsFocused()
-  const [calibration, send] = useWeightCalibration(weight)
+  const linked = peripheral?.isConnected === true
+  const [calibration, send] = useWeightCalibration(weight, linked)
   const [weightText, setWeightText] = useState('')
   const [weightDisplay, setWeightDisplay] = useState('')
   const [weightError, setWeightError] = useState('')
@@ -72,7 +74,8 @@ export default function CalibrateWeightScreen({
 
   useScreenInterval(
     () => {
-      if (!peripheralId) return
+      // A base without a link is not polled: each write would only fail.
+      if (!peripheralId || !linked) return
       void BleHelpers.write(peripheralId, COMMANDS.READ_HX711_CONVERSION)
       writeWeightConversion(peripheralId, CALIBRATION_CONVERSIONS)
     },
@@ -140,10 +143,14 @@ export default function CalibrateWeightScreen({
       testID="calibrate-weight"
       buttons={bottomButton}
     >
+      <LinkLostNotice />
       <Text style={WizardStyles.itemText}>{t(`wizard.calibrate.weight.page.${page}`)}</Text>
       <WizardSpacer />
       <Text
-        style={[WizardStyles.itemHeading, status.endsWith('TooLarge') && styles.error]}
+        style={[
+          WizardStyles.itemHeading,
+          (status.endsWith('TooLarge') || status === 'linkLost') && styles.error,
+        ]}
         testID="calibrate-weight-status"
         aria-live="polite"
       >
@@ -195,7 +202,7 @@ export default function CalibrateWeightScreen({
           )}
         </View>
       )}
-      {(status === 'timeout' || status === 'noWeightDetected') && (
+      {(status === 'timeout' || status === 'noWeightDetected' || status === 'linkLost') && (
         <Button
           label={t('wizard.calibrate.weight.retryButton')}
           testID="calibrate-weight-retry"

@@ -148,6 +148,36 @@ it('has no spread for one value', () => {
   expect(spreadPercent([841])).toBe(0)
 })
 
+describe('a lost link', () => {
+  const deviating = run(calibrating(841, 80), [
+    ...readings([1000, 1100, 1000, 1100, 1000, 1100, 1000, 1100, 1000, 1100]),
+  ])
+  it.each([
+    ['tare sampling', tare([840, 841]), 'linkLost'],
+    ['calibration sampling', calibrating(841, 80), 'linkLost'],
+    ['a spread failure waiting for its time-out', deviating, 'linkLost'],
+    ['an idle tare page', initialCalibration, 'tareIdle'],
+    ['a finished tare', tare([840, 841, 842]), 'tareCompleted'],
+    ['an unsteady tare', tare([840, 843]), 'tareDeviationTooLarge'],
+  ] as const)('during %s → %s', (_, from, status) => {
+    const after = calibrationReducer(from, { type: 'linkLost' })
+    expect(after.status).toBe(status)
+    expect(isTimeoutArmed(after)).toBe(false)
+  })
+
+  it('lets Retry start the page again', () => {
+    const lost = calibrationReducer(tare([840]), { type: 'linkLost' })
+    expect(calibrationReducer(lost, { type: 'startTare' })).toMatchObject({
+      status: 'sampling',
+      samples: [],
+    })
+    const lostCalibration = calibrationReducer(calibrating(841, 80), { type: 'linkLost' })
+    expect(calibrationReducer(lostCalibration, { type: 'startCalibrate', weight: 80 }).status).toBe(
+      'sampling',
+    )
+  })
+})
+
 describe('time-out of a run', () => {
   beforeEach(() => {
     jest.useFakeTimers()
@@ -162,8 +192,9 @@ describe('time-out of a run', () => {
 
   function mount(start: Calibration['page']) {
     const hook = renderHook(
-      ({ weight }: { weight: WeightModel | undefined }) => useWeightCalibration(weight),
-      { initialProps: { weight: record(5) } },
+      ({ weight, linked }: { weight: WeightModel | undefined; linked?: boolean }) =>
+        useWeightCalibration(weight, linked),
+      { initialProps: { weight: record(5) } as { weight: WeightModel; linked?: boolean } },
     )
     const send = (event: CalibrationEvent) => act(() => hook.result.current[1](event))
     const feed = (value: number) => hook.rerender({ weight: record(value) })
@@ -220,6 +251,17 @@ describe('time-out of a run', () => {
     ;[840, 843].forEach(unsteady.feed)
     unsteady.after(120000)
     expect(unsteady.status()).toBe('tareDeviationTooLarge')
+  })
+
+  it('ends a run as soon as the link drops, not with a time-out long after', () => {
+    const { send, feed, hook, after, status } = mount('tare')
+    send({ type: 'startTare' })
+    feed(840)
+    after(5000)
+    hook.rerender({ weight: record(840), linked: false })
+    expect(status()).toBe('linkLost')
+    after(120000)
+    expect(status()).toBe('linkLost')
   })
 
   it('logs a discarded repeat on the calibrate page', () => {

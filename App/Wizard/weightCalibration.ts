@@ -15,6 +15,7 @@ export type CalibrationStatus =
   | 'calibrateDeviationTooLarge'
   | 'calibrateCompleted'
   | 'noWeightDetected'
+  | 'linkLost'
   | 'timeout'
 
 export type Calibration = {
@@ -40,6 +41,8 @@ export type CalibrationEvent =
   | { type: 'startCalibrate'; weight: number }
   | { type: 'reading'; value: number | undefined }
   | { type: 'timeout' }
+  /** The base's link dropped: a run under way can get no more readings. */
+  | { type: 'linkLost' }
 
 /** The widest spread (max − min over the mean, in percent) that a page accepts. */
 export const SPREAD_LIMIT: Record<CalibrationPage, number> = { tare: 0.3, calibrate: 1 }
@@ -162,6 +165,10 @@ export function calibrationReducer(c: Calibration, event: CalibrationEvent): Cal
     case 'timeout':
       if (!isTimeoutArmed(c)) return c
       return { ...c, status: 'timeout', retry: false }
+    case 'linkLost':
+      // Ends the run at once and says why, instead of a sensor time-out long after.
+      if (!isTimeoutArmed(c)) return c
+      return { ...c, status: 'linkLost', samples: [], retry: false }
   }
 }
 
