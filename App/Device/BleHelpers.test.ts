@@ -417,4 +417,15 @@ describe('a lost link', () => {
     expect(logLines).toContainEqual(expect.stringMatching(/^Reconnect failed/))
     expect(scan).not.toHaveBeenCalled()
   })
+
+  it('does not report a write that fails while the link is coming back up', async () => {
+    await connected()
+    link.radio.dropLink(BASE.id)
+    await eventually(() => !link.radio.isConnected(BASE.id))
+    const since = failures().length
+    const attempt = BleHelpers.reconnectPeripheral(BASE.id)
+    await BleHelpers.write(BASE.id, COMMANDS.READ_CLOCK)
+    expect(await attempt).toBe(true)
+    expect(failures().slice(since)).toEqual([])
+  })
 })

@@ -584,14 +584,19 @@ export class BleHelpers {
       return Promise.resolve()
     }
     const secret = carriesSecret(frame)
+    const key = peripheralId
     const job = async () => {
+      const settingUp = BleHelpers.setUps.has(key)
       try {
         await central.write(peripheralId, ZELK_SERVICE, CONTROL_POINT_CHARACTERISTIC, frame)
-        BleHelpers.linkLossReported.delete(peripheralId)
+        BleHelpers.linkLossReported.delete(key)
         log(`${Date.now()} Written data: ${byteToHexString(secret ? frame.slice(0, 1) : frame)}`)
       } catch (error) {
         const reported = secret ? redactKey(error, frame) : error
         log('Write failed', errorText(reported))
+        // A write that met the link coming up again fails for that reason alone; the set-up
+        // reports its own outcome, and the screens ask again.
+        if (settingUp || BleHelpers.setUps.has(key)) return
         await BleHelpers.reportWriteFailure(central, peripheralId, reported)
       }
     }

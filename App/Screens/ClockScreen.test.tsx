@@ -36,26 +36,33 @@ describe('ClockScreen', () => {
     ['2.5 s behind', 2500, '- 2.50'],
     ['0.25 s ahead', -250, '+ 0.25'],
     ['equal', 0, '+ 0.00'],
-  ])('shows a device clock %s with the drift when the answer arrives', async (_, behindMs, drift) => {
-    const app = await open({ base: { clockOffsetMs: -60_000 } })
-    await app.open('ClockScreen')
-    expect([shown('clock-date'), shown('clock-time'), shown('clock-drift')]).toEqual(['-', '-', ''])
-    await elapse(1000)
-    expect(app.base.commands).toEqual([[CMD.READ_CLOCK]])
-    expect(shown('clock-drift')).toMatch(/^- 60\.\d\d seconds$/)
+  ])(
+    'shows a device clock %s with the drift when the answer arrives',
+    async (_, behindMs, drift) => {
+      const app = await open({ base: { clockOffsetMs: -60_000 } })
+      await app.open('ClockScreen')
+      expect([shown('clock-date'), shown('clock-time'), shown('clock-drift')]).toEqual([
+        '-',
+        '-',
+        '',
+      ])
+      await elapse(1000)
+      expect(app.base.commands).toEqual([[CMD.READ_CLOCK]])
+      expect(shown('clock-drift')).toMatch(/^- 60\.\d\d seconds$/)
 
-    // The base answers in whole seconds: its answer S arrives when the phone reads S + behind.
-    const s = wholeSecond()
-    jest.setSystemTime(s * 1000 + behindMs)
-    await app.notify([CMD.READ_CLOCK, ...u32(s)])
-    expect(shown('clock-drift')).toBe(`${drift} ${translate('sensor.clock.seconds')}`)
-    expect(shown('clock-date')).toMatch(/^[A-Z][a-z]+ \d{1,2} [A-Z][a-z]+ \d{4}$/)
-    expect(shown('clock-time')).toMatch(/^\d{1,2}:\d{2}:\d{2}$/)
-    // Time passing does not change it: nothing polls or recomputes.
-    await elapse(10_000)
-    expect(shown('clock-drift')).toBe(`${drift} ${translate('sensor.clock.seconds')}`)
-    expect(app.base.commands).toHaveLength(1)
-  })
+      // The base answers in whole seconds: its answer S arrives when the phone reads S + behind.
+      const s = wholeSecond()
+      jest.setSystemTime(s * 1000 + behindMs)
+      await app.notify([CMD.READ_CLOCK, ...u32(s)])
+      expect(shown('clock-drift')).toBe(`${drift} ${translate('sensor.clock.seconds')}`)
+      expect(shown('clock-date')).toMatch(/^[A-Z][a-z]+ \d{1,2} [A-Z][a-z]+ \d{4}$/)
+      expect(shown('clock-time')).toMatch(/^\d{1,2}:\d{2}:\d{2}$/)
+      // Time passing does not change it: nothing polls or recomputes.
+      await elapse(10_000)
+      expect(shown('clock-drift')).toBe(`${drift} ${translate('sensor.clock.seconds')}`)
+      expect(app.base.commands).toHaveLength(1)
+    },
+  )
 
   it.each([
     [500, 1],

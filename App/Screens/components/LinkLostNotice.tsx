@@ -73,6 +73,7 @@ const styles = StyleSheet.create({
     gap: Metrics.baseMargin,
     padding: Metrics.baseMargin,
     marginTop: Metrics.baseMargin,
+    marginBottom: Metrics.halfBaseMargin,
     borderLeftWidth: 4,
     borderLeftColor: Colors.warning,
     backgroundColor: Colors.lightYellow,
