@@ -31,7 +31,7 @@ import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { DateFormatter } from '@/Device/DateFormatter'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
-import { LinkLostError } from '@/Device/deviceFailure'
+import { LinkLostError, WordedError } from '@/Device/deviceFailure'
 import { countListeners } from '@/Device/testing/simulatedLink'
 import { i18n, translate } from '@/I18n'
 import { dateLocale, setDateLocale } from '@/I18n/dateLocales'
@@ -178,6 +178,11 @@ describe('AppShell', () => {
       new LinkLostError('C0:DE:00:1F:2C:9E', 'Peripheral C0:DE:00:1F:2C:9E is not connected'),
       'linkLost',
     ],
+    [
+      'a failure already in our words',
+      new WordedError(translate('common.webBluetooth.off')),
+      'worded',
+    ],
   ])('words %s in its own terms and logs the failure itself', async (_, error, kind) => {
     const { store, world } = await renderShell()
     const logged = jest.spyOn(console, 'log').mockImplementation(() => {})
@@ -186,7 +191,8 @@ describe('AppShell', () => {
       store.dispatch(bleFailure(error))
     })
     const key = kind === 'linkLost' ? 'common.link.lost' : `common.deviceError.${kind}`
-    const message = translate(key, { name: 'Apiary north' })
+    const message =
+      error instanceof WordedError ? error.message : translate(key, { name: 'Apiary north' })
     expect(show).toHaveBeenCalledWith({ type: 'error', title: 'Error', message })
     expect(message).not.toMatch(/[0-9A-F]{2}:[0-9A-F]{2}|0x|be4768a1|undefined/)
     const detail = typeof error === 'string' ? error : error.message
@@ -206,7 +212,7 @@ describe('AppShell', () => {
     const unregister = registerLinkNotice()
     try {
       act(() => {
-        store.dispatch(bleFailure(new LinkLostError(first.toLowerCase(), 'not connected')))
+        store.dispatch(bleFailure(new LinkLostError(first, 'not connected')))
       })
       expect(store.getState().veriZide.pairedPeripheral?.isConnected).toBe(false)
       expect(show).not.toHaveBeenCalled()

@@ -140,7 +140,7 @@ export default function AppShell() {
       if (deviceFailureKind(error) !== 'linkLost') return
       const paired = getPairedPeripheral(store.getState())
       const failed = (error as { peripheralId?: string }).peripheralId
-      if (!paired?.isConnected || paired.id.toUpperCase() !== failed?.toUpperCase()) return
+      if (!paired?.isConnected || paired.id !== failed) return
       store.dispatch(setPairedPeripheral(paired.with({ isConnected: false })))
     }
     const showError = (message: string) =>

@@ -26,13 +26,11 @@ export class LinkLostError extends Error {
   }
 }
 
-/** A failure whose message is already in the user's words, from the catalogue. */
-export class WordedError extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'WordedError'
-  }
-}
+/**
+ * A failure whose message is already in the user's words, from the catalogue. Named like any
+ * Error: only the banner needs to tell it apart.
+ */
+export class WordedError extends Error {}
 
 /** Start of the text a failed service set-up reports. */
 export const SET_UP_FAILURE_PREFIX = 'Failed to retrieve services of '
