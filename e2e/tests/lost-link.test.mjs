@@ -67,4 +67,40 @@ describe('a base that loses its link while one of its screens is open', () => {
     assert.deepEqual(await page.getByTestId('alert-banner').allInnerTexts(), [])
     await temperature.goBack()
   })
+
+  it('ends a tare at once when the link drops, and Connect out of range says how to wake the base', async () => {
+    const { page, detail } = base
+    await detail.waitUntilConnected()
+    await openFeature(detail, 'Weight')
+    const weight = await new WeightPage(page).waitUntilShown()
+    await weight.configure.click()
+    const calibration = page.getByTestId('calibrate-weight')
+    await calibration.getByTestId('calibrate-weight-tare').click()
+    // The demo scale is tared already: the screen asks first.
+    await page.getByRole('button', { name: "I'm sure" }).click()
+    const status = calibration.getByTestId('calibrate-weight-status')
+    await status.getByText('Sampling weight sensor...').waitFor()
+
+    await simulate(page, 'setInRange', 'Apiary north', false)
+    await status
+      .getByText(/^The connection to the ZELK base was lost, so sampling stopped\./)
+      .waitFor({ timeout: 3000 })
+    await calibration.getByTestId('calibrate-weight-retry').waitFor()
+    assert.equal(await calibration.getByTestId('link-lost').count(), 1)
+    await screenshot(page, 'lost-link-tare')
+
+    await calibration.getByTestId('screen-header-back').click()
+    await weight.goBack()
+    await detail.root.getByText('Bluetooth status: Disconnected').waitFor()
+    await detail.connect()
+    await detail.notFound.waitFor({ timeout: 20_000 })
+    assert.match(
+      await detail.root.getByTestId('detail-error-hint').innerText(),
+      /^Move closer, and wake the base by pressing its button shortly .* holding the magnet next to the microphone plug/,
+    )
+    await screenshot(page, 'lost-link-connect-out-of-range')
+    await simulate(page, 'setInRange', 'Apiary north', true)
+    await detail.connect()
+    await detail.waitUntilConnected()
+  })
 })
