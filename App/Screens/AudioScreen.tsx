@@ -2,7 +2,6 @@ import React, { useCallback } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
-import { LinkLostNotice } from './components/LinkLostNotice'
 import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
 import { useReadingLabel } from './components/useReadingLabel'
 
@@ -11,6 +10,7 @@ import { getAudio } from '@/Core/slices/veriZide/selectors'
 import { COMMANDS } from '@/Device/Commands'
 import { getFrequencyByBin } from '@/Device/audioBins'
 import { useTranslation } from '@/I18n'
+import { LinkLostNotice } from '@/Parts/LinkLostNotice'
 import { ApplicationStyles, Button, Metrics, ScreenHeader, Section, ValueRow } from '@/Theme'
 
 const frequencyText = (bin: number | undefined) =>

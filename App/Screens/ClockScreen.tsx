@@ -2,13 +2,13 @@ import React, { useCallback } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
-import { LinkLostNotice } from './components/LinkLostNotice'
 import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
 import { useReadingLabel } from './components/useReadingLabel'
 
 import { getClock } from '@/Core/slices/veriZide/selectors'
 import { COMMANDS } from '@/Device/Commands'
 import { useTranslation } from '@/I18n'
+import { LinkLostNotice } from '@/Parts/LinkLostNotice'
 import { ApplicationStyles, Button, Metrics, ScreenHeader, Section, ValueRow } from '@/Theme'
 
 /** Covers the time the clock frame waits in the write queue and spends on the air. */

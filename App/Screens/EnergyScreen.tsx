@@ -2,7 +2,6 @@ import React, { useCallback, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
-import { LinkLostNotice } from './components/LinkLostNotice'
 import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
 import { useReadingLabel } from './components/useReadingLabel'
 
@@ -14,6 +13,7 @@ import { BATTERY_CAPACITY_MAH, EnergyModel, batteryLastsUntil } from '@/Device/E
 import { type ApplicationConfigModel } from '@/Device/Records/ApplicationConfig'
 import { type BatteryModel } from '@/Device/Records/Battery'
 import { translate, useTranslation } from '@/I18n'
+import { LinkLostNotice } from '@/Parts/LinkLostNotice'
 import {
   ApplicationStyles,
   Button,

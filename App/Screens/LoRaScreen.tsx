@@ -2,7 +2,6 @@ import React, { useCallback, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
-import { LinkLostNotice } from './components/LinkLostNotice'
 import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
 import { useReadingLabel } from './components/useReadingLabel'
 
@@ -20,6 +19,7 @@ import {
   BITMASK_ENABLED,
 } from '@/Device/Records/LoRaWan'
 import { useTranslation } from '@/I18n'
+import { LinkLostNotice } from '@/Parts/LinkLostNotice'
 import { LoRaDetailRow, isOnNetwork, loRaStateTextKey } from '@/Parts/LoRaStatus'
 import {
   ApplicationStyles,

@@ -3,7 +3,6 @@ import React, { memo, useCallback, useMemo } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useDispatch, useSelector, useStore } from 'react-redux'
 
-import { LinkLostNotice } from './components/LinkLostNotice'
 import { TrendSection } from './components/TrendSection'
 import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
 import { useReadingLabel } from './components/useReadingLabel'
@@ -20,6 +19,7 @@ import { type RootState } from '@/Core/store/rootReducer'
 import { COMMANDS } from '@/Device/Commands'
 import { readingTime } from '@/Device/readingTime'
 import { useTranslation } from '@/I18n'
+import { LinkLostNotice } from '@/Parts/LinkLostNotice'
 import {
   ApplicationStyles,
   Button,

@@ -2,12 +2,12 @@ import React, { useCallback, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
-import { LinkLostNotice } from './components/LinkLostNotice'
 import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
 
 import { getTilt } from '@/Core/slices/veriZide/selectors'
 import { COMMANDS } from '@/Device/Commands'
 import { useTranslation } from '@/I18n'
+import { LinkLostNotice } from '@/Parts/LinkLostNotice'
 import { ApplicationStyles, Colors, Metrics, ScreenHeader, Section, Switch } from '@/Theme'
 
 /** Switches the base's tilt sensor on or off; the switch appears once the base said its state. */

@@ -3,7 +3,6 @@ import React, { memo, useCallback, useMemo } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
-import { LinkLostNotice } from './components/LinkLostNotice'
 import { ReadingSection } from './components/ReadingSection'
 import { TrendSection } from './components/TrendSection'
 import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
@@ -21,6 +20,7 @@ import {
   weightInKilograms,
 } from '@/Device/WeightConversion'
 import { useTranslation } from '@/I18n'
+import { LinkLostNotice } from '@/Parts/LinkLostNotice'
 import { uncalibratedWeightText } from '@/Parts/weightText'
 import {
   ApplicationStyles,

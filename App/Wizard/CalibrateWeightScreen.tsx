@@ -19,7 +19,7 @@ import {
 import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
 import { translate, useTranslation } from '@/I18n'
-import { LinkLostNotice } from '@/Screens/components/LinkLostNotice'
+import { LinkLostNotice } from '@/Parts/LinkLostNotice'
 import { ApplicationStyles, Button, Colors, ConfirmDialog, useScreenInterval } from '@/Theme'
 
 /** The mask of the weight field: 1 to 4 digits, the point, up to 3 decimals. */
