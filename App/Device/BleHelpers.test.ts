@@ -199,7 +199,11 @@ describe('connecting and notifications', () => {
           await central.connect(id)
           await new Promise((resolve) => setTimeout(resolve, 100))
         }
-        BleHelpers.configure({ central: { ...central, connect }, fileStore, sink: deviceSink(store) })
+        BleHelpers.configure({
+          central: { ...central, connect },
+          fileStore,
+          sink: deviceSink(store),
+        })
       }
       // As the app does: the connect event marks the base connected and its screens write at once.
       const writes: Promise<void>[] = []

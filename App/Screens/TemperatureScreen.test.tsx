@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
-
 import { ApiTypes } from '@/Core/slices/api/actions'
 import { setDevice, setSensorDefinitions, setTemperatures } from '@/Core/slices/veriZide/actions'
 import { TemperatureModel } from '@/Device/Records'
