@@ -561,6 +561,19 @@ export class BleHelpers {
     return fileStore.upload(BleHelpers.LOG_FILE_PATH, url, options)
   }
 
+  /** The log file's content once everything received is in it. Rejects without a file store. */
+  static async readLogFile(): Promise<Uint8Array> {
+    const fileStore = BleHelpers.deps?.fileStore
+    if (!fileStore) throw new Error('No file store')
+    await BleHelpers.flushLogFile()
+    return fileStore.read(BleHelpers.LOG_FILE_PATH)
+  }
+
+  /** The file store handed over at start, when there is one. */
+  static get fileStore(): FileStore | undefined {
+    return BleHelpers.deps?.fileStore
+  }
+
   /** Queues a command frame for the control point. Resolves in queue order; never fails. */
   static write(
     peripheralId: string,

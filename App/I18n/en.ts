@@ -413,6 +413,20 @@ export const en = {
     startWizard: 'Configure new ZELK base',
     help: 'Need help?',
     refresh: 'Refresh list',
+    waitingTitle: 'Waiting for upload',
+    waitingSize: 'Size: {{size}}',
+    waitingDownloaded: 'Downloaded on {{date}}',
+    waitingFailure: 'Last attempt: {{failure}}',
+    waitingNoAnswer: 'no answer from the server',
+    waitingSignIn: 'Sign in again as {{account}} to upload this log.',
+    waitingRefused: 'The server did not accept this log. Send it again or discard it.',
+    waitingSending: 'Uploading…',
+    sendNow: 'Send now',
+    discard: 'Discard',
+    discardTitle: 'Discard this log?',
+    discardMessage:
+      'The log of {{name}} downloaded on {{date}} has not reached the server. Discarded, it is ' +
+      'gone from this phone; the ZELK base keeps its records until its log is erased.',
   },
   settings: {
     account: 'Account',
@@ -596,6 +610,14 @@ export const en = {
     eraseTimeout:
       'The log was uploaded, but the ZELK base did not report the erase as finished within ' +
       '{{seconds}} s. The log may still be on the base.',
+    keptWaiting:
+      'The server could not be reached. The log is kept on this phone and uploads by itself ' +
+      'as soon as the server answers. Nothing was erased on the ZELK base: the next download ' +
+      'collects everything again.',
+    keptWaitingBecause:
+      'The server could not be reached ({{failure}}). The log is kept on this phone and ' +
+      'uploads by itself as soon as the server answers. Nothing was erased on the ZELK base: ' +
+      'the next download collects everything again.',
   },
   firmware: {
     screenTitle: 'Firmware',

@@ -415,6 +415,22 @@ export const nl = {
     startWizard: 'Nieuwe ZELK base configureren',
     help: 'Hulp nodig?',
     refresh: 'Lijst vernieuwen',
+    waitingTitle: 'Wacht op upload',
+    waitingSize: 'Grootte: {{size}}',
+    waitingDownloaded: 'Gedownload op {{date}}',
+    waitingFailure: 'Laatste poging: {{failure}}',
+    waitingNoAnswer: 'geen antwoord van de server',
+    waitingSignIn: 'Log opnieuw in als {{account}} om dit log te uploaden.',
+    waitingRefused:
+      'De server heeft dit log niet aangenomen. Verstuur het opnieuw of verwijder het.',
+    waitingSending: 'Bezig met uploaden…',
+    sendNow: 'Nu versturen',
+    discard: 'Verwijderen',
+    discardTitle: 'Dit log verwijderen?',
+    discardMessage:
+      'Het log van {{name}}, gedownload op {{date}}, heeft de server nog niet bereikt. Na ' +
+      'verwijderen staat het niet meer op deze telefoon; de ZELK base bewaart de metingen tot ' +
+      'het log gewist wordt.',
   },
   settings: {
     account: 'Account',
@@ -599,6 +615,14 @@ export const nl = {
     eraseTimeout:
       'Het log is geüpload, maar de ZELK base heeft het wissen niet binnen {{seconds}} s als ' +
       'voltooid gemeld. Het log staat mogelijk nog op de base.',
+    keptWaiting:
+      'De server was niet bereikbaar. Het log blijft op deze telefoon bewaard en wordt vanzelf ' +
+      'geüpload zodra de server antwoordt. Er is niets gewist op de ZELK base: de volgende ' +
+      'download haalt alles weer op.',
+    keptWaitingBecause:
+      'De server was niet bereikbaar ({{failure}}). Het log blijft op deze telefoon bewaard en ' +
+      'wordt vanzelf geüpload zodra de server antwoordt. Er is niets gewist op de ZELK base: de ' +
+      'volgende download haalt alles weer op.',
   },
   firmware: {
     screenTitle: 'Firmware',

@@ -4,6 +4,7 @@ import React, { useMemo, useState } from 'react'
 import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useDispatch, useSelector } from 'react-redux'
 
+import { WaitingUploadsSection } from './Home/WaitingUploadsSection'
 import { DeviceListRefreshControl } from './HomeScreenRefreshControl'
 
 import { type DeviceModel } from '@/Api/models/DeviceModel'
@@ -106,6 +107,7 @@ export default function HomeScreen() {
           onPress={() => navigation.navigate('Wizard')}
         />
         <View style={ApplicationStyles.separator} />
+        <WaitingUploadsSection />
         <FlatList
           testID="home-device-list"
           style={styles.list}

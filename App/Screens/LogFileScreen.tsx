@@ -110,6 +110,13 @@ export default function LogFileScreen(_props: AppStackScreenProps<'LogFileScreen
             {`${t('common.error')}: ${errorText}`}
           </Text>
         ) : null}
+        {transfer.state === 'keptWaiting' ? (
+          <Text style={ApplicationStyles.text} testID="logfile-kept-waiting">
+            {transfer.failure?.reason === 'uploadFailed' && transfer.failure.text
+              ? t('logFile.keptWaitingBecause', { failure: transfer.failure.text })
+              : t('logFile.keptWaiting')}
+          </Text>
+        ) : null}
         {transfer.state === 'failed' && transfer.canRetryUpload ? (
           <Button
             label={t('logFile.retryUpload')}

@@ -1,5 +1,6 @@
 import { ApiClient } from '@/Api/ApiClient'
 import { BleHelpers, LOG_FILE_NAME } from '@/Device/BleHelpers'
+import { type UploadOptions, type UploadResult } from '@/Device/FileStore/types'
 import { UploadResponseModel } from '@/Device/Records'
 import { errorText } from '@/Device/log'
 import { translate } from '@/I18n'
@@ -14,7 +15,7 @@ export type LogUploadResult =
    * No answer, a 200 whose body is not JSON, or one whose erase code is malformed (nothing is
    * erased then); `text` is the failure's description.
    */
-  | { kind: 'failed'; text?: string }
+  | { kind: 'failed'; text?: string; unanswered?: boolean }
   /** The address does not pass the HTTPS rule, so the log (and the token) never left. */
   | { kind: 'refused' }
 
@@ -25,7 +26,20 @@ export type LogUploadRequest = {
   /** The server's id of the device, sent as the form field "id". */
   deviceId: string
   onProgress?: (fraction: number) => void
+  /** Sends a file other than the log file; the log file by default. */
+  send?: (url: string, options: UploadOptions) => Promise<UploadResult>
 }
+
+/**
+ * No answer, a server fault (5xx) or too many requests (429): the same upload may well pass
+ * later, so the log is kept to be sent again.
+ */
+export const isWorthRetrying = (
+  result: LogUploadResult,
+): result is Extract<LogUploadResult, { kind: 'rejected' | 'failed' }> =>
+  (result.kind === 'failed' && result.unanswered === true) ||
+  (result.kind === 'rejected' &&
+    (result.status === 0 || result.status === 429 || result.status >= 500))
 
 function parseJson(body: string): { ok: true; value: unknown } | { ok: false; text: string } {
   try {
@@ -45,7 +59,7 @@ export async function uploadLogFile(request: LogUploadRequest): Promise<LogUploa
   if (!url) return { kind: 'refused' }
   let answer
   try {
-    answer = await BleHelpers.uploadLogFile(url, {
+    answer = await (request.send ?? BleHelpers.uploadLogFile)(url, {
       fieldName: 'file',
       fileName: LOG_FILE_NAME,
       mimeType: 'text/plain',
@@ -57,7 +71,7 @@ export async function uploadLogFile(request: LogUploadRequest): Promise<LogUploa
     })
   } catch (error) {
     const text = (error as Error)?.message
-    return { kind: 'failed', text: text || undefined }
+    return { kind: 'failed', text: text || undefined, unanswered: true }
   }
   if (answer.status !== 200) {
     return { kind: 'rejected', status: answer.status, text: `${answer.status}: ${answer.body}` }

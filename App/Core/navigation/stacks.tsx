@@ -8,6 +8,7 @@ import ClockScreen from '@/Screens/ClockScreen'
 import EnergyScreen from '@/Screens/EnergyScreen'
 import FirmwareDetailScreen from '@/Screens/FirmwareDetailScreen'
 import FirmwareScreen from '@/Screens/FirmwareScreen'
+import { useWaitingUploadsWorkflow } from '@/Screens/Home/useWaitingUploads'
 import HomeScreen from '@/Screens/HomeScreen'
 import LoRaScreen from '@/Screens/LoRaScreen'
 import LogFileScreen from '@/Screens/LogFileScreen'
@@ -75,6 +76,8 @@ export function Wizard() {
 }
 
 export function AppStack() {
+  // Logs kept for the server are sent by themselves while someone is signed in.
+  useWaitingUploadsWorkflow()
   return (
     <App.Navigator
       initialRouteName="HomeScreen"

@@ -188,6 +188,29 @@ describe('log transfer transitions', () => {
       },
     },
     {
+      name: 'an upload that found no server keeps the log waiting',
+      from: at('uploading', { uploadProgress: 0.5, whole: true }),
+      event: { type: 'keptWaiting', text: '503: busy' },
+      to: {
+        state: 'keptWaiting',
+        uploadProgress: 0,
+        failure: { reason: 'uploadFailed', text: '503: busy' },
+        canRetryUpload: false,
+      },
+    },
+    {
+      name: 'a log kept waiting outside an upload changes nothing',
+      from: at('failed', { failure: { reason: 'timeout' } }),
+      event: { type: 'keptWaiting' },
+      to: { state: 'failed', failure: { reason: 'timeout' } },
+    },
+    {
+      name: 'download again while a log waits',
+      from: at('keptWaiting', { failure: { reason: 'uploadFailed' } }),
+      event: { type: 'download', size: 300 },
+      to: { state: 'downloading', failure: undefined },
+    },
+    {
       name: 'an insecure address',
       from: at('uploading'),
       event: { type: 'uploadRefused' },

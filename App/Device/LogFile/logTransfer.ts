@@ -55,6 +55,11 @@ export type LogTransferState =
   | 'failed'
   /** The log was uploaded but the erase did not end well; the log may still be on the base. */
   | 'eraseFailed'
+  /**
+   * The server could not be reached: the intact file is kept on the phone and sent later by
+   * itself. Nothing is erased, so the next download collects everything again.
+   */
+  | 'keptWaiting'
 
 export type LogTransferFailure =
   /** No byte for the stall time-out, also before the first one. */
@@ -123,6 +128,8 @@ export type LogTransferEvent =
   | { type: 'uploaded'; erase?: { code: number; type: LogEraseType } }
   | { type: 'uploadFailed'; text?: string }
   | { type: 'uploadRefused' }
+  /** The failed upload's file was stored to be sent later; `text` is how the upload failed. */
+  | { type: 'keptWaiting'; text?: string }
   | { type: 'retryUpload' }
   /** The base's answer about the erase: 0 is success. */
   | { type: 'eraseAnswer'; code: number; at: number }
@@ -278,6 +285,15 @@ export function logTransferReducer(t: LogTransfer, event: LogTransferEvent): Log
     case 'uploadFailed':
       if (t.state !== 'uploading') return t
       return fail(t, { reason: 'uploadFailed', text: event.text }, true)
+    case 'keptWaiting':
+      if (t.state !== 'uploading') return t
+      return {
+        ...t,
+        state: 'keptWaiting',
+        uploadProgress: 0,
+        failure: { reason: 'uploadFailed', text: event.text },
+        canRetryUpload: false,
+      }
     case 'uploadRefused':
       return t.state === 'uploading' ? fail(t, { reason: 'uploadRefused' }) : t
     case 'retryUpload':

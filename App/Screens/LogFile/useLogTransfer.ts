@@ -3,8 +3,9 @@ import { useStore } from 'react-redux'
 
 import { useDeviceWrite } from '../components/useDeviceWrite'
 
-import { uploadLogFile } from '@/Api/workflows/logFileUpload'
-import { getUseProduction } from '@/Core/slices/user/selectors'
+import { isWorthRetrying, uploadLogFile } from '@/Api/workflows/logFileUpload'
+import { waitingUploads } from '@/Api/workflows/waitingUploads'
+import { getDevices, getUseProduction, getUser } from '@/Core/slices/user/selectors'
 import {
   clearLogFileFrames,
   setEraseLogFileProgress,
@@ -29,6 +30,7 @@ import {
   timeoutFor,
 } from '@/Device/LogFile/logTransfer'
 import { type LogFileSizeModel } from '@/Device/Records'
+import { type WaitingUpload, waitingKey } from '@/Device/WaitingUploads/types'
 import { useScreenInterval } from '@/Theme'
 
 /** READ_MX_FLASH with its four zero parameter bytes. */
@@ -163,8 +165,29 @@ class LogTransferRunner {
     }
   }
 
+  /** The waiting upload this download would become: its account, environment and base. */
+  private waitingFor(size: number, downloadedAt: number): WaitingUpload | undefined {
+    const state = this.store.getState()
+    const account = getUser(state)?.email.trim().toLowerCase()
+    const peripheral = getPairedPeripheral(state)
+    if (!account || !peripheral?.deviceId) return undefined
+    const useProduction = !!getUseProduction(state)
+    const device = getDevices(state).find((d) => d.id === peripheral.deviceId)
+    return {
+      key: waitingKey(account, useProduction, peripheral.deviceId),
+      account,
+      useProduction,
+      deviceId: peripheral.deviceId,
+      baseName: device?.name || peripheral.name || peripheral.deviceId,
+      size,
+      bytes: 0,
+      downloadedAt,
+    }
+  }
+
   private async upload(size: number) {
     const state = this.store.getState()
+    const waiting = this.waitingFor(size, Date.now())
     const result = await uploadLogFile({
       useProduction: getUseProduction(state),
       size,
@@ -172,12 +195,26 @@ class LogTransferRunner {
       onProgress: (fraction) => this.send({ type: 'uploadProgress', fraction }),
     })
     if (result.kind === 'refused') return this.send({ type: 'uploadRefused' })
+    if (waiting && isWorthRetrying(result)) return this.keepWaiting(waiting, result.text)
     if (result.kind !== 'uploaded') return this.send({ type: 'uploadFailed', text: result.text })
+    // This log holds everything a waiting one of the same base had: nothing was erased since.
+    if (waiting) waitingUploads.settle(waiting.key).catch(() => undefined)
     const { answer } = result
     const erase = answer.shouldErase()
       ? { code: answer.getEraseCode() ?? 0, type: answer.getEraseType() }
       : undefined
     this.send({ type: 'uploaded', erase })
+  }
+
+  /** Keeps the checked file on the phone to be sent later; a failure to keep is a failed upload. */
+  private async keepWaiting(waiting: WaitingUpload, text: string | undefined) {
+    try {
+      const content = await BleHelpers.readLogFile()
+      await waitingUploads.keep({ ...waiting, bytes: content.length, lastFailure: text }, content)
+    } catch {
+      return this.send({ type: 'uploadFailed', text })
+    }
+    this.send({ type: 'keptWaiting', text })
   }
 }
 

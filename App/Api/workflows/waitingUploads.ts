@@ -1,0 +1,341 @@
+import { AppState } from 'react-native'
+import {
+  type Channel,
+  channel,
+  type EventChannel,
+  eventChannel,
+  runSaga,
+  type SagaIterator,
+  stdChannel,
+  type Task,
+} from 'redux-saga'
+import { call, delay, fork, race, select, take } from 'redux-saga/effects'
+
+import { isWorthRetrying, type LogUploadResult, uploadLogFile } from './logFileUpload'
+
+import { getToken, getUseProduction, getUser } from '@/Core/slices/user/selectors'
+import { type RootState } from '@/Core/store/rootReducer'
+import { type FileStore, joinPath } from '@/Device/FileStore/types'
+import { type WaitingUpload, type WaitingUploadStore } from '@/Device/WaitingUploads/types'
+import { translate } from '@/I18n'
+
+/**
+ * Pauses between automatic tries while the server stays out of reach, in ms: the last one
+ * repeats. Coming to the foreground, a sign-in, "send now" and a success start it over.
+ */
+export const RETRY_SCHEDULE_MS = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000, 600_000]
+
+/** The file a waiting upload is copied into for sending, in the cache directory. */
+const SENDING_FILE = 'WaitingUpload.txt'
+
+export type WaitingUploadsDependencies = {
+  waitingStore: WaitingUploadStore
+  fileStore: FileStore
+}
+
+type Wake =
+  /** A log was just kept: the schedule starts, nothing is sent at once. */
+  | { reason: 'kept' }
+  | { reason: 'sendNow'; key: string }
+  | { reason: 'foreground' }
+  | { reason: 'signedIn'; account: string }
+  | { reason: 'changed' }
+
+type Listener = () => void
+
+const normalAccount = (email: string | undefined) => (email ?? '').trim().toLowerCase()
+
+/**
+ * The waiting uploads of this device as the screens see them, and the requests the screens
+ * make. The workflow below sends them; this holds the list and hands requests to it.
+ */
+class WaitingUploads {
+  private items: readonly WaitingUpload[] = []
+  private sendingKey: string | undefined
+  private readonly listeners = new Set<Listener>()
+  deps: WaitingUploadsDependencies | undefined
+  wakes: Channel<Wake> | undefined
+
+  get list(): readonly WaitingUpload[] {
+    return this.items
+  }
+
+  get sending(): string | undefined {
+    return this.sendingKey
+  }
+
+  subscribe = (listener: Listener) => {
+    this.listeners.add(listener)
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
+
+  set(items: readonly WaitingUpload[], sending = this.sendingKey) {
+    this.items = [...items].sort((a, b) => a.downloadedAt - b.downloadedAt)
+    this.sendingKey = sending
+    for (const listener of this.listeners) listener()
+  }
+
+  replace(upload: WaitingUpload) {
+    this.set([...this.items.filter((u) => u.key !== upload.key), upload])
+  }
+
+  drop(key: string) {
+    this.set(this.items.filter((u) => u.key !== key))
+  }
+
+  private store(): WaitingUploadStore {
+    if (!this.deps) throw new Error('Waiting uploads are not started')
+    return this.deps.waitingStore
+  }
+
+  /**
+   * Keeps a downloaded log to be sent later, replacing the one of the same account, environment
+   * and base once the new one is stored whole. Rejects when it cannot be stored.
+   */
+  async keep(upload: WaitingUpload, content: Uint8Array): Promise<void> {
+    await this.store().put(upload, content)
+    this.replace(upload)
+    this.wakes?.put({ reason: 'kept' })
+  }
+
+  /** A newer log of the same base was uploaded: the waiting one holds nothing more. */
+  async settle(key: string): Promise<void> {
+    if (!this.items.some((u) => u.key === key)) return
+    await this.store().remove(key)
+    this.drop(key)
+  }
+
+  sendNow(key: string) {
+    this.wakes?.put({ reason: 'sendNow', key })
+  }
+
+  async discard(key: string): Promise<void> {
+    await this.store().remove(key)
+    this.drop(key)
+  }
+}
+
+export const waitingUploads = new WaitingUploads()
+
+type Session = { account: string; useProduction: boolean } | undefined
+
+/** The account and environment of the current session, when someone is signed in. */
+function* session(): SagaIterator<Session> {
+  const token: string | undefined = yield select(getToken)
+  const user: ReturnType<typeof getUser> = yield select(getUser)
+  const useProduction: boolean = yield select(getUseProduction)
+  const account = normalAccount(user?.email)
+  if (!token || !account) return undefined
+  return { account, useProduction: !!useProduction }
+}
+
+/** Sends one waiting upload with the session's token; never under another account. */
+/** A try's end: the upload's answer, or a stored file that could not be read. */
+type TryResult = LogUploadResult | { kind: 'unreadable'; text?: string }
+
+function* sendOne(
+  deps: WaitingUploadsDependencies,
+  upload: WaitingUpload,
+): SagaIterator<TryResult> {
+  const path = joinPath(deps.fileStore.cacheDirectory, SENDING_FILE)
+  try {
+    const content: Uint8Array = yield call([deps.waitingStore, deps.waitingStore.read], upload.key)
+    yield call([deps.fileStore, deps.fileStore.delete], path)
+    yield call([deps.fileStore, deps.fileStore.append], path, content)
+  } catch (error) {
+    return { kind: 'unreadable', text: (error as Error)?.message || undefined }
+  }
+  const result: LogUploadResult = yield call(uploadLogFile, {
+    useProduction: upload.useProduction,
+    size: upload.size,
+    deviceId: upload.deviceId,
+    send: (url, options) => deps.fileStore.upload(path, url, options),
+  })
+  yield call([deps.fileStore, deps.fileStore.delete], path)
+  return result
+}
+
+/** What a try's answer makes of the waiting upload: gone (undefined) or kept as described. */
+function afterTry(upload: WaitingUpload, result: TryResult): WaitingUpload | undefined {
+  switch (result.kind) {
+    // The server has the log. A deferred upload never erases the base, whatever the answer
+    // says: records written since the download would be lost.
+    case 'uploaded':
+      return undefined
+    case 'refused':
+      return { ...upload, lastFailure: translate('logFile.insecureUploadUrl'), blocked: 'refused' }
+    case 'unreadable':
+      return { ...upload, lastFailure: result.text, blocked: 'refused' }
+    case 'failed':
+      // A 200 whose body is unreadable still means the server stored the log.
+      if (!result.unanswered) return undefined
+      return { ...upload, lastFailure: result.text, blocked: undefined }
+    case 'rejected':
+      if (result.status === 401 || result.status === 403) {
+        return { ...upload, lastFailure: result.text, blocked: 'signIn' }
+      }
+      return {
+        ...upload,
+        lastFailure: result.text,
+        blocked: isWorthRetrying(result) ? undefined : 'refused',
+      }
+  }
+}
+
+/**
+ * Tries every waiting upload of the signed-in account and environment that is not held back,
+ * one at a time (`forced` also when held back). True when one failed in a way worth retrying.
+ */
+function* sendDue(deps: WaitingUploadsDependencies, forced?: string): SagaIterator<boolean> {
+  let retry = false
+  const current: Session = yield call(session)
+  if (!current) return false
+  for (const upload of waitingUploads.list) {
+    // Discarded or replaced since the list was read: the newest record counts.
+    const latest = waitingUploads.list.find((u) => u.key === upload.key)
+    if (!latest) continue
+    if (latest.account !== current.account || latest.useProduction !== current.useProduction) {
+      continue
+    }
+    if (latest.blocked && latest.key !== forced) continue
+    waitingUploads.set(waitingUploads.list, latest.key)
+    const result: TryResult = yield call(sendOne, deps, latest)
+    const after = afterTry(latest, result)
+    // A newer log may have been kept meanwhile: only the one that was sent is settled.
+    const now = waitingUploads.list.find((u) => u.key === latest.key)
+    waitingUploads.set(waitingUploads.list, undefined)
+    if (!now || now.downloadedAt !== latest.downloadedAt) continue
+    try {
+      if (after) {
+        yield call([deps.waitingStore, deps.waitingStore.update], after)
+        waitingUploads.replace(after)
+      } else {
+        yield call([deps.waitingStore, deps.waitingStore.remove], latest.key)
+        waitingUploads.drop(latest.key)
+      }
+    } catch (error) {
+      console.error('Waiting upload could not be updated', error)
+    }
+    if (after && !after.blocked) retry = true
+  }
+  return retry
+}
+
+function foregroundChannel() {
+  return eventChannel<Wake>((emit) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') emit({ reason: 'foreground' })
+    })
+    return () => subscription.remove()
+  })
+}
+
+/** Turns a sign-in (a user with a token appearing) into a wake. */
+function* watchSignIn(wakes: Channel<Wake>): SagaIterator {
+  let signedIn: Session = yield call(session)
+  while (true) {
+    yield take('*')
+    const now: Session = yield call(session)
+    if (
+      now &&
+      (now.account !== signedIn?.account || now.useProduction !== signedIn.useProduction)
+    ) {
+      wakes.put({ reason: 'signedIn', account: now.account })
+    }
+    signedIn = now
+  }
+}
+
+function* forward(from: EventChannel<Wake>, to: Channel<Wake>): SagaIterator {
+  while (true) {
+    const wake: Wake = yield take(from)
+    to.put(wake)
+  }
+}
+
+/** Lifts the sign-in hold of the account that just signed in. */
+function* unblockAccount(deps: WaitingUploadsDependencies, account: string): SagaIterator {
+  for (const upload of waitingUploads.list) {
+    if (upload.account !== account || upload.blocked !== 'signIn') continue
+    const freed = { ...upload, blocked: undefined }
+    try {
+      yield call([deps.waitingStore, deps.waitingStore.update], freed)
+    } catch (error) {
+      console.error('Waiting upload could not be updated', error)
+    }
+    waitingUploads.replace(freed)
+  }
+}
+
+/**
+ * Sends the waiting uploads by themselves: once at start, then on the retry schedule while a
+ * try finds no server, and at once when the app comes to the foreground, after a sign-in and on
+ * "send now". One upload at a time.
+ */
+export function* waitingUploadsWorkflow(deps: WaitingUploadsDependencies): SagaIterator {
+  const wakes = channel<Wake>()
+  waitingUploads.deps = deps
+  waitingUploads.wakes = wakes
+  try {
+    const stored: WaitingUpload[] = yield call([deps.waitingStore, deps.waitingStore.list])
+    waitingUploads.set(stored)
+  } catch (error) {
+    console.error('Waiting uploads could not be read', error)
+  }
+  yield fork(forward, foregroundChannel(), wakes)
+  yield fork(watchSignIn, wakes)
+  let failures = 0
+  let wake: Wake | undefined
+  while (true) {
+    if (wake?.reason === 'signedIn') yield call(unblockAccount, deps, wake.account)
+    let retry: boolean
+    if (wake?.reason === 'kept') {
+      retry = true
+    } else {
+      if (wake && wake.reason !== 'changed') failures = 0
+      retry = yield call(sendDue, deps, wake?.reason === 'sendNow' ? wake.key : undefined)
+    }
+    const pause = retry ? RETRY_SCHEDULE_MS[Math.min(failures, RETRY_SCHEDULE_MS.length - 1)] : null
+    if (retry && wake?.reason !== 'kept') failures += 1
+    if (!retry) failures = 0
+    const next: { wake?: Wake } = yield race(
+      pause === null ? { wake: take(wakes) } : { wake: take(wakes), timer: delay(pause) },
+    )
+    wake = next.wake ?? { reason: 'changed' }
+  }
+}
+
+type SagaStore = {
+  dispatch: (action: { type: string }) => unknown
+  getState: () => RootState
+  subscribe: (listener: () => void) => () => void
+}
+
+const STORE_CHANGED = '@@waitingUploads/storeChanged'
+const running = new WeakMap<SagaStore, Task>()
+
+/**
+ * Starts the workflow for this store once. It runs beside the store's own workflows and sees
+ * each change of the store as an action, which is all it needs to notice a sign-in.
+ */
+export function startWaitingUploads(store: SagaStore, deps: WaitingUploadsDependencies): Task {
+  const started = running.get(store)
+  if (started) return started
+  const changes = stdChannel()
+  const unsubscribe = store.subscribe(() => changes.put({ type: STORE_CHANGED }))
+  const task = runSaga(
+    {
+      channel: changes,
+      dispatch: store.dispatch,
+      getState: store.getState,
+      onError: (error) => console.error('Waiting uploads failed', error),
+    },
+    waitingUploadsWorkflow,
+    deps,
+  )
+  void task.toPromise().finally(unsubscribe)
+  running.set(store, task)
+  return task
+}

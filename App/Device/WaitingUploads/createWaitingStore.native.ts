@@ -1,0 +1,7 @@
+import { DocumentWaitingStore } from './DocumentWaitingStore.native'
+import { type WaitingUploadStore } from './types'
+
+/** Phones: the app's document directory. */
+export function createWaitingStore(): WaitingUploadStore {
+  return new DocumentWaitingStore()
+}
