@@ -4,8 +4,12 @@ import { login } from '../../server/testHelpers'
 
 
 import { ApiClient } from '@/Api/ApiClient'
+import { startWaitingUploads, waitingUploads } from '@/Api/workflows/waitingUploads'
+import { UserModel } from '@/Core/slices/user/UserModel'
+import { setUser } from '@/Core/slices/user/actions'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
+import { MemoryWaitingStore } from '@/Device/WaitingUploads/MemoryWaitingStore'
 import { translate } from '@/I18n'
 import { setUpLogScreen } from '@/Screens/testing/logFileScreen'
 
@@ -160,5 +164,48 @@ describe('log file screen', () => {
       timeout: 5000,
     })
     expect(server().control.uploads()).toHaveLength(1)
+  })
+
+  it('keeps an intact log waiting when the server fails, erases nothing and sends it later', async () => {
+    const app = await openLogScreen({ log: { size: 2000 } }, { eraseMode: 'quick' })
+    app.store.dispatch(setUser(new UserModel({ email: server().demoAccount.email })))
+    const task = startWaitingUploads(app.store, {
+      waitingStore: new MemoryWaitingStore(),
+      fileStore: BleHelpers.fileStore!,
+      retryScheduleMs: [50],
+    })
+    try {
+      server().control.addFault({
+        kind: 'status',
+        status: 503,
+        body: 'down',
+        path: 'sensors/flashlog',
+      })
+      await sizeShown(/Log file size: \d/)
+      fireEvent.press(downloadButton())
+      await waitFor(
+        () =>
+          expect(screen.getByTestId('logfile-kept-waiting')).toHaveTextContent(
+            translate('logFile.keptWaitingBecause', { failure: '503: down' }),
+          ),
+        { timeout: 8000 },
+      )
+      expect(screen.queryByTestId('logfile-error')).toBeNull()
+      expect(isDisabled(downloadButton())).toBe(false)
+      expect(waitingUploads.list).toEqual([
+        expect.objectContaining({ baseName: 'VERIZIDE-2C9E', size: 2000, bytes: 4000 }),
+      ])
+      expect(server().control.uploads()).toEqual([])
+
+      server().control.clearFaults()
+      await waitFor(() => expect(waitingUploads.list).toEqual([]), { timeout: 5000 })
+      expect(server().control.uploads()).toEqual([
+        expect.objectContaining({ logSizeBytes: 2000, bytes: 2000 }),
+      ])
+      // The server asked for a quick erase; a deferred upload never erases.
+      expect(app.base.state.logSize).toBe(2000)
+    } finally {
+      task.cancel()
+    }
   })
 })

@@ -31,6 +31,8 @@ const SENDING_FILE = 'WaitingUpload.txt'
 export type WaitingUploadsDependencies = {
   waitingStore: WaitingUploadStore
   fileStore: FileStore
+  /** `RETRY_SCHEDULE_MS` unless given. */
+  retryScheduleMs?: readonly number[]
 }
 
 type Wake =
@@ -232,19 +234,21 @@ function foregroundChannel() {
   })
 }
 
-/** Turns a sign-in (a user with a token appearing) into a wake. */
+/**
+ * Turns a sign-in into a wake: a new token with a user, also the same account signing in again.
+ * The token and the user arrive in separate actions, so the pair is compared.
+ */
 function* watchSignIn(wakes: Channel<Wake>): SagaIterator {
-  let signedIn: Session = yield call(session)
+  const signature = (token: string | undefined, user: ReturnType<typeof getUser>) =>
+    `${token ?? ''}\n${normalAccount(user?.email)}`
+  let last = signature(yield select(getToken), yield select(getUser))
   while (true) {
     yield take('*')
-    const now: Session = yield call(session)
-    if (
-      now &&
-      (now.account !== signedIn?.account || now.useProduction !== signedIn.useProduction)
-    ) {
-      wakes.put({ reason: 'signedIn', account: now.account })
-    }
-    signedIn = now
+    const now = signature(yield select(getToken), yield select(getUser))
+    if (now === last) continue
+    last = now
+    const current: Session = yield call(session)
+    if (current) wakes.put({ reason: 'signedIn', account: current.account })
   }
 }
 
@@ -297,7 +301,8 @@ export function* waitingUploadsWorkflow(deps: WaitingUploadsDependencies): SagaI
       if (wake && wake.reason !== 'changed') failures = 0
       retry = yield call(sendDue, deps, wake?.reason === 'sendNow' ? wake.key : undefined)
     }
-    const pause = retry ? RETRY_SCHEDULE_MS[Math.min(failures, RETRY_SCHEDULE_MS.length - 1)] : null
+    const schedule = deps.retryScheduleMs ?? RETRY_SCHEDULE_MS
+    const pause = retry ? schedule[Math.min(failures, schedule.length - 1)] : null
     if (retry && wake?.reason !== 'kept') failures += 1
     if (!retry) failures = 0
     const next: { wake?: Wake } = yield race(

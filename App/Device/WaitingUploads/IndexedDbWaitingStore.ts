@@ -51,9 +51,17 @@ export class IndexedDbWaitingStore implements WaitingUploadStore {
   async put(upload: WaitingUpload, content: Uint8Array): Promise<void> {
     const database = await this.open()
     const transaction = database.transaction([UPLOADS, CONTENTS], 'readwrite')
-    transaction.objectStore(CONTENTS).put(content.slice(), upload.key)
-    transaction.objectStore(UPLOADS).put({ ...upload }, upload.key)
-    await finished(transaction)
+    const written = finished(transaction)
+    try {
+      transaction.objectStore(CONTENTS).put(content.slice(), upload.key)
+      transaction.objectStore(UPLOADS).put({ ...upload }, upload.key)
+    } catch (error) {
+      // Nothing of a half-written upload stays: the old one is kept whole.
+      transaction.abort()
+      await written.catch(() => undefined)
+      throw error
+    }
+    await written
   }
 
   async update(upload: WaitingUpload): Promise<void> {
