@@ -7,6 +7,8 @@ import path from 'node:path'
 
 import { type Task } from 'redux-saga'
 
+import { type FaultSettings } from '../../../server/app'
+
 import { startWaitingUploads, waitingUploads } from './waitingUploads'
 
 import { startSignedInTestApp, type TestApp } from '@/Api/testing/appStore'
@@ -15,7 +17,6 @@ import { login, logout } from '@/Core/slices/auth/actions'
 import { NodeFileStore } from '@/Device/FileStore/NodeFileStore'
 import { MemoryWaitingStore } from '@/Device/WaitingUploads/MemoryWaitingStore'
 import { type WaitingUpload, waitingKey } from '@/Device/WaitingUploads/types'
-import { type FaultSettings } from '../../../server/app'
 
 jest.setTimeout(20000)
 
