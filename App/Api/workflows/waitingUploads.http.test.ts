@@ -71,6 +71,7 @@ describe('waiting uploads', () => {
     await waitingUploads.keep(upload(), CONTENT)
     await app.eventually(() => waiting()[0]?.lastFailure === '503: busy')
     await app.eventually(() => waiting().length === 0)
+    expect(waitingUploads.sending).toBeUndefined()
     expect(await waitingStore.list()).toEqual([])
     expect(stored()).toEqual([
       expect.objectContaining({

@@ -73,9 +73,18 @@ class WaitingUploads {
     }
   }
 
-  set(items: readonly WaitingUpload[], sending = this.sendingKey) {
+  set(items: readonly WaitingUpload[]) {
     this.items = [...items].sort((a, b) => a.downloadedAt - b.downloadedAt)
-    this.sendingKey = sending
+    this.changed()
+  }
+
+  /** Marks the upload being sent, or none. */
+  setSending(key: string | undefined) {
+    this.sendingKey = key
+    this.changed()
+  }
+
+  private changed() {
     for (const listener of this.listeners) listener()
   }
 
@@ -202,12 +211,12 @@ function* sendDue(deps: WaitingUploadsDependencies, forced?: string): SagaIterat
       continue
     }
     if (latest.blocked && latest.key !== forced) continue
-    waitingUploads.set(waitingUploads.list, latest.key)
+    waitingUploads.setSending(latest.key)
     const result: TryResult = yield call(sendOne, deps, latest)
     const after = afterTry(latest, result)
     // A newer log may have been kept meanwhile: only the one that was sent is settled.
     const now = waitingUploads.list.find((u) => u.key === latest.key)
-    waitingUploads.set(waitingUploads.list, undefined)
+    waitingUploads.setSending(undefined)
     if (!now || now.downloadedAt !== latest.downloadedAt) continue
     try {
       if (after) {

@@ -37,57 +37,59 @@ export function WaitingUploadsSection() {
   if (mine.length === 0 && !discarding) return null
 
   return (
-    <Section label={t('home.waitingTitle')} testID="home-waiting">
-      {mine.map((upload) => {
-        const status = statusText(upload, sending === upload.key, t)
-        return (
-          <View
-            key={upload.key}
-            style={[ApplicationStyles.itemContainer, styles.row]}
-            testID="home-waiting-row"
-          >
-            <Text style={ApplicationStyles.text}>{upload.baseName}</Text>
-            <Text style={ApplicationStyles.text}>
-              {t('home.waitingSize', {
-                size: SizeFormatter.formatSizeAsHumanReadable(upload.size),
-              })}
-            </Text>
-            <Text style={ApplicationStyles.text}>
-              {t('home.waitingDownloaded', {
-                date: DateFormatter.formatDateTime(upload.downloadedAt),
-              })}
-            </Text>
-            {upload.lastFailure !== undefined || !upload.blocked ? (
-              <Text style={ApplicationStyles.text} testID="home-waiting-failure">
-                {t('home.waitingFailure', {
-                  failure: upload.lastFailure || t('home.waitingNoAnswer'),
+    <>
+      <Section label={t('home.waitingTitle')} testID="home-waiting">
+        {mine.map((upload) => {
+          const status = statusText(upload, sending === upload.key, t)
+          return (
+            <View
+              key={upload.key}
+              style={[ApplicationStyles.itemContainer, styles.row]}
+              testID="home-waiting-row"
+            >
+              <Text style={ApplicationStyles.text}>{upload.baseName}</Text>
+              <Text style={ApplicationStyles.text}>
+                {t('home.waitingSize', {
+                  size: SizeFormatter.formatSizeAsHumanReadable(upload.size),
                 })}
               </Text>
-            ) : null}
-            {status ? (
-              <Text style={ApplicationStyles.text} testID="home-waiting-status">
-                {status}
+              <Text style={ApplicationStyles.text}>
+                {t('home.waitingDownloaded', {
+                  date: DateFormatter.formatDateTime(upload.downloadedAt),
+                })}
               </Text>
-            ) : null}
-            <View style={styles.buttons}>
-              <Button
-                kind="link"
-                label={t('home.sendNow')}
-                disabled={sending !== undefined}
-                onPress={() => waitingUploads.sendNow(upload.key)}
-                testID="home-waiting-send"
-              />
-              <Button
-                kind="link"
-                label={t('home.discard')}
-                disabled={sending === upload.key}
-                onPress={() => setDiscarding(upload)}
-                testID="home-waiting-discard"
-              />
+              {upload.lastFailure !== undefined || !upload.blocked ? (
+                <Text style={ApplicationStyles.text} testID="home-waiting-failure">
+                  {t('home.waitingFailure', {
+                    failure: upload.lastFailure || t('home.waitingNoAnswer'),
+                  })}
+                </Text>
+              ) : null}
+              {status ? (
+                <Text style={ApplicationStyles.text} testID="home-waiting-status">
+                  {status}
+                </Text>
+              ) : null}
+              <View style={styles.buttons}>
+                <Button
+                  kind="link"
+                  label={t('home.sendNow')}
+                  disabled={sending !== undefined}
+                  onPress={() => waitingUploads.sendNow(upload.key)}
+                  testID="home-waiting-send"
+                />
+                <Button
+                  kind="link"
+                  label={t('home.discard')}
+                  disabled={sending === upload.key}
+                  onPress={() => setDiscarding(upload)}
+                  testID="home-waiting-discard"
+                />
+              </View>
             </View>
-          </View>
-        )
-      })}
+          )
+        })}
+      </Section>
       <ConfirmDialog
         visible={discarding !== undefined}
         title={t('home.discardTitle')}
@@ -113,7 +115,7 @@ export function WaitingUploadsSection() {
         onCancel={() => setDiscarding(undefined)}
         testID="home-waiting-discard-dialog"
       />
-    </Section>
+    </>
   )
 }
 
