@@ -9,7 +9,7 @@ import { setToken, setUser } from '@/Core/slices/user/actions'
 import { NodeFileStore } from '@/Device/FileStore/NodeFileStore'
 import { MemoryWaitingStore } from '@/Device/WaitingUploads/MemoryWaitingStore'
 import { type WaitingUpload, waitingKey } from '@/Device/WaitingUploads/types'
-import { renderApp } from '@/Screens/HomeScreen.testHarness'
+import { renderApp } from '@/Parts/testing/renderApp'
 
 jest.mock(
   'react-native-safe-area-context',
