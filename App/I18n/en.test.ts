@@ -49,7 +49,7 @@ describe('English catalogue', () => {
     const expected = Object.entries(KEYS).flatMap(([prefix, names]) =>
       names.split(' ').map((name) => prefix + name),
     )
-    expect(new Set(expected).size).toBe(468)
+    expect(new Set(expected).size).toBe(482)
     expect([...catalogue.keys()].sort()).toEqual([...expected].sort())
   })
 
