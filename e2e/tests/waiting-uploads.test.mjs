@@ -87,7 +87,7 @@ describe('a log that waits for the server', () => {
     await dialog.getByText('Cancel').click()
     assert.equal(await page.getByTestId('home-waiting-row').count(), 1)
     await section.getByText('Discard').click()
-    await page.getByRole('dialog').getByText('Discard').click()
+    await page.getByRole('dialog').getByText('Discard', { exact: true }).click()
     await section.waitFor({ state: 'detached' })
     await page.reload()
     await new HomePage(page).waitUntilShown()

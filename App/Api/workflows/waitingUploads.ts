@@ -1,4 +1,5 @@
-import { AppState } from 'react-native'
+// The core's own exports: redux-saga's root module re-exports them through getters that the
+// bundler's tree shaking cannot see, which left them undefined in the browser build.
 import {
   type Channel,
   channel,
@@ -8,7 +9,8 @@ import {
   type SagaIterator,
   stdChannel,
   type Task,
-} from 'redux-saga'
+} from '@redux-saga/core'
+import { AppState } from 'react-native'
 import { call, delay, fork, race, select, take } from 'redux-saga/effects'
 
 import { isWorthRetrying, type LogUploadResult, uploadLogFile } from './logFileUpload'
