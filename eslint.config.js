@@ -21,6 +21,14 @@ const layerZones = [
     from: `./App/${from}`,
     message: 'The device layer reports through its DeviceSink and is handed what it needs.',
   })),
+  {
+    target: './App/Device',
+    from: './App/I18n',
+    // Dates are formatted in the device records; the date library is all they take from here.
+    except: ['./dateLibrary.ts', './dateLibrary.web.ts'],
+    message:
+      'The device layer words no texts: it reports codes (BluetoothError, DeviceFailureKind) and the layers above word them.',
+  },
   ...['Screens', 'Wizard'].map((from) => ({
     target: './App/Api',
     from: `./App/${from}`,

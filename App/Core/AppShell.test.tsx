@@ -31,7 +31,7 @@ import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { DateFormatter } from '@/Device/DateFormatter'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
-import { LinkLostError, WordedError } from '@/Device/deviceFailure'
+import { BluetoothError, LinkLostError } from '@/Device/deviceFailure'
 import { countListeners } from '@/Device/testing/simulatedLink'
 import { i18n, translate } from '@/I18n'
 import { dateLocale, setDateLocale } from '@/I18n/dateLocales'
@@ -179,9 +179,9 @@ describe('AppShell', () => {
       'linkLost',
     ],
     [
-      'a failure already in our words',
-      new WordedError(translate('common.webBluetooth.off')),
-      'worded',
+      'a Bluetooth failure the user can act on',
+      new BluetoothError('off', 'Bluetooth adapter not available.'),
+      'bluetooth',
     ],
   ])('words %s in its own terms and logs the failure itself', async (_, error, kind) => {
     const { store, world } = await renderShell()
@@ -190,9 +190,13 @@ describe('AppShell', () => {
       store.dispatch(setDevice(new DeviceModel({ id: '11', name: 'Apiary north' })))
       store.dispatch(bleFailure(error))
     })
-    const key = kind === 'linkLost' ? 'common.link.lost' : `common.deviceError.${kind}`
-    const message =
-      error instanceof WordedError ? error.message : translate(key, { name: 'Apiary north' })
+    const key =
+      kind === 'linkLost'
+        ? 'common.link.lost'
+        : kind === 'bluetooth'
+          ? 'common.webBluetooth.off'
+          : `common.deviceError.${kind}`
+    const message = translate(key, { name: 'Apiary north' })
     expect(show).toHaveBeenCalledWith({ type: 'error', title: 'Error', message })
     expect(message).not.toMatch(/[0-9A-F]{2}:[0-9A-F]{2}|0x|be4768a1|undefined/)
     const detail = typeof error === 'string' ? error : error.message

@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus, View } from 'react-native'
 import { useDispatch, useSelector, useStore } from 'react-redux'
 
 import { SimulatorPanelSlot } from './SimulatorPanelSlot'
+import { bluetoothFailureText } from './bluetoothFailureText'
 import { describeError } from './describeError'
 import { isLinkNoticeShown, pairedBaseName } from './linkNotice'
 import { RootNavigation } from './navigation/RootNavigation'
@@ -36,7 +37,7 @@ export function apiErrorText(error: { problem?: string | null; message?: unknown
   return translate(key, { defaultValue: fallback })
 }
 
-const DEVICE_FAILURE_KEYS: Record<Exclude<DeviceFailureKind, 'linkLost' | 'worded'>, string> = {
+const DEVICE_FAILURE_KEYS: Record<Exclude<DeviceFailureKind, 'linkLost' | 'bluetooth'>, string> = {
   setUp: 'common.deviceError.setUp',
   refused: 'common.deviceError.refused',
   temperatureSensor: 'common.deviceError.temperatureSensor',
@@ -56,7 +57,7 @@ export function deviceErrorText(error: unknown, state: RootState): string | unde
   const kind = deviceFailureKind(error)
   if (kind === 'linkLost')
     return isLinkNoticeShown() ? undefined : translate('common.link.lost', { name })
-  if (kind === 'worded') return (error as Error).message
+  if (kind === 'bluetooth') return bluetoothFailureText(error)
   return translate(DEVICE_FAILURE_KEYS[kind], { name })
 }
 

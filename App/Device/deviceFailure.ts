@@ -4,7 +4,7 @@
  */
 export type DeviceFailureKind =
   | 'linkLost'
-  | 'worded'
+  | 'bluetooth'
   | 'setUp'
   | 'refused'
   | 'temperatureSensor'
@@ -27,10 +27,26 @@ export class LinkLostError extends Error {
 }
 
 /**
- * A failure whose message is already in the user's words, from the catalogue. Named like any
- * Error: only the banner needs to tell it apart.
+ * What a Bluetooth failure the user can act on is about: the browser has no Bluetooth
+ * (`unsupported`), the radio is off or missing (`off`), the browser refused outside a tap or a
+ * safe address (`notAllowed`), the link dropped (`lost`), or the browser has not been allowed to
+ * use the base yet (`unknownBase`). The layers above word it for the user.
  */
-export class WordedError extends Error {}
+export type BluetoothFailureCode = 'unsupported' | 'off' | 'notAllowed' | 'lost' | 'unknownBase'
+
+/** A Bluetooth failure by its code; its message, for the log, adds what the platform said. */
+export class BluetoothError extends Error {
+  constructor(
+    readonly code: BluetoothFailureCode,
+    detail?: string,
+  ) {
+    super(detail ? `Bluetooth failure (${code}): ${detail}` : `Bluetooth failure (${code})`)
+    this.name = 'BluetoothError'
+  }
+}
+
+export const isBluetoothError = (error: unknown): error is BluetoothError =>
+  error instanceof BluetoothError
 
 /** Start of the text a failed service set-up reports. */
 export const SET_UP_FAILURE_PREFIX = 'Failed to retrieve services of '
@@ -45,7 +61,7 @@ const PATTERNS: readonly (readonly [RegExp, DeviceFailureKind])[] = [
 
 export function deviceFailureKind(error: unknown): DeviceFailureKind {
   if (error instanceof LinkLostError) return 'linkLost'
-  if (error instanceof WordedError) return 'worded'
+  if (error instanceof BluetoothError) return 'bluetooth'
   if (typeof error !== 'string') return 'other'
   if (error.startsWith(SET_UP_FAILURE_PREFIX)) return 'setUp'
   return PATTERNS.find(([pattern]) => pattern.test(error))?.[1] ?? 'other'

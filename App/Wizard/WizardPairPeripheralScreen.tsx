@@ -17,6 +17,7 @@ import {
   type PairingEntry,
 } from './pairingList'
 
+import { linkFailureText } from '@/Core/bluetoothFailureText'
 import { type WizardStackScreenProps } from '@/Core/navigation/types'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import {
@@ -110,7 +111,7 @@ export default function WizardPairPeripheralScreen({
     } catch (error) {
       if (isScanCancelled(error)) return
       log('Scan failed', errorText(error))
-      if (shown.current) setErrorMessage(errorText(error))
+      if (shown.current) setErrorMessage(linkFailureText(error))
     }
     // `t` changes with the language only; the scan itself does not depend on it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -197,7 +198,7 @@ export default function WizardPairPeripheralScreen({
     } catch (error) {
       log('Connect failed', errorText(error))
       if (!current()) return
-      setErrorMessage(errorText(error))
+      setErrorMessage(linkFailureText(error))
       setSelected(null)
       return
     }

@@ -89,37 +89,41 @@ describe('Web Bluetooth central', () => {
   })
 
   it.each([
-    ['the chooser is closed', {}, () => undefined, 'ScanCancelledError', 'No base was chosen'],
+    [
+      'the chooser is closed',
+      {},
+      () => undefined,
+      { name: 'ScanCancelledError', message: 'No base was chosen' },
+    ],
     [
       'Bluetooth is off',
       {},
       () => radio.setPoweredOn(false),
-      'Error',
-      'Bluetooth is off or missing on this computer. Switch it on and try again.',
+      { name: 'BluetoothError', code: 'off' },
     ],
     [
       'the page is not handling a tap',
       { userActivation: () => false },
       () => undefined,
-      'Error',
-      'The browser allows Bluetooth only after a tap or click, and only for a page on an https:// or localhost address.',
+      { name: 'BluetoothError', code: 'notAllowed' },
     ],
-  ] satisfies [string, FakeBluetoothOptions, () => void, string, string][])(
-    'a scan when %s rejects in the user’s words',
-    async (_case, options, arrange, name, text) => {
+  ] satisfies [string, FakeBluetoothOptions, () => void, object][])(
+    'a scan when %s rejects with what went wrong',
+    async (_case, options, arrange, failure) => {
       const { central } = setUp({ choose: () => null, ...options })
       arrange()
       const scan = central.scan({ serviceUUIDs: [], seconds: 10, allowDuplicates: false })
-      await expect(scan).rejects.toMatchObject({ name, message: text })
+      await expect(scan).rejects.toMatchObject(failure)
     },
   )
 
-  it('tells a browser without Web Bluetooth which browsers have it', async () => {
+  it('says a browser has no Web Bluetooth', async () => {
     const central = new WebBluetoothCentral({ bluetooth: undefined })
-    await expect(central.start()).rejects.toThrow(/Chrome, Edge or Opera.*Firefox and Safari/)
+    const unsupported = { name: 'BluetoothError', code: 'unsupported' }
+    await expect(central.start()).rejects.toMatchObject(unsupported)
     await expect(
       central.scan({ serviceUUIDs: [], seconds: 10, allowDuplicates: false }),
-    ).rejects.toThrow(/Chrome, Edge or Opera/)
+    ).rejects.toMatchObject(unsupported)
     await expect(central.getBondedPeripherals()).resolves.toEqual([])
   })
 
@@ -127,7 +131,7 @@ describe('Web Bluetooth central', () => {
     const { central } = setUp()
     const id = await choose(central, 'VERIZIDE-0001')
     expect(id).not.toBe(id.toUpperCase())
-    await expect(central.connect(id.toUpperCase())).rejects.toThrow(/not been allowed/)
+    await expect(central.connect(id.toUpperCase())).rejects.toMatchObject({ code: 'unknownBase' })
     await expect(central.connect(id)).resolves.toBeUndefined()
   })
 
@@ -158,7 +162,7 @@ describe('Web Bluetooth central', () => {
     expect(radio.writes.map((w) => w.data)).toEqual([[1], [2], [145, 2]])
   })
 
-  it('reports a lost link in plain words and as a disconnection', async () => {
+  it('reports a lost link as such and as a disconnection', async () => {
     const { central } = setUp()
     const id = await choose(central, 'VERIZIDE-0001')
     const gone: string[] = []
@@ -168,8 +172,9 @@ describe('Web Bluetooth central', () => {
     radio.dropLink('C0:DE:00:00:00:01')
     await new Promise((resolve) => setTimeout(resolve, 5))
     expect(gone).toEqual([id])
-    await expect(central.write(id, SERVICE, CONTROL_POINT, [1])).rejects.toThrow(
-      'The connection to the ZELK base was lost.',
-    )
+    await expect(central.write(id, SERVICE, CONTROL_POINT, [1])).rejects.toMatchObject({
+      name: 'BluetoothError',
+      code: 'lost',
+    })
   })
 })

@@ -11,8 +11,7 @@ import {
 } from './BleCentral'
 import { ZELK_SERVICE } from './gatt'
 
-import { WordedError } from '@/Device/deviceFailure'
-import { translate } from '@/I18n'
+import { BluetoothError } from '@/Device/deviceFailure'
 
 /** The firmware-update service of the base's bootloader and of its buttonless entry. */
 export const DFU_SERVICE = 0xfe59
@@ -83,9 +82,6 @@ function emitTo<T>(set: Listeners<T>, event: T) {
 
 const lower = (uuid: BluetoothServiceUUID) => (typeof uuid === 'string' ? uuid.toLowerCase() : uuid)
 
-/** A text error in the user's words. */
-const userError = (key: string) => new WordedError(translate(key))
-
 const nameOf = (error: unknown) =>
   typeof error === 'object' && error !== null ? String((error as Error).name) : ''
 const messageOf = (error: unknown) =>
@@ -96,7 +92,7 @@ const messageOf = (error: unknown) =>
  * opened from the user's tap and filtered by the base's name; the base picked there is reported as
  * discovered. Devices the browser already allows are the bonded list. GATT operations run one at a
  * time, in the order asked, as the browser cannot overlap them. Failures the user can act on come
- * in the user's words from the text catalogue.
+ * as a `BluetoothError` with its code; the layers above word it.
  */
 export class WebBluetoothCentral implements BleCentral {
   readonly scanOpensChooser = true
@@ -165,7 +161,7 @@ export class WebBluetoothCentral implements BleCentral {
   async connect(peripheralId: string): Promise<void> {
     const device = await this.device(peripheralId)
     const gatt = device.gatt
-    if (!gatt) throw userError('common.webBluetooth.unknownBase')
+    if (!gatt) throw new BluetoothError('unknownBase')
     try {
       await gatt.connect()
     } catch (error) {
@@ -286,7 +282,7 @@ export class WebBluetoothCentral implements BleCentral {
   }
 
   private require(): WebBluetooth {
-    if (!this.bluetooth) throw userError('common.webBluetooth.unsupported')
+    if (!this.bluetooth) throw new BluetoothError('unsupported')
     return this.bluetooth
   }
 
@@ -331,13 +327,13 @@ export class WebBluetoothCentral implements BleCentral {
     if (known) return known
     await this.getBondedPeripherals().catch(() => undefined)
     const allowed = this.devices.get(peripheralId)
-    if (!allowed) throw userError('common.webBluetooth.unknownBase')
+    if (!allowed) throw new BluetoothError('unknownBase')
     return allowed
   }
 
   private linkedGatt(peripheralId: string): WebGattServer {
     const gatt = this.devices.get(peripheralId)?.gatt
-    if (!gatt?.connected) throw userError('common.webBluetooth.lost')
+    if (!gatt?.connected) throw new BluetoothError('lost')
     return gatt
   }
 
@@ -355,7 +351,7 @@ export class WebBluetoothCentral implements BleCentral {
     return found
   }
 
-  /** Runs a GATT operation after every one asked for before it; a lost link in plain words. */
+  /** Runs a GATT operation after every one asked for before it; a lost link by its code. */
   private gatt<T>(peripheralId: string, operation: () => Promise<T>): Promise<T> {
     const run = this.gattQueue.then(operation, operation)
     this.gattQueue = run.catch(() => undefined)
@@ -366,11 +362,12 @@ export class WebBluetoothCentral implements BleCentral {
 
   private async linkError(error: unknown, peripheralId?: string): Promise<unknown> {
     const gatt = peripheralId ? this.devices.get(peripheralId)?.gatt : undefined
-    if (peripheralId && gatt && !gatt.connected) return userError('common.webBluetooth.lost')
-    if (nameOf(error) === 'NetworkError' && /disconnected|connection/i.test(messageOf(error))) {
-      return userError('common.webBluetooth.lost')
+    const detail = messageOf(error)
+    if (peripheralId && gatt && !gatt.connected) return new BluetoothError('lost', detail)
+    if (nameOf(error) === 'NetworkError' && /disconnected|connection/i.test(detail)) {
+      return new BluetoothError('lost', detail)
     }
-    if (await this.isOff()) return userError('common.webBluetooth.off')
+    if (await this.isOff()) return new BluetoothError('off', detail)
     return error
   }
 
@@ -378,12 +375,12 @@ export class WebBluetoothCentral implements BleCentral {
     const name = nameOf(error)
     const message = messageOf(error)
     if (name === 'NotFoundError' && /cancel/i.test(message)) return new ScanCancelledError()
-    if (name === 'SecurityError') return userError('common.webBluetooth.notAllowed')
+    if (name === 'SecurityError') return new BluetoothError('notAllowed', message)
     if (/globally disabled|not supported|not implemented/i.test(message)) {
-      return userError('common.webBluetooth.unsupported')
+      return new BluetoothError('unsupported', message)
     }
     if ((name === 'NotFoundError' && /adapter/i.test(message)) || (await this.isOff())) {
-      return userError('common.webBluetooth.off')
+      return new BluetoothError('off', message)
     }
     return error
   }
