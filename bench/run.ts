@@ -144,7 +144,11 @@ function linkBenchmarks() {
   }
 }
 
+type SignIn = { tapToRowMs: number; formToTapMs: number; jsBytes: number; jsGzipped: number }
+
 type Start = {
+  tapAtOnce?: SignIn
+  tapAfterStand?: SignIn & { standMs: number }
   readyMs: number
   fcpMs: number
   jsBytes: number
@@ -158,6 +162,8 @@ type Start = {
 const KB = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en-US')} KB`
 /** Fonts for the few glyphs the app draws come to a few KB; whole icon fonts to megabytes. */
 const FONT_BUDGET = 32 * 1024
+/** From the tap on "Sign in" to the first device row on home, CPU 4×. */
+const TAP_TO_ROW_MS = 700
 
 function webBenchmarks() {
   const start = run<{ runs: number; app: Start; reference: Start }>(
@@ -197,6 +203,34 @@ function webBenchmarks() {
   })
   against('web JavaScript loaded until the form shows', app.jsBytes, ref.jsBytes, 3, KB)
   against('  gzipped', app.jsGzipped, ref.jsGzipped, 3, KB)
+  // Signed in: the tap on "Sign in" to the first device row, as soon as the form shows and once
+  // it has stood (its later bundles fetched meanwhile), and the script bytes loaded until then.
+  if (app.tapAtOnce && app.tapAfterStand) {
+    const stand = `${app.tapAfterStand.standMs / 1000} s`
+    for (const [figure, signIn] of [
+      ['tap on "Sign in" to the first device row, tap as the form shows', app.tapAtOnce],
+      [`  tap after the form stood ${stand}`, app.tapAfterStand],
+    ] as const) {
+      rows.push({
+        figure,
+        value: ms(signIn.tapToRowMs),
+        goal: `≤ ${TAP_TO_ROW_MS} ms`,
+        met: signIn.tapToRowMs <= TAP_TO_ROW_MS,
+      })
+    }
+    for (const [figure, signIn] of [
+      ['web JavaScript loaded until home shows a device row, tap at once', app.tapAtOnce],
+      [`  tap after ${stand}`, app.tapAfterStand],
+    ] as const) {
+      against(figure, signIn.jsBytes, ref.jsBytes, 2.5, KB)
+      rows.push({
+        figure: '    gzipped',
+        value: `${KB(signIn.jsGzipped)} (${(signIn.jsGzipped / ref.jsGzipped).toFixed(2)}×)`,
+        goal: `ref. start ${KB(ref.jsGzipped)}`,
+        met: null,
+      })
+    }
+  }
   // The whole app, every bundle of the export: what the browser has fetched once it is idle
   // after the form (the signed-in screens, the simulated world, the HTTP and date libraries).
   for (const [figure, ours, theirs] of [

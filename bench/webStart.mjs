@@ -7,7 +7,10 @@
  * web exports with the local server, and loads each cold in Chromium with the CPU throttled 4×
  * (standing in for a phone), alternating, RUNS times each: time from navigation to the
  * interactive sign-in form (the reference: its text field), First Contentful Paint and the script
- * bytes loaded. Then signs in once and counts the font bytes the home screen downloads. Sizes of
+ * bytes loaded. Beside each pair of loads, two cold loads of the app sign in with the demo
+ * account, one tapping "Sign in" as soon as the form takes input, one after the form has stood
+ * 3 s: milliseconds from the tap to the first device row painted on home, and the script bytes
+ * loaded until then. Then signs in once more and counts the font bytes the home screen downloads. Sizes of
  * the exports: web JavaScript raw and gzipped, the Hermes bundle, the fonts; the Android source
  * map tells whether the simulator reached the release bundle.
  *
@@ -28,6 +31,8 @@ import { ROOT, demoEnvironment, startLocalServer } from '../scripts/demo.mjs'
 
 const RUNS = Math.max(9, Number(process.env.BENCH_WEB_RUNS) || 11)
 const CPU_SLOWDOWN = 4
+/** How long the form stands before the later of the two sign-ins taps "Sign in". */
+const FORM_STANDS_MS = 3000
 const WORK = join(tmpdir(), 'zelk-web-start')
 const log = (...parts) => console.error(...parts)
 
@@ -195,6 +200,91 @@ async function coldLoad(browser, origin, selector) {
   }
 }
 
+/** A row of the home screen's device list (not one of the marks inside a row). */
+const DEVICE_ROW = /^home-device-\d+$/
+
+/**
+ * One cold load that signs in with the demo account: the form is filled and "Sign in" tapped as
+ * soon as the form takes input, or after it has stood `standMs`. Milliseconds from the tap
+ * (the pointer going down on the button) until the first device row of home is painted, and the
+ * script bytes received until then.
+ */
+async function signInLoad(browser, server, standMs) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  try {
+    await context.addInitScript((rowPattern) => {
+      const row = new RegExp(rowPattern)
+      const painted = (key) =>
+        requestAnimationFrame(() => setTimeout(() => (window[key] = performance.now()), 0))
+      addEventListener(
+        'pointerdown',
+        (event) => {
+          if (
+            window.__tapMs === undefined &&
+            event.target.closest?.('[data-testid="login-submit"]')
+          )
+            window.__tapMs = event.timeStamp
+        },
+        true,
+      )
+      new MutationObserver((_, observer) => {
+        if (
+          window.__formMs === undefined &&
+          document.querySelector('[data-testid="login-submit"]')
+        ) {
+          window.__formMs = null
+          painted('__formMs')
+        }
+        if (window.__tapMs === undefined) return
+        const rows = document.querySelectorAll('[data-testid^="home-device-"]')
+        if (![...rows].some((element) => row.test(element.dataset.testid ?? ''))) return
+        observer.disconnect()
+        painted('__rowMs')
+      }).observe(document, { childList: true, subtree: true })
+    }, DEVICE_ROW.source)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(server.origin, { waitUntil: 'commit' })
+    await page.waitForFunction(() => typeof window.__formMs === 'number', null, { timeout: 60_000 })
+    if (standMs) await page.waitForTimeout(standMs)
+    // Typed in one go and tapped at once: Playwright's own fill and click wait for steady frames
+    // first, which under the throttled CPU would let the tap come late.
+    const button = await page.evaluate(({ email, password }) => {
+      const type = (placeholder, text) => {
+        const input = document.querySelector(`input[placeholder="${placeholder}"]`)
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set
+        setValue.call(input, text)
+        input.dispatchEvent(new Event('input', { bubbles: true }))
+      }
+      type('Username', email)
+      type('Password', password)
+      const box = document.querySelector('[data-testid="login-submit"]').getBoundingClientRect()
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    }, server.account)
+    await page.mouse.click(button.x, button.y)
+    await page.waitForFunction(() => typeof window.__rowMs === 'number', null, { timeout: 60_000 })
+    return await page.evaluate(() => {
+      const navigation = performance.getEntriesByType('navigation')[0]
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.initiatorType === 'script' || /\.js(\?|$)/.test(r.name))
+        // Only what had arrived when the row was painted.
+        .filter((r) => r.responseEnd <= window.__rowMs)
+      return {
+        tapToRowMs: window.__rowMs - window.__tapMs,
+        formToTapMs: window.__tapMs - window.__formMs,
+        jsBytes:
+          scripts.reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize), 0) +
+          (navigation ? navigation.encodedBodySize : 0),
+        scripts: scripts.map((r) => new URL(r.name).pathname),
+      }
+    })
+  } finally {
+    await context.close()
+  }
+}
+
 /** Signs in with the demo account and counts the font bytes loaded until the home screen shows. */
 async function fontsAtHome(browser, server) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
@@ -260,17 +350,26 @@ async function main() {
     args: chromiumArgs(),
     chromiumSandbox: sandboxed(),
   })
-  const loads = { app: [], reference: [] }
+  const loads = { app: [], reference: [], tapAtOnce: [], tapAfterStand: [] }
   let homeFontBytes
   try {
     // One warm-up load each (the server's file cache, Chromium's start), not counted.
     await coldLoad(browser, app.origin, '[data-testid="login-submit"]')
     await coldLoad(browser, ref.origin, '[data-testid="reference-input"]')
+    await signInLoad(browser, app, 0)
     for (let i = 0; i < RUNS; i++) {
-      loads.app.push(await coldLoad(browser, app.origin, '[data-testid="login-submit"]'))
-      loads.reference.push(await coldLoad(browser, ref.origin, '[data-testid="reference-input"]'))
+      const loadApp = async () =>
+        loads.app.push(await coldLoad(browser, app.origin, '[data-testid="login-submit"]'))
+      const loadReference = async () =>
+        loads.reference.push(await coldLoad(browser, ref.origin, '[data-testid="reference-input"]'))
+      // Neither app always goes first.
+      for (const load of i % 2 ? [loadReference, loadApp] : [loadApp, loadReference]) await load()
+      loads.tapAtOnce.push(await signInLoad(browser, app, 0))
+      loads.tapAfterStand.push(await signInLoad(browser, app, FORM_STANDS_MS))
       log(
-        `load ${i + 1}/${RUNS}: app ${Math.round(loads.app[i].readyMs)} ms, reference ${Math.round(loads.reference[i].readyMs)} ms`,
+        `load ${i + 1}/${RUNS}: app ${Math.round(loads.app[i].readyMs)} ms, reference ${Math.round(loads.reference[i].readyMs)} ms, ` +
+          `tap to first device row ${Math.round(loads.tapAtOnce[i].tapToRowMs)} ms at once, ` +
+          `${Math.round(loads.tapAfterStand[i].tapToRowMs)} ms after ${FORM_STANDS_MS / 1000} s`,
       )
     }
     homeFontBytes = await fontsAtHome(browser, app)
@@ -287,10 +386,18 @@ async function main() {
     jsGzipped: median(await Promise.all(list.map((l) => gzippedScripts(outDir, l.scripts)))),
     startFontBytes: median(list.map((l) => l.fontBytes)),
   })
+  const signedIn = async (list) => ({
+    tapToRowMs: median(list.map((l) => l.tapToRowMs)),
+    formToTapMs: median(list.map((l) => l.formToTapMs)),
+    jsBytes: median(list.map((l) => l.jsBytes)),
+    jsGzipped: median(await Promise.all(list.map((l) => gzippedScripts(appWeb, l.scripts)))),
+  })
   const result = {
     runs: RUNS,
     app: {
       ...(await summary(loads.app, appWeb)),
+      tapAtOnce: await signedIn(loads.tapAtOnce),
+      tapAfterStand: { ...(await signedIn(loads.tapAfterStand)), standMs: FORM_STANDS_MS },
       homeFontBytes,
       web: await webSizes(appWeb),
       android: await androidSizes(appAndroid),
