@@ -320,14 +320,14 @@ describe('AppShell', () => {
   })
 
   it('removes its BLE subscriptions when it is torn down', async () => {
-    const { store, world, first, activeListeners, view } = await renderShell()
+    const { store, world, central, first, activeListeners, view } = await renderShell()
     act(() => {
       store.dispatch(setPairedPeripheral(new PairedPeripheralModel({ id: first, name: 'x' })))
     })
     expect(activeListeners()).toBeGreaterThan(0)
     view.unmount()
     expect(activeListeners()).toBe(0)
-    await act(() => BleHelpers.pairingCentral!.connect(first))
+    await act(() => central.connect(first))
     await settle()
     expect(store.getState().veriZide.pairedPeripheral?.isConnected).toBe(false)
     world.radio.dispose()

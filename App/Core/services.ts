@@ -10,11 +10,12 @@ import { rootWorkflow } from '@/Api/rootWorkflow'
 import { isAllowedBaseUrl } from '@/Api/secureUrl'
 import { Config } from '@/Core/config'
 import { BleHelpers } from '@/Device/BleHelpers'
+import { BleSession } from '@/Device/BleSession'
 import { FirmwareUpdate } from '@/Device/Dfu/FirmwareUpdate'
 
 /**
  * The process-wide objects, made once when the root module loads: the store with its persistence
- * controller, and the platform adapters handed to the BLE session.
+ * controller, the platform adapters, and the one BLE session built of them, handed to `BleHelpers`.
  */
 const credentials = createPlatformCredentialStore()
 
@@ -27,7 +28,9 @@ export const { store, persistor } = createAppStore(
 export const adapters = createAdapters()
 
 const sink = deviceSink(store)
-BleHelpers.configure({ central: adapters.central, fileStore: adapters.fileStore, sink })
+BleHelpers.setSession(
+  new BleSession({ central: adapters.central, fileStore: adapters.fileStore, sink }),
+)
 FirmwareUpdate.configure({
   dfu: adapters.dfu,
   fileStore: adapters.fileStore,

@@ -11,22 +11,29 @@ const EARLY_TIMER_MS = 10
 export class WriteQueue {
   private tail: Promise<void> = Promise.resolve()
   private lastStart = Number.NEGATIVE_INFINITY
+  private closed = false
 
   constructor(private readonly spacingMs: number) {}
 
   /**
    * Queues `job`. When its turn comes, `ready` (if given) is awaited first; the spacing is kept
    * from then on, so a job that had to wait still starts at least `spacingMs` after the one
-   * before it really started.
+   * before it really started. Once the queue is closed, jobs whose turn comes reject unrun.
    */
   schedule<T>(job: () => T | Promise<T>, ready?: () => Promise<void> | undefined): Promise<T> {
     const run = this.tail.then(async () => {
-      await ready?.()
-      await this.keepSpacing()
+      if (!this.closed) await ready?.()
+      if (!this.closed) await this.keepSpacing()
+      if (this.closed) throw new WriteQueueClosedError()
       return job()
     })
     this.tail = run.then(ignore, ignore)
     return run
+  }
+
+  /** Drops the jobs still waiting: each rejects with `WriteQueueClosedError` when its turn comes. */
+  close(): void {
+    this.closed = true
   }
 
   /**
@@ -45,5 +52,12 @@ export class WriteQueue {
       waited += step
     }
     this.lastStart = Date.now()
+  }
+}
+
+export class WriteQueueClosedError extends Error {
+  constructor() {
+    super('Write queue closed')
+    this.name = 'WriteQueueClosedError'
   }
 }

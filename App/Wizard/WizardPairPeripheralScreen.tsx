@@ -32,14 +32,13 @@ import {
   getPairedPeripheral,
 } from '@/Core/slices/veriZide/selectors'
 import { type RootState } from '@/Core/store/rootReducer'
-import { isScanCancelled, type Peripheral, type Subscription } from '@/Device/Ble/BleCentral'
-import { BLE_NAME_PREFIX, BleHelpers } from '@/Device/BleHelpers'
+import { isScanCancelled, type Peripheral } from '@/Device/Ble/BleCentral'
+import { BleHelpers } from '@/Device/BleHelpers'
 import { COMMANDS } from '@/Device/Commands'
 import { errorText, log } from '@/Device/log'
 import { useTranslation } from '@/I18n'
 import { ApplicationStyles, Colors, Fonts, Icon, ListItem, Metrics } from '@/Theme'
 
-const SCAN_SECONDS = 10
 /** Parameter of the buzzer command: the tune by which the user tells which base answered. */
 const DEFAULT_TUNE = 2
 
@@ -83,11 +82,9 @@ export default function WizardPairPeripheralScreen({
   }
 
   const startScan = useCallback(async () => {
-    const central = BleHelpers.pairingCentral
-    if (!central) return
     try {
       // Android asks the user to switch the radio on; the iOS central has nothing to ask.
-      await central.enableBluetooth()
+      await BleHelpers.enableBluetooth()
     } catch (error) {
       log('Enable Bluetooth failed', errorText(error))
       if (shown.current) setErrorMessage(t('wizard.pair.bluetoothDisabled'))
@@ -100,13 +97,7 @@ export default function WizardPairPeripheralScreen({
     setSelected(null)
     attempt.current++
     try {
-      await central.scan({
-        serviceUUIDs: [],
-        seconds: SCAN_SECONDS,
-        allowDuplicates: false,
-        // The chooser lists only what its filter lets through; a scan hears every base in range.
-        ...(central.scanOpensChooser ? { names: { prefix: BLE_NAME_PREFIX } } : {}),
-      })
+      await BleHelpers.scanAllBases()
       changeScanning(true)
     } catch (error) {
       if (isScanCancelled(error)) return
@@ -120,43 +111,38 @@ export default function WizardPairPeripheralScreen({
   // Shown: listen, forget the versions of an earlier base, list the bonded bases, scan.
   useEffect(() => {
     shown.current = true
-    const central = BleHelpers.pairingCentral
-    const subscriptions: Subscription[] = []
-    if (central) {
-      subscriptions.push(
-        central.onDiscoverPeripheral((peripheral: Peripheral) => {
-          const name = listedName(peripheral)
-          if (name === null) return
-          scanned.current.set(peripheral.id, {
-            ...peripheral,
-            name,
-            origin: 'scanned',
-            isConnected: peripheral.id === pairedId(),
-          })
-          rebuild()
-        }),
-        central.onStopScan(() => changeScanning(false)),
-      )
-    }
+    const unwatch = BleHelpers.watchScans({
+      discovered: (base: Peripheral) => {
+        const name = listedName(base)
+        if (name === null) return
+        scanned.current.set(base.id, {
+          ...base,
+          name,
+          origin: 'scanned',
+          isConnected: base.id === pairedId(),
+        })
+        rebuild()
+      },
+      stopped: () => changeScanning(false),
+    })
     dispatch(setFirmwareVersion(null))
     dispatch(setHardwareVersion(null))
-    central
-      ?.getBondedPeripherals()
-      .then((peripherals) => {
-        for (const entry of bondedEntries(peripherals, pairedId())) {
+    BleHelpers.bondedPeripherals()
+      .then((bases) => {
+        for (const entry of bondedEntries(bases, pairedId())) {
           bonded.current.set(entry.id, entry)
         }
         rebuild()
       })
       .catch((error: unknown) => log('Bonded peripherals unavailable', errorText(error)))
     // The browser's chooser opens only from a tap.
-    if (central && !central.scanOpensChooser) startScan()
+    if (!BleHelpers.scanOpensChooser) startScan()
     return () => {
       shown.current = false
-      for (const subscription of subscriptions) subscription.remove()
+      unwatch()
       if (scanningRef.current) {
         scanningRef.current = false
-        central?.stopScan().catch((error: unknown) => log('stopScan failed', errorText(error)))
+        void BleHelpers.stopScan()
       }
     }
     // Runs once per visit; everything it reads it reads through refs or the store.
@@ -183,18 +169,16 @@ export default function WizardPairPeripheralScreen({
   }, [selectedId, selectedLinked])
 
   const connect = async (entry: PairingEntry) => {
-    const central = BleHelpers.pairingCentral
-    if (!central) return
     const mine = ++attempt.current
     const current = () => shown.current && attempt.current === mine
     setSelected(entry)
     dispatch(setFirmwareVersion(null))
     dispatch(setHardwareVersion(null))
     try {
-      await central.stopScan()
+      await BleHelpers.stopScan()
       if (!current()) return
       setErrorMessage('')
-      await central.connect(entry.id)
+      await BleHelpers.connectForPairing(entry.id)
     } catch (error) {
       log('Connect failed', errorText(error))
       if (!current()) return
@@ -215,7 +199,7 @@ export default function WizardPairPeripheralScreen({
   const ready = !!pairedPeripheral && pairedPeripheral.isConnected && !!firmwareVersion
   const versionsKnown = !!firmwareVersion && !!hardwareVersion
   const scannedCount = list.filter((e) => e.origin === 'scanned').length
-  const chooser = !!BleHelpers.pairingCentral?.scanOpensChooser
+  const chooser = BleHelpers.scanOpensChooser
 
   let status: string
   if (errorMessage) status = errorMessage

@@ -1,8 +1,8 @@
 /**
  * The app's seam to a BLE central. One implementation wraps react-native-ble-manager on phones
  * (NativeBleCentral.native.ts), one the browser's Web Bluetooth (WebBluetoothCentral.web.ts), and
- * one hosts simulated ZELK bases on a simulated radio (browser demo and tests). Only BleHelpers
- * and the pairing step use it.
+ * one hosts simulated ZELK bases on a simulated radio (browser demo and tests). Only the BLE
+ * session behind BleHelpers uses it.
  *
  * Peripheral ids are kept exactly as the central gives them: Web Bluetooth's are case-sensitive.
  */

@@ -33,7 +33,8 @@ const HEX_PAIRS = Uint16Array.from({ length: 256 }, (_, b) => {
   return (CHAR_CODES[b >> 4] << 8) | CHAR_CODES[b & 15]
 })
 
-const emptyIntegrity = (): LogFileIntegrity => ({
+/** The counts of a transfer that has received nothing. */
+export const emptyIntegrity = (): LogFileIntegrity => ({
   framesAccepted: 0,
   bytesAccepted: 0,
   bytesWritten: 0,
@@ -136,6 +137,17 @@ export class LogFileReceiver {
         this.flushBuffer()
       }, IDLE_FLUSH_MS)
     }
+  }
+
+  /**
+   * Drops what waits in the buffer and stops counting appends still queued; resolves once those
+   * have ended, so the folder of the file may go.
+   */
+  close(): Promise<void> {
+    this.generation++
+    this.cancelTimer()
+    this.used = 0
+    return this.queue.run(() => undefined)
   }
 
   /** Resolves when everything received so far is in the file (or its append failed). */
