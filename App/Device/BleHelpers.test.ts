@@ -3,6 +3,7 @@ import appConfig from '../../app.config'
 import { BleHelpers, CONTROL_POINT_CHARACTERISTIC, ZELK_SERVICE } from './BleHelpers'
 import { COMMANDS } from './Commands'
 import { LinkLostError, deviceFailureKind } from './deviceFailure'
+import { createDeviceTestStore } from './testing/deviceStore'
 import { createSimulatedLink, eventually } from './testing/simulatedLink'
 
 import { VeriZideTypes } from '@/Core/slices/veriZide/actions'
@@ -431,5 +432,37 @@ describe('a lost link', () => {
     await BleHelpers.write(BASE.id, COMMANDS.READ_CLOCK)
     expect(await attempt).toBe(true)
     expect(failures().slice(since)).toEqual([])
+  })
+})
+
+describe('the session', () => {
+  it('is dropped whole by reset: queued writes, listeners and a search under way', async () => {
+    await connected()
+    const sent = link.radio.writes.length
+    const writes = [1, 2, 3].map(() => BleHelpers.write(BASE.id, COMMANDS.READ_CLOCK))
+    const search = BleHelpers.scanPeripheralByName('VERIZIDE-9999')
+    BleHelpers.subscribeConnectionEvents({
+      onConnected: () => undefined,
+      onDisconnected: () => undefined,
+    })
+    await BleHelpers.reset()
+    await expect(search).rejects.toThrow('Scan cancelled')
+    await Promise.all(writes)
+    expect(link.radio.writes).toHaveLength(sent)
+    expect(link.activeListeners()).toBe(0)
+  })
+
+  it('once replaced, reports nothing into the session that took its place', async () => {
+    link = createSimulatedLink([BASE], { radio: { connectTimeoutMs: 20 } })
+    const connecting = BleHelpers.connectPeripheral('NO:SU:CH')
+    const next = createDeviceTestStore()
+    BleHelpers.configure({
+      central: link.central,
+      fileStore: link.fileStore,
+      sink: deviceSink(next.store),
+    })
+    await connecting
+    expect(next.ofType(VeriZideTypes.BLE_FAILURE)).toEqual([])
+    next.stop()
   })
 })

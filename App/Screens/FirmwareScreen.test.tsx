@@ -193,7 +193,7 @@ beforeEach(() => {
 })
 
 afterEach(async () => {
-  await act(() => BleHelpers.limiter.schedule(() => Promise.resolve()))
+  await act(() => BleHelpers.reset())
   cleanUp?.()
   cleanUp = undefined
   jest.restoreAllMocks()

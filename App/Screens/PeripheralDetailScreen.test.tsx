@@ -41,8 +41,7 @@ beforeEach(() => {
 })
 afterEach(async () => {
   jest.useRealTimers()
-  // Let queued writes finish while the radio is still there.
-  await BleHelpers.limiter.schedule(() => Promise.resolve())
+  await BleHelpers.reset()
   dispose?.()
   dispose = undefined
   jest.restoreAllMocks()

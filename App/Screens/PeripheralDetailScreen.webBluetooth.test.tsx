@@ -30,7 +30,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(async () => {
-  await BleHelpers.limiter.schedule(() => Promise.resolve())
+  await BleHelpers.reset()
   dispose?.()
   dispose = undefined
   jest.restoreAllMocks()

@@ -39,7 +39,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(async () => {
-  await BleHelpers.limiter.schedule(() => Promise.resolve())
+  await BleHelpers.reset()
   cleanUp?.()
   cleanUp = undefined
   jest.restoreAllMocks()

@@ -44,10 +44,10 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(async () => {
-  // Within act: the last queued write goes out, then the radio is shut before the screen could
-  // redraw for its answer outside any test step.
+  // Within act: the session's queued writes are dropped and its listeners go, then the radio is
+  // shut, so no answer reaches the screen outside any test step.
   await act(async () => {
-    await BleHelpers.limiter.schedule(() => Promise.resolve())
+    await BleHelpers.reset()
     cleanUp?.()
   })
   cleanUp = undefined

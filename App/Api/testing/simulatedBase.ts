@@ -53,7 +53,7 @@ export async function pairSimulatedBase(
     peripheralId,
     frames: () => base.commands.slice(before),
     dispose: () => {
-      BleHelpers.disconnectPeripheral()
+      void BleHelpers.reset()
       central.dispose()
       world.radio.dispose()
     },

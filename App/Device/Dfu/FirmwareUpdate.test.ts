@@ -100,7 +100,6 @@ describe('installing firmware on a simulated base', () => {
   })
 
   afterEach(async () => {
-    await BleHelpers.limiter.schedule(() => Promise.resolve())
     await link.dispose()
     jest.restoreAllMocks()
   })

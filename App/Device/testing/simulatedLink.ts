@@ -84,8 +84,7 @@ export function createSimulatedLink(
     directory,
     state: () => device.store.getState().veriZide,
     dispose: async () => {
-      BleHelpers.disconnectPeripheral()
-      await BleHelpers.flushLogFile()
+      await BleHelpers.reset()
       device.stop()
       simulated.dispose()
       world.radio.dispose()

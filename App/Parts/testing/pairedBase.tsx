@@ -15,15 +15,11 @@ import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
 import { renderApp } from '@/Parts/testing/renderApp'
 import { type WorldOptions, createSimulatedWorld } from '@simulator/index'
 
-/** Where the fake clock of the previous test stopped: the write queue must never see it go back. */
-let fakeClockReached = 0
-
 /**
  * Screens on the signed-in app stack with the first base of a simulated world connected through
  * BleHelpers (its services read too with `retrieveServices`) and stored as the paired peripheral,
  * of `deviceId` when given (unless `paired` is false), as the detail screen leaves it. The set-up
- * runs on real timers, the screens then on fake ones, started `clockAheadMs` after the later of
- * now and where the previous test's fake clock stopped.
+ * runs on real timers, the screens then on fake ones, started `clockAheadMs` after now.
  */
 export async function openWithPairedBase(options: {
   world: WorldOptions
@@ -62,14 +58,13 @@ export async function openWithPairedBase(options: {
       )
     })
   }
-  jest.useFakeTimers({ now: Math.max(Date.now(), fakeClockReached) + (options.clockAheadMs ?? 0) })
+  jest.useFakeTimers({ now: Date.now() + (options.clockAheadMs ?? 0) })
   const navigation = app.navigationRef as unknown as NavigationContainerRef<AppStackParamList>
   const dispose = async () => {
     await act(() => jest.advanceTimersByTimeAsync(options.settleMs))
     app.unmount()
-    fakeClockReached = Date.now()
     jest.useRealTimers()
-    BleHelpers.disconnectPeripheral()
+    await BleHelpers.reset()
     central.dispose()
     world.radio.dispose()
   }

@@ -39,12 +39,11 @@ export function setUpLogScreen() {
     directory = mkdtempSync(path.join(os.tmpdir(), 'zelk-logscreen-'))
   })
   afterEach(async () => {
-    await BleHelpers.limiter.schedule(() => Promise.resolve())
+    // Resolves once the log file's appends under way have ended, so the folder may go.
+    await BleHelpers.reset()
     dispose?.()
     dispose = undefined
-    await BleHelpers.flushLogFile()
-    // A log block may still be flushing into the folder as the test ends: removal tries again.
-    rmSync(directory, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 })
+    rmSync(directory, { recursive: true, force: true })
     ApiClient.configure({ reset: true })
     jest.restoreAllMocks()
   })
@@ -75,7 +74,6 @@ export function setUpLogScreen() {
     })
     const central = new SimulatedCentral(world.radio)
     dispose = () => {
-      BleHelpers.disconnectPeripheral()
       central.dispose()
       world.radio.dispose()
     }

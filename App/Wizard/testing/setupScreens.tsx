@@ -63,9 +63,7 @@ export async function renderSetupScreens(
     currentRoute: () => navigation.getCurrentRoute(),
     routeNames: () => navigation.getRootState()?.routes.map((r) => r.name),
     dispose: async () => {
-      // Let queued writes finish while the radio is still there.
-      await BleHelpers.limiter.schedule(() => Promise.resolve())
-      BleHelpers.disconnectPeripheral()
+      await BleHelpers.reset()
       central.dispose()
       world.radio.dispose()
     },
