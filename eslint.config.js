@@ -74,6 +74,9 @@ module.exports = defineConfig([
   },
   {
     rules: {
+      // Phone bundles hand imports over as values (scripts/metroStaticImports.js): an export
+      // reassigned later would not reach its importers.
+      'import/no-mutable-exports': 'error',
       'import/order': ['warn', { 'newlines-between': 'always', alphabetize: { order: 'asc' } }],
       'no-restricted-imports': [
         'error',
