@@ -1,7 +1,8 @@
-import React, { useEffect, useState } from 'react'
-import { AppState, type AppStateStatus, View } from 'react-native'
+import React, { useEffect } from 'react'
+import { View } from 'react-native'
 import { useDispatch, useSelector, useStore } from 'react-redux'
 
+import { ServiceEffectsSlot } from './ServiceEffectsSlot'
 import { SimulatorPanelSlot } from './SimulatorPanelSlot'
 import { bluetoothFailureText } from './bluetoothFailureText'
 import { describeError } from './describeError'
@@ -16,12 +17,10 @@ import {
   getError as getDeviceError,
   getPairedPeripheral,
 } from './slices/veriZide/selectors'
-import { startup } from './startup'
+import { startup } from './startupAction'
 import { type RootState } from './store/rootReducer'
 import { useLanguage } from './useLanguage'
 
-import { ApiClient } from '@/Api/ApiClient'
-import { BleHelpers } from '@/Device/BleHelpers'
 import { deviceFailureKind, type DeviceFailureKind } from '@/Device/deviceFailure'
 import { errorText, log } from '@/Device/log'
 import { translate } from '@/I18n'
@@ -61,77 +60,22 @@ export function deviceErrorText(error: unknown, state: RootState): string | unde
   return translate(DEVICE_FAILURE_KEYS[kind], { name })
 }
 
-/** Keeps the paired peripheral's connected flag in step with the library, for that peripheral only. */
-function useConnectionEvents() {
-  const store = useStore<RootState>()
-  useEffect(() => {
-    const follow = (connected: boolean) => (peripheralId: string) => {
-      const paired = getPairedPeripheral(store.getState())
-      if (!paired || paired.id !== peripheralId) return
-      store.dispatch(setPairedPeripheral(paired.with({ isConnected: connected })))
-    }
-    return BleHelpers.subscribeConnectionEvents({
-      onConnected: follow(true),
-      onDisconnected: follow(false),
-    })
-  }, [store])
-}
-
-function useAppState(): AppStateStatus {
-  const [state, setState] = useState<AppStateStatus>(AppState.currentState)
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', setState)
-    return () => subscription.remove()
-  }, [])
-  return state
-}
-
 export default function AppShell() {
   const dispatch = useDispatch()
   const store = useStore<RootState>()
   const token = useSelector(getToken)
   const language = useSelector(getLanguage)
-  const pairedPeripheral = useSelector(getPairedPeripheral)
-  const appState = useAppState()
 
-  // 1. Once: start-up workflow, BLE events, BLE library, restored token to the API client.
+  // 1. Once: the start-up workflow. The ties to the device layer and the API client are
+  // ServiceEffects'.
   useEffect(() => {
     dispatch(startup())
   }, [dispatch])
-  useConnectionEvents()
-  useEffect(() => {
-    BleHelpers.init()
-  }, [])
-  // The restored token goes to the API client before the first screen mounts: screens' effects
-  // run before this component's, and their first request must already carry it.
-  useState(() => {
-    const restored = getToken(store.getState())
-    if (restored) ApiClient.setToken(restored)
-  })
 
-  // 2. Correct the connected flag after the app was in the background.
-  useEffect(() => {
-    if (!pairedPeripheral || appState !== 'active') return
-    let current = true
-    BleHelpers.isConnected(pairedPeripheral.id).then(
-      (connected) => {
-        const latest = getPairedPeripheral(store.getState())
-        if (!current || !latest || latest.id !== pairedPeripheral.id) return
-        if (connected !== latest.isConnected) {
-          store.dispatch(setPairedPeripheral(latest.with({ isConnected: connected })))
-        }
-      },
-      () => undefined, // a failed query changes nothing
-    )
-    return () => {
-      current = false
-    }
-  }, [pairedPeripheral, appState, store])
-
-  // 3. Language of texts and dates: the one chosen in the settings, else the device's.
+  // 2. Language of texts and dates: the one chosen in the settings, else the device's.
   const languageReady = useLanguage(language)
 
-  // 4 and 5. Server failures, and device failures except while a firmware update runs. Every
+  // 3 and 4. Server failures, and device failures except while a firmware update runs. Every
   // failure is a new record; the store is watched per dispatch, not per render, so that two
   // failures in one batch (the same one twice, say) both show.
   useEffect(() => {
@@ -165,6 +109,7 @@ export default function AppShell() {
 
   return (
     <View style={ApplicationStyles.mainContainer}>
+      <ServiceEffectsSlot />
       {languageReady ? <RootNavigation signedIn={Boolean(token)} /> : null}
       {/* Only simulated builds install simulator controls; elsewhere this draws nothing. */}
       <SimulatorPanelSlot />

@@ -3,9 +3,8 @@ import { call, select } from 'redux-saga/effects'
 import { ApiClient } from '@/Api/ApiClient'
 import { getUseProduction } from '@/Core/slices/user/selectors'
 
-export const StartupTypes = { STARTUP: 'STARTUP' } as const
-
-export const startup = () => ({ type: StartupTypes.STARTUP }) as const
+// The action apart, so that the shell dispatches it without loading the workflow and its client.
+export { StartupTypes, startup } from './startupAction'
 
 /**
  * Points the API client at the stored server choice. It has no waits, so it completes inside

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react'
 
 import { useSignedOutAddress } from './signedOutAddress.web'
 
+import { loadLaterBundle } from '@/Core/services.web'
 import { loadDateLibrary } from '@/I18n/dateLibrary'
 import LoginScreen from '@/Screens/LoginScreen'
 
@@ -13,11 +14,12 @@ let loading: Promise<Stack> | undefined
 /**
  * The browser loads the signed-in app (menus, navigation and screens) in a later bundle
  * (laterBundle.web.ts): after the sign-in form shows (startApp.web.ts), or at once when a
- * restored session needs it. Its screens draw dates, so the date library comes first.
+ * restored session needs it. Its screens draw dates, so the date library comes first, and they
+ * work through the services started from that bundle (services.web.ts).
  */
 export function preloadSignedInApp(): Promise<Stack> {
   if (loaded) return Promise.resolve(loaded)
-  loading ??= Promise.all([import('@/Core/laterBundle.web'), loadDateLibrary()]).then(
+  loading ??= Promise.all([loadLaterBundle(), loadDateLibrary()]).then(
     ([{ SignedInApp: Loaded }]) => (loaded = Loaded),
     (error: unknown) => {
       loading = undefined

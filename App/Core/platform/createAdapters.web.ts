@@ -3,6 +3,7 @@ import { type BluetoothTransport } from './bluetoothChoice'
 import { currentTransport } from './bluetoothSetting.web'
 import { deferredAdapters } from './deferredAdapters'
 import { provideSimulatorPanel } from './simulatorPanel'
+import { createWebBluetoothDevices } from './webBluetoothAdapters'
 import { whenIdle } from './whenIdle'
 
 import { createFileStore } from '@/Device/FileStore/FileStore'
@@ -12,9 +13,9 @@ type Devices = Pick<Adapters, 'central' | 'dfu'>
 
 /**
  * The browser runs against the simulated ZELK bases (the demo) or, when the user chose it, the
- * computer's own Bluetooth (bluetoothChoice.ts). Either comes in a bundle of its own loaded once
- * the page is idle after the sign-in form shows: the simulated world with the signed-in app
- * (laterBundle.web.ts), Web Bluetooth only when chosen. BLE calls made before wait for it.
+ * computer's own Bluetooth (bluetoothChoice.ts). Both come with the device layer in the bundle
+ * loaded after the sign-in form shows (laterBundle.web.ts), which makes these adapters; the
+ * chosen devices are made once the page is idle, and BLE calls made before wait for them.
  */
 export function createAdapters(): Adapters {
   const fileStore = createFileStore()
@@ -30,18 +31,12 @@ export function createAdapters(): Adapters {
 }
 
 async function loadDevices(transport: BluetoothTransport, fileStore: FileStore): Promise<Devices> {
-  if (transport === 'web') {
-    const { createWebBluetoothDevices } = await import('./webBluetoothAdapters')
-    return createWebBluetoothDevices(fileStore)
-  }
+  if (transport === 'web') return createWebBluetoothDevices(fileStore)
   const { simulated } = await import('@/Core/laterBundle.web')
   if (!simulated) throw new Error('This build has no simulated ZELK bases')
   provideSimulatorPanel(simulated.SimulatorPanel)
   if (transport === 'simulatedWeb') {
-    // The Web Bluetooth adapters stay in their own bundle: imported by the simulated world as
-    // well, the bundler would move them into the common one that loads with the page.
     const { bluetooth, packetSize } = simulated.createSimulatedWebBluetooth()
-    const { createWebBluetoothDevices } = await import('./webBluetoothAdapters')
     return createWebBluetoothDevices(fileStore, bluetooth, packetSize)
   }
   const devices = simulated.createSimulatedAdapters(fileStore)

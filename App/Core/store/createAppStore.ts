@@ -1,27 +1,26 @@
-import { legacy_createStore as createStore, applyMiddleware, type Reducer } from 'redux'
-import { persistReducer, persistStore, type Storage } from 'redux-persist'
+import { type Storage } from 'redux-persist'
 import createSagaMiddleware, { type Saga } from 'redux-saga'
 
-import { type RootReducer, type RootState } from './rootReducer'
+import { createPersistedStore } from './createPersistedStore'
+import { type RootReducer } from './rootReducer'
 
 /**
- * Builds the one store of the app: the root state function wrapped in the "root" persistence
- * set-up (it stores nothing itself; `settings` and `user` have their own), the workflow runner as
- * the only middleware, restoration started at once, and `rootWorkflow` running.
+ * Builds the one store of the app: the persisted store (createPersistedStore.ts) with the
+ * workflow runner as its only middleware, and `rootWorkflow` running.
  * Actions pass every slice before the workflow runner sees them.
  */
 export function createAppStore(rootReducer: RootReducer, rootWorkflow: Saga, storage: Storage) {
-  const sagaMiddleware = createSagaMiddleware({
-    onError: (error) => console.error('Workflow failed', error),
-  })
-  const persistedRoot = persistReducer(
-    { key: 'root', version: 0, storage, whitelist: [], blacklist: ['settings'], timeout: 0 },
-    rootReducer,
-  ) as unknown as Reducer<RootState>
-  const store = createStore(persistedRoot, applyMiddleware(sagaMiddleware))
-  const persistor = persistStore(store)
+  const sagaMiddleware = createWorkflowRunner()
+  const { store, persistor } = createPersistedStore(rootReducer, storage, sagaMiddleware)
   const workflow = sagaMiddleware.run(rootWorkflow)
   return { store, persistor, workflow }
+}
+
+/** The workflow runner; a workflow that fails is logged. */
+export function createWorkflowRunner() {
+  return createSagaMiddleware({
+    onError: (error) => console.error('Workflow failed', error),
+  })
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store']

@@ -5,7 +5,7 @@ import {
   type DfuStateEvent,
   type DfuUserRequest,
 } from './DfuLibrary'
-import type { BrowserUpdateOptions } from './SecureDfu/browserUpdate'
+import { type BrowserUpdateOptions, runBrowserUpdate } from './SecureDfu/browserUpdate'
 
 /** Where the package bytes come from: the app's FileStore, or bytes handed in by a test. */
 export type PackageSource =
@@ -30,8 +30,9 @@ export function bootloaderName(randomBytes: (count: number) => Uint8Array = defa
 /**
  * Firmware updates over the browser's own Bluetooth with Nordic's Secure DFU, carried out by our
  * own client (SecureDfu/). It reports the phone library's states and progress; choosing the base
- * in its bootloader needs the user's tap, asked for through `onUserRequest`. The procedure is
- * loaded with the first update.
+ * in its bootloader needs the user's tap, asked for through `onUserRequest`. It comes with the
+ * rest of the device layer (a bundle of its own, loaded apart, would share the package reader
+ * with it, and the bundler would move that into a common bundle loaded before the sign-in form).
  */
 export class WebBluetoothDfu implements DfuLibrary {
   private readonly progressListeners = new Set<(event: DfuProgressEvent) => void>()
@@ -49,12 +50,6 @@ export class WebBluetoothDfu implements DfuLibrary {
     this.running = true
     try {
       const { randomBytes, ...options } = this.options
-      const { runBrowserUpdate } = await import('./SecureDfu/browserUpdate').catch(
-        (error: unknown) => {
-          this.stateListeners.forEach((l) => l({ state: 'DFU_FAILED' }))
-          throw error
-        },
-      )
       const read = () =>
         typeof this.source === 'function' ? this.source(filePath) : this.source.read(filePath)
       await runBrowserUpdate(

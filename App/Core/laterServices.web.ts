@@ -1,0 +1,33 @@
+import { connectDevices } from './connectDevices'
+import { createAdapters } from './platform/createAdapters'
+import { getToken } from './slices/user/selectors'
+import { type DeviceStore } from './slices/veriZide/deviceSink'
+import { createWorkflowRunner } from './store/createAppStore'
+import { type AttachMiddleware } from './store/heldMiddleware'
+
+import { ApiClient } from '@/Api/ApiClient'
+import { rootWorkflow } from '@/Api/rootWorkflow'
+
+export { ServiceEffects } from './ServiceEffects'
+
+/**
+ * What the browser starts once the later bundle is there (services.web.ts): the platform adapters
+ * and the device layer on them, the restored session's token in the API client, and the workflow
+ * runner in the place held for it, which then takes the actions dispatched so far.
+ */
+export function startServices({
+  store,
+  attach,
+}: {
+  store: DeviceStore
+  attach: AttachMiddleware
+}): void {
+  connectDevices(store, createAdapters())
+  // The held actions may send requests at once: they must carry the restored session.
+  const restored = getToken(store.getState())
+  if (restored) ApiClient.setToken(restored)
+  const runner = createWorkflowRunner()
+  attach(runner, () => {
+    runner.run(rootWorkflow)
+  })
+}
