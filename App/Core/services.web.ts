@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react'
 import { type Persistor } from 'redux-persist'
 
 import type * as Later from './laterBundle.web'
+import { currentTransport } from './platform/bluetoothSetting.web'
 import { createPlatformCredentialStore } from './platform/platformCredentialStore'
 import { createPersistedStore } from './store/createPersistedStore'
 import { heldMiddleware } from './store/heldMiddleware'
@@ -16,6 +17,10 @@ import { createRootReducer } from './store/rootReducer'
  * needs them. Actions dispatched before are held and reach the workflows in their order.
  */
 const credentials = createPlatformCredentialStore()
+
+// The Bluetooth choice of this load is read from the address it started with: the sign-in form
+// and the app replace the address before the device layer is made.
+currentTransport()
 const workflowPlace = heldMiddleware()
 
 export const { store, persistor } = createPersistedStore(
