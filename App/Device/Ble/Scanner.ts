@@ -84,16 +84,16 @@ export class Scanner {
       this.searches.add(fail)
       signal?.addEventListener('abort', onAbort)
 
-      discovery = central.onDiscoverPeripheral((peripheral) => {
-        if (settled || !peripheral || !peripheral.advertising?.isConnectable) return
-        const advertised = peripheral.name ? peripheral.name : peripheral.advertising.localName
+      discovery = central.onDiscoverPeripheral((base) => {
+        if (settled || !base || !base.advertising?.isConnectable) return
+        const advertised = base.name ? base.name : base.advertising.localName
         if (typeof advertised !== 'string') return
         if (exact ? advertised !== name : !advertised.startsWith(name)) return
         settled = true
         scanning = false
         cleanUp()
         void this.stopScan()
-        resolve({ ...peripheral, name: advertised })
+        resolve({ ...base, name: advertised })
       })
       // A stop event caused by an own stopScan, or one before this scan began, belongs to an
       // earlier scan and is ignored.

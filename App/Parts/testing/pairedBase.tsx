@@ -29,8 +29,6 @@ export async function openWithPairedBase(options: {
   given?: Action[]
   paired?: boolean
   clockAheadMs?: number
-  /** Fake time that queued writes get to finish in on disposing, while the radio is still there. */
-  settleMs: number
 }) {
   const world = createSimulatedWorld(options.world)
   const central = new SimulatedCentral(world.radio)
@@ -61,10 +59,10 @@ export async function openWithPairedBase(options: {
   jest.useFakeTimers({ now: Date.now() + (options.clockAheadMs ?? 0) })
   const navigation = app.navigationRef as unknown as NavigationContainerRef<AppStackParamList>
   const dispose = async () => {
-    await act(() => jest.advanceTimersByTimeAsync(options.settleMs))
+    // Queued writes are dropped and no answer reaches the screens any more.
+    await act(() => BleHelpers.reset())
     app.unmount()
     jest.useRealTimers()
-    await BleHelpers.reset()
     central.dispose()
     world.radio.dispose()
   }

@@ -41,7 +41,6 @@ export async function openSensorScreens(
     deviceId: NORTH.id,
     given: options.given,
     paired: options.paired,
-    settleMs: 2000,
   })
   const { navigation } = opened
   const open = (screen: SensorScreen) =>

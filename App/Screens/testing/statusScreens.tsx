@@ -54,7 +54,6 @@ export async function openStatusScreens(options: { base?: BaseConfig; paired?: b
     deviceId: NORTH.id,
     paired: options.paired,
     clockAheadMs: 1000,
-    settleMs: 3000,
   })
   const { world, base, navigation } = opened
   const open = (screen: StatusScreen) =>

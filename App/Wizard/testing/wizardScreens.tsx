@@ -33,7 +33,6 @@ export async function openWizardScreens(
     retrieveServices: true,
     given: options.given,
     paired: options.paired,
-    settleMs: 3000,
   })
   const { base } = opened
   const sent = base.commands.length
