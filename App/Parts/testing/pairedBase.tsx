@@ -3,7 +3,6 @@ import { act } from '@testing-library/react-native'
 import type React from 'react'
 import { type Action } from 'redux'
 
-
 import { type AppStackParamList } from '@/Core/navigation/types'
 import { setToken } from '@/Core/slices/user/actions'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
@@ -19,7 +18,8 @@ import { type WorldOptions, createSimulatedWorld } from '@simulator/index'
  * Screens on the signed-in app stack with the first base of a simulated world connected through
  * BleHelpers (its services read too with `retrieveServices`) and stored as the paired peripheral,
  * of `deviceId` when given (unless `paired` is false), as the detail screen leaves it. The set-up
- * runs on real timers, the screens then on fake ones, started `clockAheadMs` after now.
+ * runs on real timers, the screens then on fake ones, started `clockAheadMs` after the next whole
+ * second.
  */
 export async function openWithPairedBase(options: {
   world: WorldOptions
@@ -56,7 +56,10 @@ export async function openWithPairedBase(options: {
       )
     })
   }
-  jest.useFakeTimers({ now: Date.now() + (options.clockAheadMs ?? 0) })
+  // On a whole second: what a test sees of the base's whole-second clock is then the same on
+  // every run.
+  const start = Math.ceil(Date.now() / 1000) * 1000
+  jest.useFakeTimers({ now: start + (options.clockAheadMs ?? 0) })
   const navigation = app.navigationRef as unknown as NavigationContainerRef<AppStackParamList>
   const dispose = async () => {
     // Queued writes are dropped and no answer reaches the screens any more.
