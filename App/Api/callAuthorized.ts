@@ -1,5 +1,5 @@
-import { type SagaIterator } from 'redux-saga'
-import { call, put } from 'redux-saga/effects'
+import { type SagaGenerator } from 'typed-redux-saga'
+import { call, put } from 'typed-redux-saga/macro'
 
 import { type ApiResult } from './ApiClient'
 
@@ -24,22 +24,22 @@ export function expiredSessionResult(): ApiResult {
 export function* callAuthorized(
   operation: (...args: never[]) => Promise<ApiResult>,
   ...args: unknown[]
-): SagaIterator<ApiResult> {
-  const response: ApiResult = yield call(
-    operation as (...a: unknown[]) => Promise<ApiResult>,
-    ...args,
-  )
+): SagaGenerator<ApiResult> {
+  const response = yield* call(operation as (...a: unknown[]) => Promise<ApiResult>, ...args)
   if (response.status !== 401 && response.status !== 403) return response
-  yield put(logout())
+  yield* put(logout())
   return expiredSessionResult()
 }
 
-/** The effect that runs `operation(...args)` through callAuthorized, with its arguments checked. */
-export function authorized<A extends unknown[]>(
+/**
+ * Runs `operation(...args)` through callAuthorized, with its arguments checked: `yield*` it. It
+ * yields the same call effect as `call(callAuthorized, operation, ...args)`.
+ */
+export function* authorized<A extends unknown[]>(
   operation: (...args: A) => Promise<ApiResult>,
   ...args: A
-) {
-  return call(
+): SagaGenerator<ApiResult> {
+  return yield* call(
     callAuthorized,
     operation as unknown as (...args: never[]) => Promise<ApiResult>,
     ...args,

@@ -1,6 +1,6 @@
 import { type Action } from 'redux'
-import { type SagaIterator } from 'redux-saga'
-import { all, call, takeEvery, takeLatest } from 'redux-saga/effects'
+import { type SagaGenerator } from 'typed-redux-saga'
+import { all, call, takeEvery, takeLatest } from 'typed-redux-saga/macro'
 
 import {
   checkDeviceRegistration,
@@ -29,11 +29,11 @@ import { StartupTypes, startupWorkflow } from '@/Core/startup'
  */
 export function safely<A>(
   name: string,
-  worker: (action: A) => SagaIterator | Generator,
-): (action: A & Action) => SagaIterator {
-  return function* guarded(action: A & Action): SagaIterator {
+  worker: (action: A) => Generator,
+): (action: A & Action) => SagaGenerator<void> {
+  return function* guarded(action: A & Action): SagaGenerator<void> {
     try {
-      yield call(worker, action)
+      yield* call(worker, action)
     } catch (error) {
       console.error(`Workflow ${name} failed`, error)
     }
@@ -41,8 +41,8 @@ export function safely<A>(
 }
 
 /** Starts a workflow run for every action that has one, as long as the store lives. */
-export function* rootWorkflow(): SagaIterator {
-  yield all([
+export function* rootWorkflow(): SagaGenerator<void> {
+  yield* all([
     takeLatest(StartupTypes.STARTUP, safely('startup', startupWorkflow)),
     takeLatest(AuthTypes.LOGIN, safely('login', login)),
     takeLatest(AuthTypes.LOGOUT, safely('logout', logout)),

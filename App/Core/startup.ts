@@ -1,4 +1,4 @@
-import { call, select } from 'redux-saga/effects'
+import { call, select } from 'typed-redux-saga/macro'
 
 import { ApiClient } from '@/Api/ApiClient'
 import { getUseProduction } from '@/Core/slices/user/selectors'
@@ -11,6 +11,6 @@ export { StartupTypes, startup } from './startupAction'
  * the dispatch of `startup()`.
  */
 export function* startupWorkflow() {
-  const useProduction: boolean = yield select(getUseProduction)
-  yield call([ApiClient, ApiClient.setBaseUrl], useProduction)
+  const useProduction = yield* select(getUseProduction)
+  yield* call([ApiClient, ApiClient.setBaseUrl], useProduction)
 }

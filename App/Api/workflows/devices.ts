@@ -1,5 +1,6 @@
-import { type Channel, type SagaIterator } from 'redux-saga'
-import { actionChannel, call, delay, put, race, select, take } from 'redux-saga/effects'
+import { type Channel } from 'redux-saga'
+import { type SagaGenerator } from 'typed-redux-saga'
+import { actionChannel, call, delay, put, race, select, take } from 'typed-redux-saga/macro'
 
 import {
   APP_KEY_DIGITS,
@@ -47,7 +48,6 @@ import {
 } from '@/Core/slices/veriZide/actions'
 import { getDevice, getHardwareId, getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
 import { COMMANDS } from '@/Device/Commands'
-import { type AteccModel } from '@/Device/Records'
 
 /** How long registration waits for the device's LoRaWAN state before going on without it. */
 export const LORAWAN_STATE_WAIT_MS = 30000
@@ -61,39 +61,39 @@ const REGISTERED_APPLICATION_CONFIG = [1, 0, 15]
 const REGISTERED_AUDIO_CONFIG = [0, 20, 0, 10, 9, 70]
 
 /** Fetches the account's devices into the user slice, in the server's order. */
-export function* getDevices(): SagaIterator {
-  const response: ApiResult = yield authorized(ApiClient.getDevices)
-  const list: unknown[] | undefined = yield call(listOrFailure, response)
+export function* getDevices(): SagaGenerator<void> {
+  const response = yield* authorized(ApiClient.getDevices)
+  const list = yield* call(listOrFailure, response)
   if (!list) return
-  yield put(setDevices(list.map((entry) => DeviceModel.parse(entry as DeviceRecord))))
+  yield* put(setDevices(list.map((entry) => DeviceModel.parse(entry as DeviceRecord))))
 }
 
 /** Asks the server whether the paired device is registered, and to whom. */
 export function* checkDeviceRegistration({
   peripheralId,
   hardwareId,
-}: ReturnType<typeof checkDeviceRegistrationAction>): SagaIterator {
+}: ReturnType<typeof checkDeviceRegistrationAction>): SagaGenerator<void> {
   const id = hardwareId?.id
   // Asking without a hardware id would list every device of the account.
   if (typeof id !== 'string' || id === '') throw new Error('No hardware id to check')
-  yield put(setRegisterState('checking'))
-  const response: ApiResult = yield authorized(ApiClient.getDevice, id)
+  yield* put(setRegisterState('checking'))
+  const response = yield* authorized(ApiClient.getDevice, id)
   const body = response.data
   if (!response.ok || hasNoBody(body)) {
-    yield put(setRegisterState('failed'))
-    yield put(apiFailure(response))
+    yield* put(setRegisterState('failed'))
+    yield* put(apiFailure(response))
     return
   }
   // Text or a bare value (a captive portal's page, say) says nothing about the device: reading it
   // as "not registered" would invite registering a device that may well be registered.
   if (typeof body !== 'object') {
-    yield call(failRegistration, response)
+    yield* call(failRegistration, response)
     return
   }
   if (body && typeof body === 'object' && !Array.isArray(body) && 'info' in body) {
     // Any other info leaves the state at "checking".
     if ((body as { info?: unknown }).info === 'device_not_yours') {
-      yield put(setRegisterState('deviceAlreadyLinkedToAnotherAccount'))
+      yield* put(setRegisterState('deviceAlreadyLinkedToAnotherAccount'))
     }
     return
   }
@@ -101,47 +101,47 @@ export function* checkDeviceRegistration({
     const device = deviceRecordOf(body[0], id)
     if (!device) {
       // An entry that is not this base's record gives no device to store or DevEUI to write.
-      yield call(failRegistration, response)
+      yield* call(failRegistration, response)
       return
     }
-    yield put(setRegisterState('alreadyRegistered'))
-    yield put(setDevice(device))
+    yield* put(setRegisterState('alreadyRegistered'))
+    yield* put(setDevice(device))
     // The device must carry the DevEUI the server has for it.
-    yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_DEVEUI, device.devEUI)
+    yield* call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_DEVEUI, device.devEUI)
     return
   }
-  yield put(setRegisterState('notYetRegistered'))
+  yield* put(setRegisterState('notYetRegistered'))
 }
 
 /** Ends a registration step whose accepted answer holds no record of the paired base. */
-function* failRegistration(response: ApiResult): SagaIterator {
-  yield put(setRegisterState('failed'))
-  yield put(apiFailure(unexpectedAnswer(response, INVALID_DEVICE_RECORD_PROBLEM)))
+function* failRegistration(response: ApiResult): SagaGenerator<void> {
+  yield* put(setRegisterState('failed'))
+  yield* put(apiFailure(unexpectedAnswer(response, INVALID_DEVICE_RECORD_PROBLEM)))
 }
 
 /** Registers the paired device to the account and brings it to its registered configuration. */
 export function* registerDevice({
   peripheralId,
   requestParams,
-}: ReturnType<typeof registerDeviceAction>): SagaIterator {
-  yield put(setRegisterState('registering'))
-  const response: ApiResult = yield authorized(ApiClient.registerDevice, requestParams)
+}: ReturnType<typeof registerDeviceAction>): SagaGenerator<void> {
+  yield* put(setRegisterState('registering'))
+  const response = yield* authorized(ApiClient.registerDevice, requestParams)
   if (!response.ok) {
-    yield put(setRegisterState('failed'))
-    yield put(apiFailure(response))
+    yield* put(setRegisterState('failed'))
+    yield* put(apiFailure(response))
     return
   }
   const device = deviceRecordOf(response.data, requestParams.hardware_id)
   if (!device) {
     // An accepted answer without this base's record gives nothing to bring the base to.
-    yield call(failRegistration, response)
+    yield* call(failRegistration, response)
     return
   }
-  yield put(setRegisterState('registered'))
-  yield put(setDevice(device))
+  yield* put(setRegisterState('registered'))
+  yield* put(setDevice(device))
 
-  yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_DEVEUI, device.devEUI)
-  yield call(
+  yield* call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_DEVEUI, device.devEUI)
+  yield* call(
     writeCommand,
     peripheralId,
     COMMANDS.WRITE_APPLICATION_CONFIG,
@@ -149,10 +149,12 @@ export function* registerDevice({
   )
 
   // Listen before asking, so that an answer arriving with the write's completion is not missed.
-  const states = yield actionChannel(VeriZideTypes.SET_LO_RA_WAN_STATE)
+  const states: Channel<ReturnType<typeof setLoRaWanStateAction>> = yield* actionChannel(
+    VeriZideTypes.SET_LO_RA_WAN_STATE,
+  )
   try {
-    yield call(writeCommand, peripheralId, COMMANDS.READ_LORAWAN_STATE)
-    const { answer }: { answer?: ReturnType<typeof setLoRaWanStateAction> } = yield race({
+    yield* call(writeCommand, peripheralId, COMMANDS.READ_LORAWAN_STATE)
+    const { answer } = yield* race({
       answer: take(states),
       timeout: delay(registrationTimings.loRaWanStateWaitMs),
     })
@@ -160,7 +162,7 @@ export function* registerDevice({
       const stateByte = answer.loRaWanState?.hasJoined
         ? LORAWAN_STATE_ENABLED
         : LORAWAN_STATE_DISABLED
-      yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_STATE, stateByte)
+      yield* call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_STATE, stateByte)
     } else {
       console.warn(
         `No LoRaWAN state from ${peripheralId} within ${registrationTimings.loRaWanStateWaitMs} ms: ` +
@@ -171,10 +173,10 @@ export function* registerDevice({
     states.close()
   }
 
-  yield call(writeCommand, peripheralId, COMMANDS.WRITE_AUDIO_ADC_CONFIG, REGISTERED_AUDIO_CONFIG)
-  const now: number = yield call([PhoneClock, PhoneClock.now])
-  yield call(writeCommand, peripheralId, COMMANDS.WRITE_CLOCK, clockBytes(now))
-  yield call(getDevices)
+  yield* call(writeCommand, peripheralId, COMMANDS.WRITE_AUDIO_ADC_CONFIG, REGISTERED_AUDIO_CONFIG)
+  const now = yield* call([PhoneClock, PhoneClock.now])
+  yield* call(writeCommand, peripheralId, COMMANDS.WRITE_CLOCK, clockBytes(now))
+  yield* call(getDevices)
 }
 
 function requirePeripheral(peripheral: PairedPeripheralModel | undefined): PairedPeripheralModel {
@@ -188,15 +190,15 @@ function requireDevice(device: DeviceModel | undefined): DeviceModel {
 }
 
 /** Reads the LoRaWAN state and credentials of the paired device back into the device slice. */
-export function* readLoraState(): SagaIterator {
-  const peripheral = requirePeripheral(yield select(getPairedPeripheral))
+export function* readLoraState(): SagaGenerator<void> {
+  const peripheral = requirePeripheral(yield* select(getPairedPeripheral))
   for (const command of [
     COMMANDS.READ_LORAWAN_STATE,
     COMMANDS.READ_LORAWAN_DEVEUI,
     COMMANDS.READ_LORAWAN_APPEUI,
     COMMANDS.READ_LORAWAN_APPKEY,
   ]) {
-    yield call(writeCommand, peripheral.id, command)
+    yield* call(writeCommand, peripheral.id, command)
   }
 }
 
@@ -205,11 +207,11 @@ function* writeCredentials(
   appEui: string,
   devEUI: string,
   appKey: string,
-): SagaIterator {
-  yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_APPEUI, appEui)
-  yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_DEVEUI, devEUI)
-  yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_APPKEY, appKey)
-  yield call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_STATE, LORAWAN_STATE_ENABLED)
+): SagaGenerator<void> {
+  yield* call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_APPEUI, appEui)
+  yield* call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_DEVEUI, devEUI)
+  yield* call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_APPKEY, appKey)
+  yield* call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_STATE, LORAWAN_STATE_ENABLED)
 }
 
 /**
@@ -219,10 +221,10 @@ function* writeCredentials(
 const serverDevEui = (devEUI: string) => String(devEUI).toLowerCase()
 
 /** Stores the new DevEUI with the device (the old one becomes its previous), then refreshes. */
-function* storeNewDevEui(device: DeviceModel, devEUI: string): SagaIterator {
-  yield put(setDevice(new DeviceModel({ ...device, devEUI: serverDevEui(devEUI) })))
-  yield call(getDevices)
-  yield put(setLoRaConfigState('checkingConnectivity'))
+function* storeNewDevEui(device: DeviceModel, devEUI: string): SagaGenerator<void> {
+  yield* put(setDevice(new DeviceModel({ ...device, devEUI: serverDevEui(devEUI) })))
+  yield* call(getDevices)
+  yield* put(setLoRaConfigState('checkingConnectivity'))
 }
 
 // A configure run dropped for a newer one may still have a request on its way. The newer run's
@@ -242,14 +244,14 @@ const createTtnDeviceInOrder = (hardwareId: string, params: Record<string, unkno
 const updateDeviceInOrder = (id: string, params: Record<string, unknown>) =>
   inOrder(() => ApiClient.updateDevice(id, params))
 
-function* failConfiguration(response: ApiResult): SagaIterator {
-  yield put(setLoRaConfigState('failedToRegister'))
-  yield put(apiFailure(response))
+function* failConfiguration(response: ApiResult): SagaGenerator<void> {
+  yield* put(setLoRaConfigState('failedToRegister'))
+  yield* put(apiFailure(response))
 }
 
 /** Gives the server device its new DevEUI; the answer, refused or not. */
-function* updateDevEui(device: DeviceModel, devEUI: string): SagaIterator<ApiResult> {
-  const answer: ApiResult = yield authorized(updateDeviceInOrder, device.id, {
+function* updateDevEui(device: DeviceModel, devEUI: string): SagaGenerator<ApiResult> {
+  const answer = yield* authorized(updateDeviceInOrder, device.id, {
     id: device.id,
     key: serverDevEui(devEUI),
     hardware_id: device.hardwareId,
@@ -267,38 +269,38 @@ const TTN_ANSWER_FAILURES: Record<TtnAnswerFault, LoRaConfigState> = {
 export function* configureLoRaAutomatic({
   appKey,
   devEUI,
-}: ReturnType<typeof configureLoRaAutomaticAction>): SagaIterator {
-  yield put(setLoRaConfigState('registeringApi'))
-  const hardwareId: AteccModel | undefined = yield select(getHardwareId)
-  const device = requireDevice(yield select(getDevice))
-  const peripheral = requirePeripheral(yield select(getPairedPeripheral))
+}: ReturnType<typeof configureLoRaAutomaticAction>): SagaGenerator<void> {
+  yield* put(setLoRaConfigState('registeringApi'))
+  const hardwareId = yield* select(getHardwareId)
+  const device = requireDevice(yield* select(getDevice))
+  const peripheral = requirePeripheral(yield* select(getPairedPeripheral))
   if (!hardwareId?.id) throw new Error('No hardware id to register with TTN')
 
-  const registration: ApiResult = yield authorized(createTtnDeviceInOrder, hardwareId.id, {
+  const registration = yield* authorized(createTtnDeviceInOrder, hardwareId.id, {
     lorawan_device: { dev_eui: devEUI, app_key: appKey },
   })
   if (!registration.ok) {
-    yield call(failConfiguration, registration)
+    yield* call(failConfiguration, registration)
     return
   }
   // Only credentials of the DevEUI that was sent, in their proper form, may reach the base.
   const credentials = ttnCredentials(TTNModel.parse(registration.data), devEUI)
   if ('fault' in credentials) {
     console.warn(`TTN answered credentials that cannot be written (${credentials.fault})`)
-    yield put(setLoRaConfigState(TTN_ANSWER_FAILURES[credentials.fault]))
+    yield* put(setLoRaConfigState(TTN_ANSWER_FAILURES[credentials.fault]))
     return
   }
 
-  const update: ApiResult = yield call(updateDevEui, device, devEUI)
+  const update = yield* call(updateDevEui, device, devEUI)
   if (!update.ok) {
-    yield call(failConfiguration, update)
+    yield* call(failConfiguration, update)
     return
   }
 
-  yield put(setLoRaConfigState('writingCredentials'))
-  yield call(writeCredentials, peripheral.id, APP_EUI, credentials.devEUI, credentials.appKey)
-  yield call(readLoraState)
-  yield call(storeNewDevEui, device, devEUI)
+  yield* put(setLoRaConfigState('writingCredentials'))
+  yield* call(writeCredentials, peripheral.id, APP_EUI, credentials.devEUI, credentials.appKey)
+  yield* call(readLoraState)
+  yield* call(storeNewDevEui, device, devEUI)
 }
 
 /** How long the manual set-up waits for the base to read its new credentials back. */
@@ -319,9 +321,9 @@ type ReadBackAnswer =
   | ReturnType<typeof setLoRaWanAppKeyAction>
 
 /** Takes the base's answers until it has named all three credentials. */
-function* collectReadBack(answers: Channel<ReadBackAnswer>, got: ReadBack): SagaIterator {
+function* collectReadBack(answers: Channel<ReadBackAnswer>, got: ReadBack): SagaGenerator<void> {
   while (got.devEUI === undefined || got.appEui === undefined || got.appKey === undefined) {
-    const answer: ReadBackAnswer = yield take(answers)
+    const answer = yield* take(answers)
     if (answer.type === VeriZideTypes.SET_LO_RA_WAN_DEVICE_EUI) {
       got.devEUI = answer.loRaWanDeviceEUI?.devEUI ?? ''
     } else if (answer.type === VeriZideTypes.SET_LO_RA_WAN_APP_EUI) {
@@ -341,17 +343,17 @@ function* baseTookCredentials(
   devEUI: string,
   appEui: string,
   appKey: string,
-): SagaIterator<boolean> {
+): SagaGenerator<boolean> {
   // Listen before asking, so that an answer arriving with the write's completion is not missed.
-  const answers: Channel<ReadBackAnswer> = yield actionChannel([
+  const answers: Channel<ReadBackAnswer> = yield* actionChannel([
     VeriZideTypes.SET_LO_RA_WAN_DEVICE_EUI,
     VeriZideTypes.SET_LO_RA_WAN_APP_EUI,
     VeriZideTypes.SET_LO_RA_WAN_APP_KEY,
   ])
   const got: ReadBack = {}
   try {
-    yield call(readLoraState)
-    yield race({
+    yield* call(readLoraState)
+    yield* race({
       complete: call(collectReadBack, answers, got),
       timeout: delay(provisioningTimings.readBackWaitMs),
     })
@@ -380,9 +382,9 @@ export function* configureLoRaManual({
   devEUI,
   appEui,
   appKey,
-}: ReturnType<typeof configureLoRaManualAction>): SagaIterator {
-  const device = requireDevice(yield select(getDevice))
-  const peripheral = requirePeripheral(yield select(getPairedPeripheral))
+}: ReturnType<typeof configureLoRaManualAction>): SagaGenerator<void> {
+  const device = requireDevice(yield* select(getDevice))
+  const peripheral = requirePeripheral(yield* select(getPairedPeripheral))
   // Checked here too: a malformed value must neither reach the base nor the server.
   if (
     !isHexText(devEUI, EUI_DIGITS) ||
@@ -392,21 +394,21 @@ export function* configureLoRaManual({
     throw new Error('Manual LoRaWAN credentials of the wrong form')
   }
 
-  yield put(setLoRaConfigState('writingCredentials'))
-  yield call(writeCredentials, peripheral.id, appEui, devEUI, appKey)
-  const taken: boolean = yield call(baseTookCredentials, peripheral.id, devEUI, appEui, appKey)
+  yield* put(setLoRaConfigState('writingCredentials'))
+  yield* call(writeCredentials, peripheral.id, appEui, devEUI, appKey)
+  const taken = yield* call(baseTookCredentials, peripheral.id, devEUI, appEui, appKey)
   if (!taken) {
-    yield put(setLoRaConfigState('failedToWrite'))
+    yield* put(setLoRaConfigState('failedToWrite'))
     return
   }
 
-  yield put(setLoRaConfigState('registeringApi'))
-  const update: ApiResult = yield call(updateDevEui, device, devEUI)
+  yield* put(setLoRaConfigState('registeringApi'))
+  const update = yield* call(updateDevEui, device, devEUI)
   if (!update.ok) {
     // The base runs on the new credentials already; the server still has the old DevEUI.
-    yield put(setLoRaConfigState('failedServerDiffers'))
-    yield put(apiFailure(update))
+    yield* put(setLoRaConfigState('failedServerDiffers'))
+    yield* put(apiFailure(update))
     return
   }
-  yield call(storeNewDevEui, device, devEUI)
+  yield* call(storeNewDevEui, device, devEUI)
 }

@@ -1,5 +1,5 @@
-import { type SagaIterator } from 'redux-saga'
-import { put } from 'redux-saga/effects'
+import { type SagaGenerator } from 'typed-redux-saga'
+import { put } from 'typed-redux-saga/macro'
 
 import { type ApiResult } from '@/Api/ApiClient'
 import { apiFailure } from '@/Core/slices/api/actions'
@@ -35,12 +35,12 @@ export function unexpectedAnswer(
  * The list a successful answer holds. A failed answer, or one whose body is no list, is stored
  * with `apiFailure` and gives nothing, so the caller keeps what the store holds.
  */
-export function* listOrFailure(response: ApiResult): SagaIterator<unknown[] | undefined> {
+export function* listOrFailure(response: ApiResult): SagaGenerator<unknown[] | undefined> {
   if (!response.ok) {
-    yield put(apiFailure(response))
+    yield* put(apiFailure(response))
     return undefined
   }
   const list = listFrom(response.data)
-  if (!list) yield put(apiFailure(unexpectedAnswer(response)))
+  if (!list) yield* put(apiFailure(unexpectedAnswer(response)))
   return list
 }

@@ -1,10 +1,10 @@
-import { type SagaIterator } from 'redux-saga'
-import { all, call, put, select } from 'redux-saga/effects'
+import { type SagaGenerator } from 'typed-redux-saga'
+import { all, call, put, select } from 'typed-redux-saga/macro'
 
 import { navigate } from './navigation'
 import { listOrFailure } from './responses'
 
-import { ApiClient, type ApiResult } from '@/Api/ApiClient'
+import { ApiClient } from '@/Api/ApiClient'
 import { authorized } from '@/Api/callAuthorized'
 import { type DeviceModel } from '@/Api/models/DeviceModel'
 import {
@@ -41,22 +41,22 @@ export function sortedNewestFirst(definitions: SensorDefinitionModel[]): SensorD
 }
 
 /** Fetches the device's sensor definitions into the device slice. */
-export function* getSensorDefinitions({ device }: { device: DeviceModel }): SagaIterator {
-  const response: ApiResult = yield authorized(ApiClient.getSensorDefinitions, device.id)
-  const list: unknown[] | undefined = yield call(listOrFailure, response)
+export function* getSensorDefinitions({ device }: { device: DeviceModel }): SagaGenerator<void> {
+  const response = yield* authorized(ApiClient.getSensorDefinitions, device.id)
+  const list = yield* call(listOrFailure, response)
   if (!list) return
   const definitions = list.map((entry) =>
     SensorDefinitionModel.parse(entry as SensorDefinitionRecord),
   )
-  yield put(setSensorDefinitions(sortedNewestFirst(definitions)))
+  yield* put(setSensorDefinitions(sortedNewestFirst(definitions)))
 }
 
 /** Creates one definition; it reaches the store with the next fetch. */
 export function* createSensorDefinition({
   requestParams,
-}: Pick<ReturnType<typeof createSensorDefinitionAction>, 'requestParams'>): SagaIterator {
-  const response: ApiResult = yield authorized(ApiClient.createSensorDefinition, requestParams)
-  if (!response.ok) yield put(apiFailure(response))
+}: Pick<ReturnType<typeof createSensorDefinitionAction>, 'requestParams'>): SagaGenerator<void> {
+  const response = yield* authorized(ApiClient.createSensorDefinition, requestParams)
+  if (!response.ok) yield* put(apiFailure(response))
 }
 
 /** Creates the missing definitions of the device's temperature probes, then opens a screen. */
@@ -64,16 +64,16 @@ export function* initializeTemperatureSensors({
   device,
   temperatureSensors,
   navigateToScreen,
-}: ReturnType<typeof initializeTemperatureSensorsAction>): SagaIterator {
-  yield call(getSensorDefinitions, { device })
-  const known: SensorDefinitionModel[] = yield select(getTemperatureSensorDefinitions)
+}: ReturnType<typeof initializeTemperatureSensorsAction>): SagaGenerator<void> {
+  yield* call(getSensorDefinitions, { device })
+  const known = yield* select(getTemperatureSensorDefinitions)
   const probes = Array.isArray(temperatureSensors) ? temperatureSensors.length : 0
   const missing: number[] = []
   for (let i = 0; i < probes; i++) {
     if (!known.some((d) => d.inputAbbreviation === temperatureInput(i))) missing.push(i)
   }
   if (missing.length > 0) {
-    yield all(
+    yield* all(
       missing.map((i) =>
         call(createSensorDefinition, {
           requestParams: {
@@ -85,19 +85,19 @@ export function* initializeTemperatureSensors({
         }),
       ),
     )
-    yield call(getSensorDefinitions, { device })
+    yield* call(getSensorDefinitions, { device })
   }
-  if (navigateToScreen) yield call(navigate, navigateToScreen)
+  if (navigateToScreen) yield* call(navigate, navigateToScreen)
 }
 
 /** Creates the scale's definition when the device has none. */
 export function* initializeWeightSensor({
   device,
-}: ReturnType<typeof initializeWeightSensorAction>): SagaIterator {
-  yield call(getSensorDefinitions, { device })
-  const known: SensorDefinitionModel[] = yield select(getWeightSensorDefinitions)
+}: ReturnType<typeof initializeWeightSensorAction>): SagaGenerator<void> {
+  yield* call(getSensorDefinitions, { device })
+  const known = yield* select(getWeightSensorDefinitions)
   if (known.some((d) => d.inputAbbreviation === WEIGHT_INPUT)) return
-  yield call(createSensorDefinition, {
+  yield* call(createSensorDefinition, {
     requestParams: {
       device_hardware_id: device.hardwareId,
       input_measurement_abbreviation: WEIGHT_INPUT,
@@ -105,7 +105,7 @@ export function* initializeWeightSensor({
       name: 'Weight sensor',
     },
   })
-  yield call(getSensorDefinitions, { device })
+  yield* call(getSensorDefinitions, { device })
 }
 
 /** The update body: false, 0 and "" are sent; fields that are not set are left out. */
@@ -129,14 +129,14 @@ export function sensorDefinitionBody(definition: SensorDefinitionModel): Record<
 /** Stores the user's changes to one definition and keeps the server's answer. */
 export function* updateApiSensorDefinition({
   sensorDefinition,
-}: ReturnType<typeof updateApiSensorDefinitionAction>): SagaIterator {
-  const response: ApiResult = yield authorized(
+}: ReturnType<typeof updateApiSensorDefinitionAction>): SagaGenerator<void> {
+  const response = yield* authorized(
     ApiClient.updateSensorDefinition,
     sensorDefinition.id,
     sensorDefinitionBody(sensorDefinition),
   )
   if (!response.ok) {
-    yield put(apiFailure(response))
+    yield* put(apiFailure(response))
     return
   }
   const updated = SensorDefinitionModel.parse(response.data as SensorDefinitionRecord)
@@ -145,5 +145,5 @@ export function* updateApiSensorDefinition({
     console.warn('Sensor definition update answered without a record')
     return
   }
-  yield put(updateSensorDefinition(updated))
+  yield* put(updateSensorDefinition(updated))
 }

@@ -1,9 +1,9 @@
-import { type SagaIterator } from 'redux-saga'
-import { call, put, select } from 'redux-saga/effects'
+import { type SagaGenerator } from 'typed-redux-saga'
+import { call, put, select } from 'typed-redux-saga/macro'
 
 import { getDevices } from './devices'
 
-import { ApiClient, type ApiResult } from '@/Api/ApiClient'
+import { ApiClient } from '@/Api/ApiClient'
 import { loginFailure, type LoginAction } from '@/Core/slices/auth/actions'
 import { setUsername } from '@/Core/slices/settings/actions'
 import { UserModel } from '@/Core/slices/user/UserModel'
@@ -13,11 +13,11 @@ import { getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
 import { BleHelpers } from '@/Device/BleHelpers'
 
 /** Signs in; on success stores the session and fetches the account's devices. */
-export function* login({ username, password }: LoginAction): SagaIterator {
+export function* login({ username, password }: LoginAction): SagaGenerator<void> {
   const email = typeof username === 'string' ? username.trim() : ''
-  const response: ApiResult = yield call(ApiClient.login, email, password)
+  const response = yield* call(ApiClient.login, email, password)
   if (!response.ok) {
-    yield put(loginFailure(response))
+    yield* put(loginFailure(response))
     return
   }
   const body =
@@ -27,11 +27,11 @@ export function* login({ username, password }: LoginAction): SagaIterator {
   const token = body.api_token
   // An accepted answer without a token is neither a session nor a failure.
   if (typeof token !== 'string' || token === '') return
-  yield call(ApiClient.setToken, token)
-  yield put(setToken(token))
-  yield put(setUser(new UserModel({ id: body.id, name: body.name, email: body.email })))
-  yield put(setUsername(email))
-  yield call(getDevices)
+  yield* call(ApiClient.setToken, token)
+  yield* put(setToken(token))
+  yield* put(setUser(new UserModel({ id: body.id, name: body.name, email: body.email })))
+  yield* put(setUsername(email))
+  yield* call(getDevices)
 }
 
 /** Starts the disconnect without waiting for it: signing out never waits for the radio. */
@@ -45,11 +45,11 @@ function disconnectInBackground(peripheral: { id: string }): void {
  * base is disconnected first: once the device slice is cleared nothing knows of the link, and a
  * connected base does not advertise, so it could never be found again.
  */
-export function* logout(): SagaIterator {
-  const paired: ReturnType<typeof getPairedPeripheral> = yield select(getPairedPeripheral)
-  if (paired) yield call(disconnectInBackground, paired)
-  yield put(setToken(undefined))
-  yield put(setUser(undefined))
-  yield put(setDevices([]))
-  yield put(clear())
+export function* logout(): SagaGenerator<void> {
+  const paired = yield* select(getPairedPeripheral)
+  if (paired) yield* call(disconnectInBackground, paired)
+  yield* put(setToken(undefined))
+  yield* put(setUser(undefined))
+  yield* put(setDevices([]))
+  yield* put(clear())
 }

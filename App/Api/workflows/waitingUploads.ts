@@ -6,14 +6,19 @@ import {
   type EventChannel,
   eventChannel,
   runSaga,
-  type SagaIterator,
   stdChannel,
   type Task,
 } from '@redux-saga/core'
 import { AppState } from 'react-native'
-import { call, delay, fork, race, select, take } from 'redux-saga/effects'
+import { type SagaGenerator } from 'typed-redux-saga'
+import { call, delay, fork, race, select, take } from 'typed-redux-saga/macro'
 
-import { isWorthRetrying, type LogUploadResult, uploadLogFile } from './logFileUpload'
+import {
+  isWorthRetrying,
+  type LogUploadRequest,
+  type LogUploadResult,
+  uploadLogFile,
+} from './logFileUpload'
 
 import { getToken, getUseProduction, getUser } from '@/Core/slices/user/selectors'
 import { type RootState } from '@/Core/store/rootReducer'
@@ -135,10 +140,10 @@ export const waitingUploads = new WaitingUploads()
 type Session = { account: string; useProduction: boolean } | undefined
 
 /** The account and environment of the current session, when someone is signed in. */
-function* session(): SagaIterator<Session> {
-  const token: string | undefined = yield select(getToken)
-  const user: ReturnType<typeof getUser> = yield select(getUser)
-  const useProduction: boolean = yield select(getUseProduction)
+function* session(): SagaGenerator<Session> {
+  const token = yield* select(getToken)
+  const user = yield* select(getUser)
+  const useProduction = yield* select(getUseProduction)
   const account = normalAccount(user?.email)
   if (!token || !account) return undefined
   return { account, useProduction: !!useProduction }
@@ -151,22 +156,23 @@ type TryResult = LogUploadResult | { kind: 'unreadable'; text?: string }
 function* sendOne(
   deps: WaitingUploadsDependencies,
   upload: WaitingUpload,
-): SagaIterator<TryResult> {
+): SagaGenerator<TryResult> {
   const path = joinPath(deps.fileStore.cacheDirectory, SENDING_FILE)
   try {
-    const content: Uint8Array = yield call([deps.waitingStore, deps.waitingStore.read], upload.key)
-    yield call([deps.fileStore, deps.fileStore.delete], path)
-    yield call([deps.fileStore, deps.fileStore.append], path, content)
+    const content = yield* call([deps.waitingStore, deps.waitingStore.read], upload.key)
+    yield* call([deps.fileStore, deps.fileStore.delete], path)
+    yield* call([deps.fileStore, deps.fileStore.append], path, content)
   } catch (error) {
     return { kind: 'unreadable', text: (error as Error)?.message || undefined }
   }
-  const result: LogUploadResult = yield call(uploadLogFile, {
+  const request: LogUploadRequest = {
     useProduction: upload.useProduction,
     size: upload.size,
     deviceId: upload.deviceId,
     send: (url, options) => deps.fileStore.upload(path, url, options),
-  })
-  yield call([deps.fileStore, deps.fileStore.delete], path)
+  }
+  const result = yield* call(uploadLogFile, request)
+  yield* call([deps.fileStore, deps.fileStore.delete], path)
   return result
 }
 
@@ -201,9 +207,9 @@ function afterTry(upload: WaitingUpload, result: TryResult): WaitingUpload | und
  * Tries every waiting upload of the signed-in account and environment that is not held back,
  * one at a time (`forced` also when held back). True when one failed in a way worth retrying.
  */
-function* sendDue(deps: WaitingUploadsDependencies, forced?: string): SagaIterator<boolean> {
+function* sendDue(deps: WaitingUploadsDependencies, forced?: string): SagaGenerator<boolean> {
   let retry = false
-  const current: Session = yield call(session)
+  const current = yield* call(session)
   if (!current) return false
   for (const upload of waitingUploads.list) {
     // Discarded or replaced since the list was read: the newest record counts.
@@ -214,7 +220,7 @@ function* sendDue(deps: WaitingUploadsDependencies, forced?: string): SagaIterat
     }
     if (latest.blocked && latest.key !== forced) continue
     waitingUploads.setSending(latest.key)
-    const result: TryResult = yield call(sendOne, deps, latest)
+    const result = yield* call(sendOne, deps, latest)
     const after = afterTry(latest, result)
     // A newer log may have been kept meanwhile: only the one that was sent is settled.
     const now = waitingUploads.list.find((u) => u.key === latest.key)
@@ -222,10 +228,10 @@ function* sendDue(deps: WaitingUploadsDependencies, forced?: string): SagaIterat
     if (!now || now.downloadedAt !== latest.downloadedAt) continue
     try {
       if (after) {
-        yield call([deps.waitingStore, deps.waitingStore.update], after)
+        yield* call([deps.waitingStore, deps.waitingStore.update], after)
         waitingUploads.replace(after)
       } else {
-        yield call([deps.waitingStore, deps.waitingStore.remove], latest.key)
+        yield* call([deps.waitingStore, deps.waitingStore.remove], latest.key)
         waitingUploads.drop(latest.key)
       }
     } catch (error) {
@@ -249,34 +255,34 @@ function foregroundChannel() {
  * Turns a sign-in into a wake: a new token with a user, also the same account signing in again.
  * The token and the user arrive in separate actions, so the pair is compared.
  */
-function* watchSignIn(wakes: Channel<Wake>): SagaIterator {
+function* watchSignIn(wakes: Channel<Wake>): SagaGenerator<void> {
   const signature = (token: string | undefined, user: ReturnType<typeof getUser>) =>
     `${token ?? ''}\n${normalAccount(user?.email)}`
-  let last = signature(yield select(getToken), yield select(getUser))
+  let last = signature(yield* select(getToken), yield* select(getUser))
   while (true) {
-    yield take('*')
-    const now = signature(yield select(getToken), yield select(getUser))
+    yield* take('*')
+    const now = signature(yield* select(getToken), yield* select(getUser))
     if (now === last) continue
     last = now
-    const current: Session = yield call(session)
+    const current = yield* call(session)
     if (current) wakes.put({ reason: 'signedIn', account: current.account })
   }
 }
 
-function* forward(from: EventChannel<Wake>, to: Channel<Wake>): SagaIterator {
+function* forward(from: EventChannel<Wake>, to: Channel<Wake>): SagaGenerator<void> {
   while (true) {
-    const wake: Wake = yield take(from)
+    const wake = yield* take(from)
     to.put(wake)
   }
 }
 
 /** Lifts the sign-in hold of the account that just signed in. */
-function* unblockAccount(deps: WaitingUploadsDependencies, account: string): SagaIterator {
+function* unblockAccount(deps: WaitingUploadsDependencies, account: string): SagaGenerator<void> {
   for (const upload of waitingUploads.list) {
     if (upload.account !== account || upload.blocked !== 'signIn') continue
     const freed = { ...upload, blocked: undefined }
     try {
-      yield call([deps.waitingStore, deps.waitingStore.update], freed)
+      yield* call([deps.waitingStore, deps.waitingStore.update], freed)
     } catch (error) {
       console.error('Waiting upload could not be updated', error)
     }
@@ -289,34 +295,34 @@ function* unblockAccount(deps: WaitingUploadsDependencies, account: string): Sag
  * try finds no server, and at once when the app comes to the foreground, after a sign-in and on
  * "send now". One upload at a time.
  */
-export function* waitingUploadsWorkflow(deps: WaitingUploadsDependencies): SagaIterator {
+export function* waitingUploadsWorkflow(deps: WaitingUploadsDependencies): SagaGenerator<void> {
   const wakes = channel<Wake>()
   waitingUploads.deps = deps
   waitingUploads.wakes = wakes
   try {
-    const stored: WaitingUpload[] = yield call([deps.waitingStore, deps.waitingStore.list])
+    const stored = yield* call([deps.waitingStore, deps.waitingStore.list])
     waitingUploads.set(stored)
   } catch (error) {
     console.error('Waiting uploads could not be read', error)
   }
-  yield fork(forward, foregroundChannel(), wakes)
-  yield fork(watchSignIn, wakes)
+  yield* fork(forward, foregroundChannel(), wakes)
+  yield* fork(watchSignIn, wakes)
   let failures = 0
   let wake: Wake | undefined
   while (true) {
-    if (wake?.reason === 'signedIn') yield call(unblockAccount, deps, wake.account)
+    if (wake?.reason === 'signedIn') yield* call(unblockAccount, deps, wake.account)
     let retry: boolean
     if (wake?.reason === 'kept') {
       retry = true
     } else {
       if (wake && wake.reason !== 'changed') failures = 0
-      retry = yield call(sendDue, deps, wake?.reason === 'sendNow' ? wake.key : undefined)
+      retry = yield* call(sendDue, deps, wake?.reason === 'sendNow' ? wake.key : undefined)
     }
     const schedule = deps.retryScheduleMs ?? RETRY_SCHEDULE_MS
     const pause = retry ? schedule[Math.min(failures, schedule.length - 1)] : null
     if (retry && wake?.reason !== 'kept') failures += 1
     if (!retry) failures = 0
-    const next: { wake?: Wake } = yield race(
+    const next = yield* race(
       pause === null ? { wake: take(wakes) } : { wake: take(wakes), timer: delay(pause) },
     )
     wake = next.wake ?? { reason: 'changed' }
