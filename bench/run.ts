@@ -157,6 +157,7 @@ type Start = {
   homeFontBytes?: number
   web: { js: number; gzipped: number; fonts: number }
   android: { hermes: number; fonts: number; simulated: string[] }
+  reduxSagaCopies?: { web: number; android: number }
 }
 
 const KB = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en-US')} KB`
@@ -255,6 +256,15 @@ function webBenchmarks() {
     console.error(
       `simulated-world modules in the release bundle: ${app.android.simulated.join(', ')}`,
     )
+  }
+  if (app.reduxSagaCopies) {
+    const { web, android } = app.reduxSagaCopies
+    rows.push({
+      figure: 'redux-saga copies in the web export, in the Android bundle',
+      value: `${web}, ${android}`,
+      goal: '1, 1',
+      met: web === 1 && android === 1,
+    })
   }
   for (const [figure, bytes] of [
     ['fonts in the web export', app.web.fonts],

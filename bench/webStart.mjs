@@ -12,7 +12,8 @@
  * 3 s: milliseconds from the tap to the first device row painted on home, and the script bytes
  * loaded until then. Then signs in once more and counts the font bytes the home screen downloads. Sizes of
  * the exports: web JavaScript raw and gzipped, the Hermes bundle, the fonts; the Android source
- * map tells whether the simulator reached the release bundle.
+ * map tells whether the simulator reached the release bundle, and the source maps of both how many
+ * copies of redux-saga the bundles carry.
  *
  * Progress goes to stderr; the figures are one JSON line on stdout (bench/run.ts prints them).
  * Exports use their own Metro caches below TMPDIR.
@@ -67,7 +68,9 @@ function exportApp({ name, platform, env }) {
   // values, and other exports may run beside this one.
   const cache = join(WORK, `${name}-tmp`)
   const args = ['expo', 'export', '-p', platform, '--output-dir', outDir, '--clear']
-  if (platform === 'android') args.push('--source-maps')
+  // The source maps name the modules of each bundle; on the web they add two comment lines to
+  // each bundle, on Android a file beside it.
+  args.push('--source-maps')
   return mkdir(cache, { recursive: true }).then(
     () =>
       new Promise((resolveExport, reject) => {
@@ -142,6 +145,22 @@ async function androidSizes(outDir) {
     .map((source) => (source.startsWith(ROOT) ? relative(ROOT, source) : source.replace(/^\//, '')))
     .filter((source) => SIMULATED_ONLY.some((pattern) => pattern.test(source)))
   return { hermes, fonts, simulated }
+}
+
+/**
+ * Copies of redux-saga's internals in an export, from the sources of its source maps: each of
+ * its builds (CommonJS, ES modules) brings its own module of effects, so two mean two copies.
+ */
+async function reduxSagaCopies(outDir) {
+  const effectModules = new Set()
+  for (const file of await filesBelow(outDir)) {
+    if (!file.endsWith('.map')) continue
+    const { sources } = JSON.parse(await readFile(file, 'utf8'))
+    for (const source of sources) {
+      if (/@redux-saga\/core\/dist\/io-[^/]*\.js$/.test(source)) effectModules.add(source)
+    }
+  }
+  return effectModules.size
 }
 
 /**
@@ -401,6 +420,10 @@ async function main() {
       homeFontBytes,
       web: await webSizes(appWeb),
       android: await androidSizes(appAndroid),
+      reduxSagaCopies: {
+        web: await reduxSagaCopies(appWeb),
+        android: await reduxSagaCopies(appAndroid),
+      },
     },
     reference: {
       ...(await summary(loads.reference, referenceWeb)),
