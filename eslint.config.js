@@ -70,6 +70,19 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      // Its effects at run time wrap redux-saga's; the macro compiles them to redux-saga's own.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'typed-redux-saga',
+              allowTypeImports: true,
+              message: "Take typed effects from 'typed-redux-saga/macro'; only types from here.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
