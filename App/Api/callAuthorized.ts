@@ -32,16 +32,12 @@ export function* callAuthorized(
 }
 
 /**
- * Runs `operation(...args)` through callAuthorized, with its arguments checked: `yield*` it. It
- * yields the same call effect as `call(callAuthorized, operation, ...args)`.
+ * The operation run through callAuthorized, its arguments checked as `call` checks any function's:
+ * `yield* call(authorized(ApiClient.getDevice), id)`.
  */
-export function* authorized<A extends unknown[]>(
+export function authorized<A extends unknown[]>(
   operation: (...args: A) => Promise<ApiResult>,
-  ...args: A
-): SagaGenerator<ApiResult> {
-  return yield* call(
-    callAuthorized,
-    operation as unknown as (...args: never[]) => Promise<ApiResult>,
-    ...args,
-  )
+): (...args: A) => SagaGenerator<ApiResult> {
+  return (...args) =>
+    callAuthorized(operation as unknown as (...args: never[]) => Promise<ApiResult>, ...args)
 }

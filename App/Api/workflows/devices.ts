@@ -62,7 +62,7 @@ const REGISTERED_AUDIO_CONFIG = [0, 20, 0, 10, 9, 70]
 
 /** Fetches the account's devices into the user slice, in the server's order. */
 export function* getDevices(): SagaGenerator<void> {
-  const response = yield* authorized(ApiClient.getDevices)
+  const response = yield* call(authorized(ApiClient.getDevices))
   const list = yield* call(listOrFailure, response)
   if (!list) return
   yield* put(setDevices(list.map((entry) => DeviceModel.parse(entry as DeviceRecord))))
@@ -77,7 +77,7 @@ export function* checkDeviceRegistration({
   // Asking without a hardware id would list every device of the account.
   if (typeof id !== 'string' || id === '') throw new Error('No hardware id to check')
   yield* put(setRegisterState('checking'))
-  const response = yield* authorized(ApiClient.getDevice, id)
+  const response = yield* call(authorized(ApiClient.getDevice), id)
   const body = response.data
   if (!response.ok || hasNoBody(body)) {
     yield* put(setRegisterState('failed'))
@@ -125,7 +125,7 @@ export function* registerDevice({
   requestParams,
 }: ReturnType<typeof registerDeviceAction>): SagaGenerator<void> {
   yield* put(setRegisterState('registering'))
-  const response = yield* authorized(ApiClient.registerDevice, requestParams)
+  const response = yield* call(authorized(ApiClient.registerDevice), requestParams)
   if (!response.ok) {
     yield* put(setRegisterState('failed'))
     yield* put(apiFailure(response))
@@ -251,7 +251,7 @@ function* failConfiguration(response: ApiResult): SagaGenerator<void> {
 
 /** Gives the server device its new DevEUI; the answer, refused or not. */
 function* updateDevEui(device: DeviceModel, devEUI: string): SagaGenerator<ApiResult> {
-  const answer = yield* authorized(updateDeviceInOrder, device.id, {
+  const answer = yield* call(authorized(updateDeviceInOrder), device.id, {
     id: device.id,
     key: serverDevEui(devEUI),
     hardware_id: device.hardwareId,
@@ -276,7 +276,7 @@ export function* configureLoRaAutomatic({
   const peripheral = requirePeripheral(yield* select(getPairedPeripheral))
   if (!hardwareId?.id) throw new Error('No hardware id to register with TTN')
 
-  const registration = yield* authorized(createTtnDeviceInOrder, hardwareId.id, {
+  const registration = yield* call(authorized(createTtnDeviceInOrder), hardwareId.id, {
     lorawan_device: { dev_eui: devEUI, app_key: appKey },
   })
   if (!registration.ok) {

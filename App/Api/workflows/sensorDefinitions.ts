@@ -42,7 +42,7 @@ export function sortedNewestFirst(definitions: SensorDefinitionModel[]): SensorD
 
 /** Fetches the device's sensor definitions into the device slice. */
 export function* getSensorDefinitions({ device }: { device: DeviceModel }): SagaGenerator<void> {
-  const response = yield* authorized(ApiClient.getSensorDefinitions, device.id)
+  const response = yield* call(authorized(ApiClient.getSensorDefinitions), device.id)
   const list = yield* call(listOrFailure, response)
   if (!list) return
   const definitions = list.map((entry) =>
@@ -55,7 +55,7 @@ export function* getSensorDefinitions({ device }: { device: DeviceModel }): Saga
 export function* createSensorDefinition({
   requestParams,
 }: Pick<ReturnType<typeof createSensorDefinitionAction>, 'requestParams'>): SagaGenerator<void> {
-  const response = yield* authorized(ApiClient.createSensorDefinition, requestParams)
+  const response = yield* call(authorized(ApiClient.createSensorDefinition), requestParams)
   if (!response.ok) yield* put(apiFailure(response))
 }
 
@@ -130,8 +130,8 @@ export function sensorDefinitionBody(definition: SensorDefinitionModel): Record<
 export function* updateApiSensorDefinition({
   sensorDefinition,
 }: ReturnType<typeof updateApiSensorDefinitionAction>): SagaGenerator<void> {
-  const response = yield* authorized(
-    ApiClient.updateSensorDefinition,
+  const response = yield* call(
+    authorized(ApiClient.updateSensorDefinition),
     sensorDefinition.id,
     sensorDefinitionBody(sensorDefinition),
   )
