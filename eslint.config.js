@@ -100,6 +100,12 @@ module.exports = defineConfig([
               message: 'Import platform libraries only inside their adapter (*.native.ts) files.',
             },
             {
+              // Its prebuilt main file would bring a second copy with a context of its own.
+              regex: '^react-native-popup-menu$',
+              message:
+                'Take the popup menu from App/Theme/popupMenu.ts (the library, module by module).',
+            },
+            {
               // The package index and each family bring whole icon fonts into the bundles.
               regex: '^@expo/vector-icons(/(?!createIconSet$).*)?$',
               message:
@@ -118,6 +124,7 @@ module.exports = defineConfig([
       '**/*.test.ts',
       '**/*.test.tsx',
       '**/__mocks__/**',
+      'App/Theme/popupMenuSources.d.ts',
     ],
     rules: { 'no-restricted-imports': 'off' },
   },

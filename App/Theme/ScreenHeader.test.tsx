@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native'
 import React from 'react'
 import { StyleSheet, Text, View } from 'react-native'
-import { MenuProvider } from 'react-native-popup-menu'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { Colors } from './Colors'
@@ -11,6 +10,7 @@ import { Metrics } from './Metrics'
 import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader'
 import { useHeaderMenuShown } from './headerMenuPresence'
 import { menuProviderProps } from './menuProviderProps'
+import { MenuProvider } from './popupMenu'
 
 jest.mock(
   'react-native-safe-area-context',

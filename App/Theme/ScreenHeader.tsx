@@ -1,7 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native'
 import React from 'react'
 import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native'
-import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { ApplicationStyles } from './ApplicationStyles'
@@ -11,6 +10,7 @@ import { Icon } from './Icon'
 import { Metrics } from './Metrics'
 import { PopupMenuRenderer } from './PopupMenuRenderer'
 import { useAnnounceHeaderMenu } from './headerMenuPresence'
+import { Menu, MenuOption, MenuOptions, MenuTrigger } from './popupMenu'
 
 import { translate, useTranslation } from '@/I18n'
 

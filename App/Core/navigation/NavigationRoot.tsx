@@ -1,11 +1,11 @@
 import { type LinkingOptions, NavigationContainer } from '@react-navigation/native'
 import React from 'react'
-import { MenuProvider } from 'react-native-popup-menu'
 
 import { navigationRef } from './navigationRef'
 import { type RootParamList } from './types'
 
 import { menuProviderProps } from '@/Theme/menuProviderProps'
+import { MenuProvider } from '@/Theme/popupMenu'
 
 /** The root's navigation container, bound to `navigationRef`, under the header menus' provider. */
 export function NavigationRoot({

@@ -4,7 +4,6 @@ import { act, render } from '@testing-library/react-native'
 import React from 'react'
 import { I18nextProvider } from 'react-i18next'
 import { Text } from 'react-native'
-import { MenuProvider } from 'react-native-popup-menu'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { Provider, useSelector } from 'react-redux'
 import { type Action } from 'redux'
@@ -17,6 +16,7 @@ import { createAppStore } from '@/Core/store/createAppStore'
 import { createRootReducer } from '@/Core/store/rootReducer'
 import { createMemoryStorage } from '@/Core/testing/memoryStorage'
 import { i18n } from '@/I18n'
+import { MenuProvider } from '@/Theme/popupMenu'
 
 /**
  * Test harness for the screens: a real store whose workflow records what is dispatched (and runs
