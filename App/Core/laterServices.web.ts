@@ -7,12 +7,14 @@ import { type AttachMiddleware } from './store/heldMiddleware'
 
 import { ApiClient } from '@/Api/ApiClient'
 import { rootWorkflow } from '@/Api/rootWorkflow'
+import { completeEnglish } from '@/I18n'
+import { en } from '@/I18n/en'
 
 export { ServiceEffects } from './ServiceEffects'
 
 /**
- * What the browser starts once the later bundle is there (services.web.ts): the platform adapters
- * and the device layer on them, the restored session's token in the API client, and the workflow
+ * What the browser starts once the later bundle is there (services.web.ts): the English texts
+ * beyond the sign-in form's, the platform adapters and the device layer on them, the restored session's token in the API client, and the workflow
  * runner in the place held for it, which then takes the actions dispatched so far.
  */
 export function startServices({
@@ -22,6 +24,7 @@ export function startServices({
   store: DeviceStore
   attach: AttachMiddleware
 }): void {
+  completeEnglish(en)
   connectDevices(store, createAdapters())
   // The held actions may send requests at once: they must carry the restored session.
   const restored = getToken(store.getState())

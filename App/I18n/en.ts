@@ -1,3 +1,5 @@
+import { login } from './enLogin'
+
 /** A tree of texts; every leaf is the text of the key path leading to it. */
 export type Catalogue = { [name: string]: string | Catalogue }
 
@@ -128,17 +130,7 @@ export const en = {
       resetFailed: 'The demo could not be reset: {{reason}}',
     },
   },
-  login: {
-    username: 'Username',
-    password: 'Password',
-    testEnvironmentWarning: 'Warning: using Test environment',
-    login: 'Sign in',
-    forgotPassword: 'I forgot my password',
-    signUp: 'Create an account',
-    error: {
-      invalid_user: 'Invalid username or password',
-    },
-  },
+  login,
   wizard: {
     screenTitle: 'Configuration',
     assemble: {

@@ -2,10 +2,11 @@ import { createInstance } from 'i18next'
 import { initReactI18next } from 'react-i18next'
 
 import { withDateLibrary } from './dateLibrary'
-import { en } from './en'
+import { type Catalogue } from './en'
 import { languageDetector } from './languageDetector'
 import { type LanguagePack } from './languagePackTypes'
 import { loadLanguagePack } from './languagePacks'
+import { startCatalogue } from './startCatalogue'
 
 export { detectLanguage } from './languageDetector'
 export { useTranslation } from 'react-i18next'
@@ -24,7 +25,7 @@ void i18n
   .use(languageDetector)
   .use(initReactI18next)
   .init({
-    resources: { en: { translation: en } },
+    resources: { en: { translation: startCatalogue } },
     fallbackLng: 'en',
     // Key paths never name the namespace, so a colon in a built key (a server message) is text.
     nsSeparator: false,
@@ -36,6 +37,11 @@ void i18n
     returnedObjectHandler: (key, _value, options) =>
       typeof options?.defaultValue === 'string' ? options.defaultValue : key,
   })
+
+/** Adds the rest of the English catalogue to the texts the app started with (startCatalogue). */
+export function completeEnglish(catalogue: Catalogue): void {
+  i18n.addResourceBundle('en', 'translation', catalogue, true, true)
+}
 
 /** The text under `key` in the current language, else in English, else the default or the key. */
 export function translate(key: string, options: TranslateOptions = {}): string {

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'fs'
 import { join, relative } from 'path'
 
 import { en, type Catalogue } from './en'
+import { startCatalogue } from './startCatalogue.web'
 
 const APP = join(__dirname, '..')
 
@@ -15,8 +16,8 @@ function literalKeys(source: string): string[] {
   return [...source.matchAll(call)].map((match) => match[2])
 }
 
-function hasText(key: string): boolean {
-  let node: Catalogue | string | undefined = en
+function hasText(key: string, catalogue: Catalogue = en): boolean {
+  let node: Catalogue | string | undefined = catalogue
   for (const name of key.split('.')) {
     node = typeof node === 'object' ? node[name] : undefined
   }
@@ -50,5 +51,12 @@ describe('keys used by the app', () => {
         .map((key) => `${relative(APP, file)}: ${key}`),
     )
     expect(missing).toEqual([])
+  })
+
+  // The browser draws the sign-in form before the rest of the catalogue is there.
+  it('of the sign-in form are in the texts the browser starts with', () => {
+    const form = readFileSync(join(APP, 'Screens/LoginScreen.tsx'), 'utf8')
+    expect(literalKeys(form).length).toBeGreaterThan(0)
+    expect(literalKeys(form).filter((key) => !hasText(key, startCatalogue))).toEqual([])
   })
 })
