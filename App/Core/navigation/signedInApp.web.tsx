@@ -1,15 +1,25 @@
-import React from 'react'
+import React, { useEffect } from 'react'
 
 import { NavigationRoot } from './NavigationRoot'
 import { webLinking } from './linking'
-import { AppStack } from './stacks'
+import { AppStack, warmUpScreenGroups } from './stacks'
+
+import { whenIdle } from '@/Core/platform/whenIdle'
+
+/** How long home has to draw its first rows before the other screen groups are evaluated. */
+const WARM_UP_AFTER_MS = 1000
 
 /**
  * The browser's signed-in app: the app stack in the root's navigation container, with an address
  * for every screen (linking.ts). It comes in the bundle loaded after the sign-in form
- * (laterBundle.web.ts).
+ * (laterBundle.web.ts). Once home has drawn, the feature screens and then the wizard are
+ * evaluated when the page is idle, so that the first of them to open does not wait for it.
  */
 export function SignedInApp() {
+  useEffect(() => {
+    const timer = setTimeout(() => warmUpScreenGroups(whenIdle), WARM_UP_AFTER_MS)
+    return () => clearTimeout(timer)
+  }, [])
   return (
     <NavigationRoot linking={webLinking}>
       <AppStack />

@@ -1,37 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import React from 'react'
 
-import { type AppStackParamList, type WizardStackParamList } from './types'
+import type * as FeatureScreens from './featureScreens'
+import { type AppStackParamList } from './types'
+import type * as WizardScreens from './wizardScreens'
 
-import AudioScreen from '@/Screens/AudioScreen'
-import ClockScreen from '@/Screens/ClockScreen'
-import EnergyScreen from '@/Screens/EnergyScreen'
-import FirmwareDetailScreen from '@/Screens/FirmwareDetailScreen'
-import FirmwareScreen from '@/Screens/FirmwareScreen'
 import { useWaitingUploadsWorkflow } from '@/Screens/Home/useWaitingUploads'
 import HomeScreen from '@/Screens/HomeScreen'
-import LoRaScreen from '@/Screens/LoRaScreen'
-import LogFileScreen from '@/Screens/LogFileScreen'
 import PeripheralDetailScreen from '@/Screens/PeripheralDetailScreen'
 import SettingsScreen from '@/Screens/SettingsScreen'
-import TemperatureScreen from '@/Screens/TemperatureScreen'
-import TiltScreen from '@/Screens/TiltScreen'
-import WeightScreen from '@/Screens/WeightScreen'
 import { ScreenColumn } from '@/Theme/ScreenColumn'
-import CalibrateAudioScreen from '@/Wizard/CalibrateAudioScreen'
-import CalibrateTemperatureScreen from '@/Wizard/CalibrateTemperatureScreen'
-import CalibrateWeightScreen from '@/Wizard/CalibrateWeightScreen'
-import WizardAssembleScreen from '@/Wizard/WizardAssembleScreen'
-import WizardCalibrateScreen from '@/Wizard/WizardCalibrateScreen'
-import WizardCongratulationsScreen from '@/Wizard/WizardCongratulationsScreen'
-import WizardEnergyScreen from '@/Wizard/WizardEnergyScreen'
-import WizardLoRaAutomaticScreen from '@/Wizard/WizardLoRaAutomaticScreen'
-import WizardLoRaManualScreen from '@/Wizard/WizardLoRaManualScreen'
-import WizardLoRaOverviewScreen from '@/Wizard/WizardLoRaOverviewScreen'
-import WizardLoRaScreen from '@/Wizard/WizardLoRaScreen'
-import WizardPairPeripheralScreen from '@/Wizard/WizardPairPeripheralScreen'
-import WizardRegisterScreen from '@/Wizard/WizardRegisterScreen'
-import WizardWakeUpScreen from '@/Wizard/WizardWakeUpScreen'
 
 // Every screen draws its own header.
 const screenOptions = { headerShown: false } as const
@@ -42,38 +20,28 @@ const screenLayout = ({ children }: { children: React.ReactElement }) => (
   <ScreenColumn>{children}</ScreenColumn>
 )
 
-const App = createNativeStackNavigator<AppStackParamList>()
-const WizardStack = createNativeStackNavigator<WizardStackParamList>()
+/*
+ * Home, its settings and a base's detail screen come with the stack. The feature screens and the
+ * wizard are groups of their own, evaluated the first time one of their screens opens (or when
+ * `warmUpScreenGroups` runs), so that signing in does not wait for them; a require is synchronous,
+ * so a screen draws in its first frame as before.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const features = () => require('./featureScreens') as typeof FeatureScreens
+const wizard = () => require('./wizardScreens') as typeof WizardScreens
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-export function Wizard() {
-  return (
-    <WizardStack.Navigator initialRouteName="WizardAssembleScreen" screenOptions={screenOptions}>
-      <WizardStack.Screen name="WizardAssembleScreen" component={WizardAssembleScreen} />
-      <WizardStack.Screen name="WizardWakeUpScreen" component={WizardWakeUpScreen} />
-      <WizardStack.Screen
-        name="WizardPairPeripheralScreen"
-        component={WizardPairPeripheralScreen}
-      />
-      <WizardStack.Screen name="WizardRegisterScreen" component={WizardRegisterScreen} />
-      <WizardStack.Screen name="WizardCalibrateScreen" component={WizardCalibrateScreen} />
-      <WizardStack.Screen name="WizardLoRaScreen" component={WizardLoRaScreen} />
-      <WizardStack.Screen name="WizardLoRaAutomaticScreen" component={WizardLoRaAutomaticScreen} />
-      <WizardStack.Screen name="WizardLoRaManualScreen" component={WizardLoRaManualScreen} />
-      <WizardStack.Screen name="WizardLoRaOverviewScreen" component={WizardLoRaOverviewScreen} />
-      <WizardStack.Screen name="WizardEnergyScreen" component={WizardEnergyScreen} />
-      <WizardStack.Screen
-        name="WizardCongratulationsScreen"
-        component={WizardCongratulationsScreen}
-      />
-      <WizardStack.Screen
-        name="CalibrateTemperatureScreen"
-        component={CalibrateTemperatureScreen}
-      />
-      <WizardStack.Screen name="CalibrateWeightScreen" component={CalibrateWeightScreen} />
-      <WizardStack.Screen name="CalibrateAudioScreen" component={CalibrateAudioScreen} />
-    </WizardStack.Navigator>
-  )
+/** Evaluates the feature screens' group, then the wizard's, each in its own idle slot. */
+export function warmUpScreenGroups(whenIdle: (task: () => void) => void): void {
+  whenIdle(() => {
+    features()
+    whenIdle(() => {
+      wizard()
+    })
+  })
 }
+
+const App = createNativeStackNavigator<AppStackParamList>()
 
 export function AppStack() {
   // Logs kept for the server are sent by themselves while someone is signed in.
@@ -87,25 +55,43 @@ export function AppStack() {
       <App.Screen name="HomeScreen" component={HomeScreen} />
       <App.Screen name="SettingsScreen" component={SettingsScreen} />
       <App.Screen name="PeripheralDetailScreen" component={PeripheralDetailScreen} />
-      <App.Screen name="TemperatureScreen" component={TemperatureScreen} />
-      <App.Screen name="CalibrateTemperatureScreen" component={CalibrateTemperatureScreen} />
-      <App.Screen name="WeightScreen" component={WeightScreen} />
-      <App.Screen name="CalibrateWeightScreen" component={CalibrateWeightScreen} />
-      <App.Screen name="AudioScreen" component={AudioScreen} />
-      <App.Screen name="EnergyScreen" component={EnergyScreen} />
-      <App.Screen name="WizardEnergyScreen" component={WizardEnergyScreen} />
-      <App.Screen name="TiltScreen" component={TiltScreen} />
-      <App.Screen name="ClockScreen" component={ClockScreen} />
-      <App.Screen name="LoRaScreen" component={LoRaScreen} />
-      <App.Screen name="WizardLoRaScreen" component={WizardLoRaScreen} />
-      <App.Screen name="WizardLoRaAutomaticScreen" component={WizardLoRaAutomaticScreen} />
-      <App.Screen name="WizardLoRaManualScreen" component={WizardLoRaManualScreen} />
-      <App.Screen name="WizardLoRaOverviewScreen" component={WizardLoRaOverviewScreen} />
-      <App.Screen name="CalibrateAudioScreen" component={CalibrateAudioScreen} />
-      <App.Screen name="LogFileScreen" component={LogFileScreen} />
-      <App.Screen name="FirmwareScreen" component={FirmwareScreen} />
-      <App.Screen name="FirmwareDetailScreen" component={FirmwareDetailScreen} />
-      <App.Screen name="Wizard" component={Wizard} />
+      <App.Screen name="TemperatureScreen" getComponent={() => features().TemperatureScreen} />
+      <App.Screen
+        name="CalibrateTemperatureScreen"
+        getComponent={() => wizard().CalibrateTemperatureScreen}
+      />
+      <App.Screen name="WeightScreen" getComponent={() => features().WeightScreen} />
+      <App.Screen
+        name="CalibrateWeightScreen"
+        getComponent={() => wizard().CalibrateWeightScreen}
+      />
+      <App.Screen name="AudioScreen" getComponent={() => features().AudioScreen} />
+      <App.Screen name="EnergyScreen" getComponent={() => features().EnergyScreen} />
+      <App.Screen name="WizardEnergyScreen" getComponent={() => wizard().WizardEnergyScreen} />
+      <App.Screen name="TiltScreen" getComponent={() => features().TiltScreen} />
+      <App.Screen name="ClockScreen" getComponent={() => features().ClockScreen} />
+      <App.Screen name="LoRaScreen" getComponent={() => features().LoRaScreen} />
+      <App.Screen name="WizardLoRaScreen" getComponent={() => wizard().WizardLoRaScreen} />
+      <App.Screen
+        name="WizardLoRaAutomaticScreen"
+        getComponent={() => wizard().WizardLoRaAutomaticScreen}
+      />
+      <App.Screen
+        name="WizardLoRaManualScreen"
+        getComponent={() => wizard().WizardLoRaManualScreen}
+      />
+      <App.Screen
+        name="WizardLoRaOverviewScreen"
+        getComponent={() => wizard().WizardLoRaOverviewScreen}
+      />
+      <App.Screen name="CalibrateAudioScreen" getComponent={() => wizard().CalibrateAudioScreen} />
+      <App.Screen name="LogFileScreen" getComponent={() => features().LogFileScreen} />
+      <App.Screen name="FirmwareScreen" getComponent={() => features().FirmwareScreen} />
+      <App.Screen
+        name="FirmwareDetailScreen"
+        getComponent={() => features().FirmwareDetailScreen}
+      />
+      <App.Screen name="Wizard" getComponent={() => wizard().Wizard} />
     </App.Navigator>
   )
 }
