@@ -1,14 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import React from 'react'
 
+import type * as DetailScreens from './detailScreens'
 import type * as FeatureScreens from './featureScreens'
 import { type AppStackParamList } from './types'
 import type * as WizardScreens from './wizardScreens'
 
 import { useWaitingUploadsWorkflow } from '@/Screens/Home/useWaitingUploads'
 import HomeScreen from '@/Screens/HomeScreen'
-import PeripheralDetailScreen from '@/Screens/PeripheralDetailScreen'
-import SettingsScreen from '@/Screens/SettingsScreen'
 import { ScreenColumn } from '@/Theme/ScreenColumn'
 
 // Every screen draws its own header.
@@ -21,24 +20,27 @@ const screenLayout = ({ children }: { children: React.ReactElement }) => (
 )
 
 /*
- * Home, its settings and a base's detail screen come with the stack. The feature screens and the
+ * Home comes with the stack. The screens it opens (detail, settings), the feature screens and the
  * wizard are groups of their own, evaluated the first time one of their screens opens (or when
  * `warmUpScreenGroups` runs), so that signing in does not wait for them; a require is synchronous,
  * so a screen draws in its first frame as before.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
+const details = () => require('./detailScreens') as typeof DetailScreens
 const features = () => require('./featureScreens') as typeof FeatureScreens
 const wizard = () => require('./wizardScreens') as typeof WizardScreens
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** Evaluates the feature screens' group, then the wizard's, each in its own idle slot. */
+/** Evaluates the groups in the order a user meets them, each in an idle slot of its own. */
 export function warmUpScreenGroups(whenIdle: (task: () => void) => void): void {
-  whenIdle(() => {
-    features()
-    whenIdle(() => {
-      wizard()
-    })
-  })
+  const groups = [details, features, wizard]
+  const next = () => {
+    const group = groups.shift()
+    if (!group) return
+    group()
+    whenIdle(next)
+  }
+  whenIdle(next)
 }
 
 const App = createNativeStackNavigator<AppStackParamList>()
@@ -53,8 +55,11 @@ export function AppStack() {
       screenLayout={screenLayout}
     >
       <App.Screen name="HomeScreen" component={HomeScreen} />
-      <App.Screen name="SettingsScreen" component={SettingsScreen} />
-      <App.Screen name="PeripheralDetailScreen" component={PeripheralDetailScreen} />
+      <App.Screen name="SettingsScreen" getComponent={() => details().SettingsScreen} />
+      <App.Screen
+        name="PeripheralDetailScreen"
+        getComponent={() => details().PeripheralDetailScreen}
+      />
       <App.Screen name="TemperatureScreen" getComponent={() => features().TemperatureScreen} />
       <App.Screen
         name="CalibrateTemperatureScreen"
