@@ -12,8 +12,9 @@ const WARM_UP_AFTER_MS = 1000
 /**
  * The browser's signed-in app: the app stack in the root's navigation container, with an address
  * for every screen (linking.ts). It comes in the bundle loaded after the sign-in form
- * (laterBundle.web.ts). Once home has drawn, the feature screens and then the wizard are
- * evaluated when the page is idle, so that the first of them to open does not wait for it.
+ * (laterBundle.web.ts). Once home has drawn, the other screen groups (the screens home opens, the
+ * feature screens, the wizard) are evaluated in that order when the page is idle, so that the
+ * first screen of a group to open does not wait for it.
  */
 export function SignedInApp() {
   useEffect(() => {
