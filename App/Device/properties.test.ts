@@ -85,7 +85,7 @@ beforeAll(() => {
 })
 
 afterAll(async () => {
-  await BleHelpers.flushLogFile()
+  await BleHelpers.reset()
   test.stop()
   jest.restoreAllMocks()
 })

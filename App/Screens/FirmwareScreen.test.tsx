@@ -161,7 +161,6 @@ async function openFirmware(
   })
   const central = new SimulatedCentral(world.radio)
   cleanUp = () => {
-    BleHelpers.disconnectPeripheral()
     central.dispose()
     world.radio.dispose()
   }

@@ -57,7 +57,6 @@ async function openDetail(device: DeviceModel, bases: BaseConfig[] = [{}]) {
   })
   const central = new SimulatedCentral(world.radio)
   dispose = () => {
-    BleHelpers.disconnectPeripheral()
     central.dispose()
     world.radio.dispose()
   }

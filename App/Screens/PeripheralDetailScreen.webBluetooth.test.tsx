@@ -57,7 +57,6 @@ async function openDetail(
   })
   const central = new WebBluetoothCentral({ bluetooth: fake.bluetooth })
   dispose = () => {
-    BleHelpers.disconnectPeripheral()
     world.radio.dispose()
   }
   const app = await renderApp({

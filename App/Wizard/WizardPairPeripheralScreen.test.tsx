@@ -80,7 +80,6 @@ async function openPairing(bases: BaseConfig[], { paired }: { paired?: string } 
   }
   cleanUp = () => {
     follow()
-    BleHelpers.disconnectPeripheral()
     simulated.dispose()
     world.radio.dispose()
   }

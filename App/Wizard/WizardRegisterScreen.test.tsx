@@ -74,7 +74,6 @@ async function openRegister({ connected = true, versions = true } = {}) {
   })
   BleHelpers.configure({ central, fileStore: new MemoryFileStore(), sink: deviceSink(app.store) })
   cleanUp = () => {
-    BleHelpers.disconnectPeripheral()
     central.dispose()
     world.radio.dispose()
   }
