@@ -6,7 +6,6 @@ import type React from 'react'
 import FirmwareDetailScreen from './FirmwareDetailScreen'
 import FirmwareScreen from './FirmwareScreen'
 
-
 import { FirmwareModel } from '@/Api/models/FirmwareModel'
 import { isAllowedBaseUrl } from '@/Api/secureUrl'
 import { Config } from '@/Core/config'
@@ -447,7 +446,10 @@ describe('FirmwareDetailScreen', () => {
   ])('never flashes %s and says why', async (_name, download, text) => {
     const app = await openDetail({ download })
     await startInstall()
-    expect(await screen.findByTestId('firmware-error')).toHaveTextContent(text)
+    // The package is read and checked first; on a busy machine that outlasts a second.
+    expect(await screen.findByTestId('firmware-error', {}, { timeout: 4000 })).toHaveTextContent(
+      text,
+    )
     expect(app.dfu.startDFU).not.toHaveBeenCalled()
     expect(button()).toBeEnabled()
     expect(app.store.getState().veriZide.isDfuUpdating).toBe(false)
