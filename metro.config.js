@@ -10,13 +10,17 @@ const config = getDefaultConfig(__dirname)
  * its own package file (ES modules in the browser). A bundle then carried both copies, and the
  * CommonJS root re-exports the core through getters that tree shaking cannot see. Every
  * redux-saga package resolves to its ES module build instead, on every platform.
+ *
+ * redux-persist too: the phones took its CommonJS build, whose index requires every part (and
+ * with them a second, CommonJS copy of redux); its ES modules let tree shaking keep the parts
+ * the store uses.
  */
-const REDUX_SAGA = /^(redux-saga|@redux-saga\/[^/]+)(\/.*)?$/
+const ES_MODULE_BUILDS = /^(redux-saga|@redux-saga\/[^/]+|redux-persist)(\/.*)?$/
 
 const upstream = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest
-  if (!REDUX_SAGA.test(moduleName)) return resolve(context, moduleName, platform)
+  if (!ES_MODULE_BUILDS.test(moduleName)) return resolve(context, moduleName, platform)
   const esModules = {
     ...context,
     unstable_conditionNames: ['module', ...context.unstable_conditionNames],
