@@ -1,3 +1,5 @@
+const path = require('node:path')
+
 const { getDefaultConfig } = require('expo/metro-config')
 
 const { withStaticImports } = require('./scripts/metroStaticImports')
@@ -17,9 +19,28 @@ const config = getDefaultConfig(__dirname)
  */
 const ES_MODULE_BUILDS = /^(redux-saga|@redux-saga\/[^/]+|redux-persist)(\/.*)?$/
 
+/**
+ * The drawing library reads transform texts ("rotate(-42 33 17)") with two generated parsers,
+ * about 30 KB of the phone bundle together. Phone bundles take the app's own small readers
+ * instead, which give the same matrices (App/Theme/svgTransformList.test.ts holds them against
+ * the library's). The browser build keeps the library's web elements as they are.
+ */
+const SVG_TRANSFORM_READERS = {
+  './transform': path.join(__dirname, 'App/Theme/svgTransformList.ts'),
+  './transformToRn': path.join(__dirname, 'App/Theme/svgTransformStyle.ts'),
+}
+const SVG_EXTRACT = `${path.sep}react-native-svg${path.sep}src${path.sep}lib${path.sep}extract${path.sep}`
+
 const upstream = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest
+  if (
+    platform !== 'web' &&
+    Object.hasOwn(SVG_TRANSFORM_READERS, moduleName) &&
+    context.originModulePath.includes(SVG_EXTRACT)
+  ) {
+    return { type: 'sourceFile', filePath: SVG_TRANSFORM_READERS[moduleName] }
+  }
   if (!ES_MODULE_BUILDS.test(moduleName)) return resolve(context, moduleName, platform)
   const esModules = {
     ...context,
