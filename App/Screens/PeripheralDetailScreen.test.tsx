@@ -13,6 +13,7 @@ import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralMo
 import { setPairedPeripheral } from '@/Core/slices/veriZide/actions'
 import { deviceSink } from '@/Core/slices/veriZide/deviceSink'
 import { SimulatedCentral } from '@/Device/Ble/SimulatedCentral'
+import { CONNECT_GIVE_UP_MS } from '@/Device/Ble/connectBase'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
 import { translate } from '@/I18n'
@@ -283,6 +284,39 @@ describe('PeripheralDetailScreen', () => {
     expect(app.paired()).toMatchObject({ id: base.id, isConnected: true, deviceId: NORTH.id })
     unsubscribe()
   }, 15000)
+
+  it('gives up a connect that does not end, and drops the base when it ends later', async () => {
+    jest.useFakeTimers()
+    const app = await openDetail(NORTH, [{ lora: { devEUI: NORTH.devEUI } }])
+    const north = app.world.bases[0]
+    const realConnect = app.central.connect.bind(app.central)
+    const late = CONNECT_GIVE_UP_MS + 10_000
+    const connect = jest
+      .spyOn(app.central, 'connect')
+      .mockImplementation((id) =>
+        new Promise((resolve) => setTimeout(resolve, late)).then(() => realConnect(id)),
+      )
+    await app.show()
+
+    fireEvent.press(screen.getByText(text('peripheralDetail.bleConnect.true')))
+    await act(() => jest.advanceTimersByTimeAsync(2000))
+    expect(connect).toHaveBeenCalledWith(north.id)
+    expect(screen.getByText(text('peripheralDetail.scanning'))).toBeTruthy()
+
+    await act(() => jest.advanceTimersByTimeAsync(CONNECT_GIVE_UP_MS))
+    expect(screen.getByText(text('peripheralDetail.notFound'))).toBeTruthy()
+    expect(screen.queryByText(text('peripheralDetail.scanning'))).toBeNull()
+    expect(screen.getByTestId('detail-connect').props.accessibilityState).toEqual({
+      disabled: false,
+    })
+    expect(app.paired()).toBeFalsy()
+
+    // The connect ends after all: the base is not left linked without a pairing.
+    await act(() => jest.advanceTimersByTimeAsync(late))
+    expect(await app.central.isPeripheralConnected(north.id, [])).toBe(false)
+    expect(app.paired()).toBeFalsy()
+    expect(north.commands).toEqual([])
+  })
 
   it.each([
     ['no base advertises its name', NORTH, 'VERIZIDE-2C9E', 1],

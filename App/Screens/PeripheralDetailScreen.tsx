@@ -1,19 +1,14 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import React, { useMemo } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
-import { useDispatch, useSelector, useStore } from 'react-redux'
-import { type Dispatch } from 'redux'
+import { useSelector } from 'react-redux'
+
+import { useConnectBase } from './PeripheralDetail/useConnectBase'
 
 import { DeviceModel } from '@/Api/models/DeviceModel'
 import { type AppStackScreenProps } from '@/Core/navigation/types'
-import { getSensorDefinitions } from '@/Core/slices/api/actions'
-import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
-import { setDevice, setPairedPeripheral } from '@/Core/slices/veriZide/actions'
-import { getFirmwareVersion, getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
-import { type RootState } from '@/Core/store/rootReducer'
-import { isScanCancelled } from '@/Device/Ble/BleCentral'
-import { BleHelpers } from '@/Device/BleHelpers'
-import { COMMANDS } from '@/Device/Commands'
-import { type FirmwareVersionModel, WEIGHT_CHANNELS } from '@/Device/Records'
+import { getFirmwareVersion } from '@/Core/slices/veriZide/selectors'
+import { isConnecting } from '@/Device/Ble/connectBase'
+import { type FirmwareVersionModel } from '@/Device/Records'
 import { useTranslation } from '@/I18n'
 import {
   ApplicationStyles,
@@ -42,10 +37,6 @@ export type DeviceItem = {
   icon: IconName
   isShown: (firmwareVersion: FirmwareVersionModel | null | undefined) => boolean
 }
-
-/** Bitmask of the scale's channel A at gain 128, converted right after connecting. */
-const WEIGHT_CHANNEL_MASK = WEIGHT_CHANNELS.find((c) => c.name === 'A_GAIN128')?.bitmask ?? 0x01
-const WEIGHT_SAMPLES = 10
 
 const always = () => true
 const from =
@@ -106,136 +97,20 @@ export function deviceItemsFor(firmwareVersion: FirmwareVersionModel | null | un
   return DEVICE_ITEMS.filter((item) => item.isShown(firmwareVersion))
 }
 
-/** Asks a freshly connected base for what the feature screens show: tune first, then readings. */
-function runStartUp(peripheralId: string, device: DeviceModel, dispatch: Dispatch) {
-  dispatch(setDevice(device))
-  dispatch(getSensorDefinitions(device))
-  // The queue keeps this order and spaces the writes; answers arrive through the store.
-  void BleHelpers.write(peripheralId, COMMANDS.WRITE_BUZZER_DEFAULT_TUNE, [2])
-  void BleHelpers.write(peripheralId, COMMANDS.READ_FIRMWARE_VERSION)
-  void BleHelpers.write(peripheralId, COMMANDS.WRITE_DS18B20_CONVERSION, [0xff])
-  void BleHelpers.write(peripheralId, COMMANDS.WRITE_HX711_CONVERSION, [
-    WEIGHT_CHANNEL_MASK,
-    WEIGHT_SAMPLES,
-  ])
-  void BleHelpers.write(peripheralId, COMMANDS.READ_AUDIO_ADC_CONFIG)
-}
-
 export default function PeripheralDetailScreen({
   navigation,
   route: { params },
 }: AppStackScreenProps<'PeripheralDetailScreen'>) {
   const { t } = useTranslation()
-  const dispatch = useDispatch()
-  const store = useStore<RootState>()
   const device = params.device
   const bleName = DeviceModel.getBleName(device)
-
-  const paired = useSelector(getPairedPeripheral)
   const firmwareVersion = useSelector(getFirmwareVersion)
-  // Connected means this device's base is paired and linked; another device's link is not this
-  // device's connection.
-  const pairedToThis = !!paired && paired.deviceId === device.id
-  const connected = pairedToThis && paired.isConnected
-
   const items = useMemo(() => deviceItemsFor(firmwareVersion), [firmwareVersion])
-  const [error, setError] = useState('')
-  const [connecting, setConnecting] = useState(false)
-  // The connect flow in progress; a search is not started twice.
-  const searching = useRef(false)
-  // The paired record the start-up sequence last ran for, so that it runs once per record.
-  const startedFor = useRef<PairedPeripheralModel | null | undefined>(undefined)
-  // Ends the search of a connect flow whose screen has gone; aborted exactly while unmounted.
-  const abandon = useRef(new AbortController())
-  const mounted = () => !abandon.current.signal.aborted
-
-  useEffect(() => {
-    const controller = new AbortController()
-    abandon.current = controller
-    return () => controller.abort()
-  }, [])
-
-  // Opening another device's detail ends the pairing with the previous one.
-  useEffect(() => {
-    const current = getPairedPeripheral(store.getState())
-    if (current && current.deviceId === device.id) return
-    if (current?.isConnected) void BleHelpers.disconnectPeripheral(current)
-    dispatch(setPairedPeripheral(null))
-    // Only when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [])
-
-  useEffect(() => {
-    if (!paired || paired === startedFor.current) return
-    // The connect flow stores its own record once the link is set up; runs before that would
-    // write to a base whose notifications are not subscribed yet.
-    if (searching.current) return
-    startedFor.current = paired
-    if (paired.deviceId !== device.id || !paired.isConnected) return
-    runStartUp(paired.id, device, dispatch)
-  }, [paired, device, dispatch])
-
-  const notFound = useCallback(() => {
-    if (mounted()) {
-      setError(t('peripheralDetail.notFound'))
-      setConnecting(false)
-    }
-    BleHelpers.disconnectAllPeripherals()
-  }, [t])
-
-  const toggleConnection = async () => {
-    setError('')
-    const current = getPairedPeripheral(store.getState())
-    if (current?.isConnected && current.deviceId === device.id) {
-      void BleHelpers.disconnectPeripheral(current)
-      dispatch(setPairedPeripheral(current.with({ isConnected: false })))
-      return
-    }
-    if (searching.current) return
-    // A link to another device's base ends with its pairing; this device is connected instead.
-    if (current && current.deviceId !== device.id) {
-      if (current.isConnected) void BleHelpers.disconnectPeripheral(current)
-      dispatch(setPairedPeripheral(null))
-    }
-    // Without a DevEUI there is no name to look for, and an empty prefix would match any base.
-    if (!bleName) {
-      notFound()
-      return
-    }
-    searching.current = true
-    setConnecting(true)
-    let found
-    try {
-      // Called straight from the tap: in the browser this opens the Bluetooth chooser.
-      found = await BleHelpers.scanPeripheralByName(bleName, abandon.current.signal, {
-        exact: true,
-      })
-    } catch (error) {
-      searching.current = false
-      // A flow whose screen has gone pairs nothing and disconnects nothing: the user has moved
-      // on, maybe to another base. A chooser the user closed is no failure: the screen stays.
-      if (!mounted()) return
-      if (isScanCancelled(error)) setConnecting(false)
-      else notFound()
-      return
-    }
-    if (!mounted()) {
-      searching.current = false
-      return
-    }
-    await BleHelpers.connectPeripheral(found.id)
-    searching.current = false
-    if (!mounted()) {
-      void BleHelpers.disconnectUnpaired(found.id)
-      return
-    }
-    dispatch(
-      setPairedPeripheral(
-        new PairedPeripheralModel({ ...found, isConnected: true, deviceId: device.id }),
-      ),
-    )
-    if (mounted()) setConnecting(false)
-  }
+  const { base, toggle } = useConnectBase(device)
+  const connected = base.state === 'connected'
+  const connecting = isConnecting(base)
+  // Every give-up says the same: the base did not answer, mostly asleep or too far away.
+  const error = base.state === 'failed' ? t('peripheralDetail.notFound') : ''
 
   return (
     <View style={ApplicationStyles.mainContainer} testID="detail-screen">
@@ -251,7 +126,7 @@ export default function PeripheralDetailScreen({
         </Text>
         <Pressable
           testID="detail-ble-status"
-          onPress={toggleConnection}
+          onPress={toggle}
           accessibilityRole="button"
           style={styles.line}
         >
@@ -266,7 +141,7 @@ export default function PeripheralDetailScreen({
             <Button
               testID="detail-connect"
               label={t('peripheralDetail.bleConnect.true')}
-              onPress={toggleConnection}
+              onPress={toggle}
               disabled={connecting}
             />
             <View style={ApplicationStyles.spacer} />
