@@ -13,7 +13,7 @@ jest.mock(
 
 const shown = (testID: string) => screen.getByTestId(testID).props.children
 const u32 = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff]
-/** A whole second well after any earlier test's fake clock. */
+/** A whole second well after the fake clock's present. */
 const wholeSecond = () => Math.ceil(Date.now() / 1000) + 60
 
 const open = disposedAfterEach(openStatusScreens)

@@ -37,8 +37,6 @@ function definition(offset?: number, multiplier?: number) {
   })
 }
 
-/** Where the fake clock of the previous test stopped: the write queue remembers its last start. */
-let clockReached = 0
 let app: Awaited<ReturnType<typeof renderSetupScreens>> | undefined
 
 async function open(options: { definition?: SensorDefinitionModel; paired?: boolean } = {}) {
@@ -53,7 +51,7 @@ async function open(options: { definition?: SensorDefinitionModel; paired?: bool
       given: options.definition ? [setSensorDefinitions([options.definition])] : [],
     },
   )
-  jest.useFakeTimers({ now: Math.max(Date.now(), clockReached) })
+  jest.useFakeTimers()
   await app.open('CalibrateWeightScreen')
   return app
 }
@@ -80,13 +78,10 @@ beforeEach(() => {
 })
 afterEach(async () => {
   if (app) {
-    // Stop the screen's timers, then let the queued writes finish on the fake clock.
+    // Stop the screen's timers; the queued writes are dropped with the session.
     app.unmount()
-    const disposed = app.dispose()
-    await elapse(2000)
-    await disposed
+    await app.dispose()
   }
-  clockReached = Date.now()
   jest.useRealTimers()
   app = undefined
   jest.restoreAllMocks()
