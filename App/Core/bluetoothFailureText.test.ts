@@ -1,7 +1,8 @@
 import { bluetoothFailureText, linkFailureText } from './bluetoothFailureText'
 
 import { WebBluetoothCentral } from '@/Device/Ble/WebBluetoothCentral'
-import { i18n, prepareLanguage } from '@/I18n'
+import { prepareLanguage } from '@/I18n'
+import { i18n } from '@/I18n/i18nextInstance'
 import { SimulatedRadio } from '@simulator/SimulatedRadio'
 import { type FakeBluetoothOptions, createFakeBluetooth } from '@simulator/webBluetooth'
 

@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react-native'
 
 import { useLanguage } from './useLanguage'
 
-import { i18n, translate } from '@/I18n'
+import { translate } from '@/I18n'
+import { i18n } from '@/I18n/i18nextInstance'
 import { loadLanguagePack } from '@/I18n/languagePacks'
 import { pack } from '@/I18n/nlPack'
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 
 import { setDocumentLanguage } from './platform/documentLanguage'
 
-import { i18n, prepareLanguage, selectLanguage } from '@/I18n'
+import { prepareLanguage, resolvedLanguage, selectLanguage } from '@/I18n'
 import { withDateLibrary } from '@/I18n/dateLibrary'
 
 const RETRY_MS = 2000
@@ -10,7 +10,7 @@ const RETRY_MS = 2000
 /** Makes `code` the language of texts, of the page and of dates (once their library is there). */
 function apply(code: string): void {
   selectLanguage(code)
-  setDocumentLanguage(i18n.resolvedLanguage ?? code)
+  setDocumentLanguage(resolvedLanguage() ?? code)
   withDateLibrary((dates) => dates.setDateLocale(code))
 }
 

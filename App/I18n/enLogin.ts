@@ -1,6 +1,6 @@
 /**
  * The sign-in form's English texts, a part of the catalogue (en.ts) of their own: the browser
- * starts with them alone (startCatalogue.web.ts) and adds the rest with the later bundle.
+ * starts with them alone (startCatalogue.web.ts) and gets the rest with the later bundle.
  */
 export const login = {
   username: 'Username',

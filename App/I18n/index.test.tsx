@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import { i18n, prepareLanguage, selectLanguage, translate, useTranslation } from '@/I18n'
+import { prepareLanguage, selectLanguage, translate, useTranslation } from '@/I18n'
+import { i18n } from '@/I18n/i18nextInstance'
 
 afterEach(() => selectLanguage('en'))
 

@@ -2,7 +2,8 @@ import { getLocales } from 'expo-localization'
 
 import { detectLanguage, languageDetector, languageOfLocale } from './languageDetector'
 
-import { i18n, translate } from '@/I18n'
+import { translate } from '@/I18n'
+import { i18n } from '@/I18n/i18nextInstance'
 
 // The device is Dutch when the localisation instance starts; single tests change it afterwards.
 jest.mock('expo-localization', () => ({

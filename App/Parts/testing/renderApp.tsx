@@ -15,7 +15,7 @@ import { getToken } from '@/Core/slices/user/selectors'
 import { createAppStore } from '@/Core/store/createAppStore'
 import { createRootReducer } from '@/Core/store/rootReducer'
 import { createMemoryStorage } from '@/Core/testing/memoryStorage'
-import { i18n } from '@/I18n'
+import { i18n } from '@/I18n/i18nextInstance'
 import { MenuProvider } from '@/Theme/popupMenu'
 
 /**
