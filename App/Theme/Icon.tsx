@@ -1,47 +1,95 @@
-import createIconSet from '@expo/vector-icons/createIconSet'
-import React from 'react'
-import { type StyleProp, type TextStyle } from 'react-native'
+import * as Font from 'expo-font'
+import React, { useEffect, useState } from 'react'
+import { type StyleProp, Text, type TextStyle } from 'react-native'
 
 import { Colors } from './Colors'
 import { iconGlyphs } from './iconGlyphs'
 import { type IconFamily, type IconName, iconRegistry } from './iconRegistry'
 
+type IconFont = { fontFamily: string; font: number; glyphs: Record<string, number> }
+
 // One small font per family, cut down to the glyphs the registry names
 // (scripts/make-icon-fonts.ts); the packaged fonts would bring megabytes of unused glyphs.
-const families: Record<IconFamily, React.ComponentType<GlyphProps>> = {
-  FontAwesome: createIconSet(
-    iconGlyphs.FontAwesome,
-    'zelk-icons-fontawesome',
-    require('@/Assets/Fonts/ZelkIcons-FontAwesome.ttf'),
-  ) as unknown as React.ComponentType<GlyphProps>,
-  Ionicons: createIconSet(
-    iconGlyphs.Ionicons,
-    'zelk-icons-ionicons',
-    require('@/Assets/Fonts/ZelkIcons-Ionicons.ttf'),
-  ) as unknown as React.ComponentType<GlyphProps>,
-  MaterialCommunityIcons: createIconSet(
-    iconGlyphs.MaterialCommunityIcons,
-    'zelk-icons-materialcommunityicons',
-    require('@/Assets/Fonts/ZelkIcons-MaterialCommunityIcons.ttf'),
-  ) as unknown as React.ComponentType<GlyphProps>,
-  MaterialIcons: createIconSet(
-    iconGlyphs.MaterialIcons,
-    'zelk-icons-materialicons',
-    require('@/Assets/Fonts/ZelkIcons-MaterialIcons.ttf'),
-  ) as unknown as React.ComponentType<GlyphProps>,
+const families: Record<IconFamily, IconFont> = {
+  FontAwesome: {
+    fontFamily: 'zelk-icons-fontawesome',
+    font: require('@/Assets/Fonts/ZelkIcons-FontAwesome.ttf'),
+    glyphs: iconGlyphs.FontAwesome,
+  },
+  Ionicons: {
+    fontFamily: 'zelk-icons-ionicons',
+    font: require('@/Assets/Fonts/ZelkIcons-Ionicons.ttf'),
+    glyphs: iconGlyphs.Ionicons,
+  },
+  MaterialCommunityIcons: {
+    fontFamily: 'zelk-icons-materialcommunityicons',
+    font: require('@/Assets/Fonts/ZelkIcons-MaterialCommunityIcons.ttf'),
+    glyphs: iconGlyphs.MaterialCommunityIcons,
+  },
+  MaterialIcons: {
+    fontFamily: 'zelk-icons-materialicons',
+    font: require('@/Assets/Fonts/ZelkIcons-MaterialIcons.ttf'),
+    glyphs: iconGlyphs.MaterialIcons,
+  },
 }
 
-type GlyphProps = {
-  name: string
-  size: number
-  color: string
-  style?: StyleProp<TextStyle>
-  testID?: string
+type A11yProps = {
   accessibilityLabel?: string
   'aria-hidden'?: boolean
   accessible?: boolean
   importantForAccessibility?: 'auto' | 'yes' | 'no' | 'no-hide-descendants'
   role?: 'img'
+}
+
+/**
+ * A glyph of an icon font as text, drawn once its font is loaded (an empty text until then),
+ * as the vector-icons library's icon sets draw theirs, without the rest of that library.
+ */
+function Glyph({
+  family,
+  name,
+  size,
+  color,
+  style,
+  ...props
+}: A11yProps & {
+  family: IconFont
+  name: string
+  size: number
+  color: string
+  style?: StyleProp<TextStyle>
+  testID?: string
+}) {
+  const { fontFamily, font, glyphs } = family
+  const [loaded, setLoaded] = useState(() => Font.isLoaded(fontFamily))
+  useEffect(() => {
+    if (loaded) return
+    let mounted = true
+    Font.loadAsync({ [fontFamily]: font }).then(
+      () => mounted && setLoaded(true),
+      // A font that cannot load leaves the icon empty; the screen works on without it.
+      () => undefined,
+    )
+    return () => {
+      mounted = false
+    }
+  }, [loaded, fontFamily, font])
+  if (!loaded) return <Text />
+  const code = glyphs[name]
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...props}
+      style={[
+        { fontSize: size, color },
+        style,
+        { fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
+    >
+      {code ? String.fromCodePoint(code) : '?'}
+    </Text>
+  )
 }
 
 export type IconProps = {
@@ -68,11 +116,18 @@ export function Icon({
   accessibilityLabel,
 }: IconProps) {
   const entry = iconRegistry[icon]
-  const Glyph = families[entry.family]
-  const a11y: Partial<GlyphProps> = accessibilityLabel
+  const a11y: A11yProps = accessibilityLabel
     ? { accessible: true, accessibilityLabel, role: 'img' }
     : { 'aria-hidden': true, accessible: false, importantForAccessibility: 'no-hide-descendants' }
   return (
-    <Glyph name={entry.name} size={size} color={color} style={style} testID={testID} {...a11y} />
+    <Glyph
+      family={families[entry.family]}
+      name={entry.name}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+      {...a11y}
+    />
   )
 }
