@@ -2,7 +2,7 @@ import React, { useCallback } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
-import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
+import { LINKED, useBaseWrite, useReadWhenLinked } from './components/useBaseWrite'
 import { useReadingLabel } from './components/useReadingLabel'
 
 import { type AppStackScreenProps } from '@/Core/navigation/types'
@@ -18,7 +18,7 @@ const frequencyText = (bin: number | undefined) =>
 
 export default function AudioScreen({ navigation }: AppStackScreenProps<'AudioScreen'>) {
   const { t } = useTranslation()
-  const write = useDeviceWrite(LINKED)
+  const write = useBaseWrite(LINKED)
   const audio = useSelector(getAudio)
   const { label: readingLabel } = useReadingLabel(audio)
 

@@ -2,7 +2,7 @@ import React, { useCallback } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
-import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
+import { LINKED, useBaseWrite, useReadWhenLinked } from './components/useBaseWrite'
 import { useReadingLabel } from './components/useReadingLabel'
 
 import { getClock } from '@/Core/slices/veriZide/selectors'
@@ -23,7 +23,7 @@ export function clockSyncBytes(now: number): number[] {
 /** The base's clock, its drift against the phone, and setting it from the phone's clock. */
 export default function ClockScreen() {
   const { t } = useTranslation()
-  const write = useDeviceWrite(LINKED)
+  const write = useBaseWrite(LINKED)
   const clock = useSelector(getClock)
   const { label: readingLabel } = useReadingLabel(clock)
 

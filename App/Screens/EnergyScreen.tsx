@@ -2,7 +2,7 @@ import React, { useCallback, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
-import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
+import { LINKED, useBaseWrite, useReadWhenLinked } from './components/useBaseWrite'
 import { useReadingLabel } from './components/useReadingLabel'
 
 import { type AppStackScreenProps } from '@/Core/navigation/types'
@@ -76,7 +76,7 @@ export function batteryLifeText(
 /** The base's battery and the energy its measurement settings use. */
 export default function EnergyScreen({ navigation }: AppStackScreenProps<'EnergyScreen'>) {
   const { t } = useTranslation()
-  const write = useDeviceWrite(LINKED)
+  const write = useBaseWrite(LINKED)
   const config = useSelector(getApplicationConfig)
   const battery = useSelector(getBatteryPercentage)
   // The forecast counts from the day the screen opened.

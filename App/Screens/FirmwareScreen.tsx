@@ -2,7 +2,7 @@ import React, { useEffect } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import { useDispatch, useSelector } from 'react-redux'
 
-import { useDeviceWrite } from './components/useDeviceWrite'
+import { useBaseWrite } from './components/useBaseWrite'
 import { versionStatus, type VersionStatus } from './firmwareTexts'
 
 import { type AppStackScreenProps } from '@/Core/navigation/types'
@@ -25,7 +25,7 @@ const STATUS_TEXTS: Record<VersionStatus, string> = {
 export default function FirmwareScreen({ navigation }: AppStackScreenProps<'FirmwareScreen'>) {
   const { t } = useTranslation()
   const dispatch = useDispatch()
-  const write = useDeviceWrite()
+  const write = useBaseWrite()
   const firmwareVersion = useSelector(getFirmwareVersion)
   const stable = useSelector(getFirmwaresStable)
   const test = useSelector(getFirmwaresTest)

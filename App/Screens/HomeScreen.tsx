@@ -82,7 +82,7 @@ export default function HomeScreen() {
             <Icon icon="bluetooth" size={ICON_SIZE} color={Colors.bluetooth} />
           </View>
         ) : (
-          <Image source={Images.veriZide} style={styles.devicePicture} resizeMode="contain" />
+          <Image source={Images.veriZide} style={styles.basePicture} resizeMode="contain" />
         )
       }
       IconRight={
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   list: {
     flex: 1,
   },
-  devicePicture: {
+  basePicture: {
     width: ICON_SIZE,
     height: ICON_SIZE,
   },

@@ -2,7 +2,7 @@ import React, { useCallback, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
-import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
+import { LINKED, useBaseWrite, useReadWhenLinked } from './components/useBaseWrite'
 import { useReadingLabel } from './components/useReadingLabel'
 
 import { type AppStackScreenProps } from '@/Core/navigation/types'
@@ -39,7 +39,7 @@ const RESET_STATE = BITMASK_ENABLED | BITMASK_ADAPTIVE_DATA_RATE | BITMASK_DUTY_
 /** The base's LoRaWAN state and credentials, a reset of its LoRa stack, and the set-up screens. */
 export default function LoRaScreen({ navigation }: AppStackScreenProps<'LoRaScreen'>) {
   const { t } = useTranslation()
-  const write = useDeviceWrite(LINKED)
+  const write = useBaseWrite(LINKED)
   const state = useSelector(getLoRaWanState)
   const devEUI = useSelector(getLoRaWanDeviceEUI)
   const appEUI = useSelector(getLoRaWanAppEUI)

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useDispatch, useSelector, useStore } from 'react-redux'
 
 import { TrendSection } from './components/TrendSection'
-import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
+import { LINKED, useBaseWrite, useReadWhenLinked } from './components/useBaseWrite'
 import { useReadingLabel } from './components/useReadingLabel'
 import { useRecordHistory } from './components/useRecordHistory'
 
@@ -157,7 +157,7 @@ export default function TemperatureScreen({
   const dispatch = useDispatch()
   const store = useStore<RootState>()
   const focused = useIsFocused()
-  const write = useDeviceWrite(LINKED)
+  const write = useBaseWrite(LINKED)
 
   useReadWhenLinked(useCallback(() => write(COMMANDS.READ_DS18B20_STATE), [write]))
 

@@ -2,7 +2,7 @@ import React, { useCallback, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSelector } from 'react-redux'
 
-import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
+import { LINKED, useBaseWrite, useReadWhenLinked } from './components/useBaseWrite'
 
 import { getTilt } from '@/Core/slices/veriZide/selectors'
 import { COMMANDS } from '@/Device/Commands'
@@ -13,7 +13,7 @@ import { ApplicationStyles, Colors, Metrics, ScreenHeader, Section, Switch } fro
 /** Switches the base's tilt sensor on or off; the switch appears once the base said its state. */
 export default function TiltScreen() {
   const { t } = useTranslation()
-  const write = useDeviceWrite(LINKED)
+  const write = useBaseWrite(LINKED)
   const tilt = useSelector(getTilt)
   const [enabled, setEnabled] = useState(() => tilt?.isSensorEnabled ?? true)
   // Every state record from the base sets the switch, also one equal to the last.

@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux'
 
 import { ReadingSection } from './components/ReadingSection'
 import { TrendSection } from './components/TrendSection'
-import { LINKED, useDeviceWrite, useReadWhenLinked } from './components/useDeviceWrite'
+import { LINKED, useBaseWrite, useReadWhenLinked } from './components/useBaseWrite'
 import { useRecordHistory } from './components/useRecordHistory'
 
 import { type SensorDefinitionModel } from '@/Api/models/SensorDefinitionModel'
@@ -147,7 +147,7 @@ const formatRaw = (value: number) => String(Math.round(value))
 export default function WeightScreen({ navigation }: AppStackScreenProps<'WeightScreen'>) {
   const { t } = useTranslation()
   const focused = useIsFocused()
-  const write = useDeviceWrite(LINKED)
+  const write = useBaseWrite(LINKED)
 
   useReadWhenLinked(
     useCallback(

@@ -11,8 +11,8 @@ import {
   sameHex,
   ttnCredentials,
 } from './answers'
-import { clockBytes } from './deviceFrames'
-import { writeCommand } from './deviceWrites'
+import { clockBytes } from './baseFrames'
+import { writeCommand } from './baseWrites'
 import {
   INVALID_DEVICE_RECORD_PROBLEM,
   hasNoBody,

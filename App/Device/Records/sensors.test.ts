@@ -56,11 +56,11 @@ describe('clock', () => {
   ]
 
   it.each([
-    { phoneOffsetMs: 0, deviceSeconds: now / 1000 + 120, drift: '+ 120.00' },
-    { phoneOffsetMs: 250, deviceSeconds: now / 1000, drift: '- 0.25' },
-    { phoneOffsetMs: 0, deviceSeconds: now / 1000, drift: '+ 0.00' },
-  ])('drift $drift', ({ phoneOffsetMs, deviceSeconds, drift }) => {
-    const clock = ClockModel.parse(payload(deviceSeconds), now + phoneOffsetMs)
+    { phoneOffsetMs: 0, baseSeconds: now / 1000 + 120, drift: '+ 120.00' },
+    { phoneOffsetMs: 250, baseSeconds: now / 1000, drift: '- 0.25' },
+    { phoneOffsetMs: 0, baseSeconds: now / 1000, drift: '+ 0.00' },
+  ])('drift $drift', ({ phoneOffsetMs, baseSeconds, drift }) => {
+    const clock = ClockModel.parse(payload(baseSeconds), now + phoneOffsetMs)
     expect(clock.toDrift()).toBe(drift)
   })
 

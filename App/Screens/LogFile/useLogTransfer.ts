@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react'
 import { useStore } from 'react-redux'
 
-import { useDeviceWrite } from '../components/useDeviceWrite'
+import { useBaseWrite } from '../components/useBaseWrite'
 
 import { isWorthRetrying, uploadLogFile } from '@/Api/workflows/logFileUpload'
 import { waitingUploads } from '@/Api/workflows/waitingUploads'
@@ -261,7 +261,7 @@ function useDownloadProgress(store: Store): number {
  */
 export function useLogTransfer() {
   const store = useStore<RootState>()
-  const write = useDeviceWrite()
+  const write = useBaseWrite()
   const [runner] = useState(() => new LogTransferRunner(store, write))
   const [transfer, setTransfer] = useState(runner.transfer)
   const progress = useDownloadProgress(store)

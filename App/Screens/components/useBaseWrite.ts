@@ -16,7 +16,7 @@ export const LINKED = { whileLinked: true } as const
  * reaches the screen through the store. With `whileLinked`, a base whose link is known to be
  * lost is skipped too: the screen already says so, and each write would only fail.
  */
-export function useDeviceWrite(options: { whileLinked?: boolean } = {}) {
+export function useBaseWrite(options: { whileLinked?: boolean } = {}) {
   const store = useStore<RootState>()
   const whileLinked = options.whileLinked === true
   return useCallback(

@@ -1,4 +1,4 @@
-import { clockBytes } from './deviceFrames'
+import { clockBytes } from './baseFrames'
 
 describe('clock frame parameters', () => {
   // 1766448000 s is 0x69 0x49 0xDB 0x80
