@@ -252,7 +252,7 @@ describe('AppShell', () => {
     }
   })
 
-  it('speaks the language chosen in the settings at once and after a restart, and the device one with System', async () => {
+  it('speaks the language chosen in the settings at once and after a restart, and the phone language with System', async () => {
     const storage = createMemoryStorage({
       'persist:user': JSON.stringify({ _persist: '{"version":0}' }),
     })
@@ -282,7 +282,7 @@ describe('AppShell', () => {
       expect(await screen.findByText('Mijn ZELK bases')).toBeTruthy()
       await openSettings()
       fireEvent.press(await screen.findByTestId('settings-language-system'))
-      // The device language detected at the first start, English here.
+      // The phone's language, detected at the first start, English here.
       expect(await screen.findByText('Language')).toBeTruthy()
       expect(second.store.getState().settings.languageCode).toBe('en')
       expect(dateLocale()).toBe('en')

@@ -72,7 +72,7 @@ export default function AppShell() {
     dispatch(startup())
   }, [dispatch])
 
-  // 2. Language of texts and dates: the one chosen in the settings, else the device's.
+  // 2. Language of texts and dates: the one chosen in the settings, else this phone's or browser's.
   const languageReady = useLanguage(language)
 
   // 3 and 4. Server failures, and device failures except while a firmware update runs. Every

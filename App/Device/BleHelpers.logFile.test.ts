@@ -101,7 +101,7 @@ describe('receiving log-file frames', () => {
       jest.advanceTimersByTime(50)
       expect(link.state().logFileProgress).toBe(10)
       frame(0, 5, 3)
-      // The device's final answer comes after its frames: they count first, then it sets the size.
+      // The base's final answer comes after its frames: they count first, then it sets the size.
       BleHelpers.handleControlPointCharacteristic([0, 32, 0, 0, 0, 0])
       expect(
         link.ofType(VeriZideTypes.ADD_LOG_FILE_FRAME).map((a) => (a as { bytes?: number }).bytes),

@@ -235,7 +235,7 @@ export class BleHelpers {
 
   /**
    * What reached the log file since `initLogFile`. Call after `flushLogFile`. A file with
-   * `bytesWritten` below the device's log size, or any failed append, must not lead to an erase.
+   * `bytesWritten` below the base's log size, or any failed append, must not lead to an erase.
    */
   static getLogFileIntegrity(): LogFileIntegrity {
     return BleHelpers.session?.logFile.integrity() ?? emptyIntegrity()
@@ -243,7 +243,7 @@ export class BleHelpers {
 
   /**
    * Waits until the log file holds everything received, then judges it against `expectedBytes`,
-   * the size the device reported (`judgeLogFile`): `intact` may be uploaded, `complete` may also
+   * the size the base reported (`judgeLogFile`): `intact` may be uploaded, `complete` may also
    * be erased. A lost frame, a frame sent again out of turn or a failed append leaves both false,
    * even when the byte count happens to match; the download may count as complete all the same.
    */

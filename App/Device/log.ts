@@ -1,4 +1,4 @@
-/** Diagnostic output of the device link; never shown to the user. */
+/** Diagnostic output of the link to the base; never shown to the user. */
 export function log(...parts: unknown[]): void {
   console.log(...parts)
 }

@@ -51,7 +51,7 @@ const CONTROL_POINT_ACTIONS = new Set<string>([
 ])
 
 const bytes = fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 300 })
-/** Byte 0 drawn mostly from the codes the device uses, so handlers are reached often. */
+/** Byte 0 drawn mostly from the codes the base uses, so handlers are reached often. */
 const notification = fc.oneof(
   bytes,
   fc

@@ -5,7 +5,7 @@ import { detectLanguage, languageDetector, languageOfLocale } from './languageDe
 import { translate } from '@/I18n'
 import { i18n } from '@/I18n/i18nextInstance'
 
-// The device is Dutch when the localisation instance starts; single tests change it afterwards.
+// The phone is Dutch when the localisation instance starts; single tests change it afterwards.
 jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageTag: 'nl-NL', languageCode: 'nl' }]),
 }))
@@ -65,8 +65,8 @@ describe('detectLanguage', () => {
   })
 })
 
-describe('the localisation instance on a Dutch device', () => {
-  it('starts in the device language and resolves every text through English', () => {
+describe('the localisation instance on a Dutch phone', () => {
+  it('starts in the phone language and resolves every text through English', () => {
     expect(i18n.language).toBe('nl')
     expect(translate('home.screenTitle')).toBe('My ZELK bases')
     expect(translate('wizard.pair.scanResult', { count: 1 })).toBe('Found one new ZELK base')

@@ -13,7 +13,7 @@ export function languageOfLocale(identifier: string | null | undefined): string 
   return language === '' ? undefined : language
 }
 
-/** The device's language code; "en" when the platform reports no usable locale. */
+/** The language code of this phone or browser; "en" when the platform reports no usable locale. */
 export function detectLanguage(): string {
   try {
     const first = firstDeviceLocale()
@@ -23,7 +23,7 @@ export function detectLanguage(): string {
   }
 }
 
-/** Reports the device language to the localisation instance; nothing is cached. */
+/** Reports this phone's or browser's language to the localisation instance; nothing is cached. */
 export const languageDetector = {
   type: 'languageDetector',
   init: () => {},

@@ -81,7 +81,7 @@ describe('ClockScreen', () => {
       [CMD.WRITE_CLOCK, ...u32(s + plus)],
       [CMD.READ_CLOCK],
     ])
-    // The read-back shows the device within a second of the phone.
+    // The read-back shows the base within a second of the phone.
     expect(shown('clock-drift')).toMatch(/^[+-] 0\.\d\d /)
   })
 

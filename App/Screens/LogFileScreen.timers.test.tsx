@@ -65,7 +65,7 @@ describe('log file screen time-outs', () => {
 })
 
 describe('full erase estimate', () => {
-  it('grows 0.4 % a second, stays below 100 % past 250 s and ends at 100 % with the device answer', async () => {
+  it('grows 0.4 % a second, stays below 100 % past 250 s and ends at 100 % when the base answers', async () => {
     const app = await openLogScreen(
       { log: { size: 1000 }, erase: { fullMs: 280_000 } },
       { eraseMode: 'full' },
@@ -155,7 +155,7 @@ describe('a link that drops during the download', () => {
   })
 })
 
-describe('a device whose log holds more than it reported', () => {
+describe('a base whose log holds more than it reported', () => {
   it('uploads 300 bytes padded to frames of 128 on its final answer and erases them', async () => {
     const app = await openLogScreen(
       { log: { size: 300, frameDataSize: 128, padLastFrame: true, firstFrameNumber: 500 } },

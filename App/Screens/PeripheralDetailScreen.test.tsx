@@ -37,7 +37,7 @@ function FeatureScreen() {
 
 let dispose: (() => void) | undefined
 beforeEach(() => {
-  // The device link logs every frame it writes.
+  // The link to the base logs every frame it writes.
   jest.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(async () => {

@@ -62,7 +62,10 @@ const LANGUAGE_NAMES: Record<LanguageChoice, string> = {
   nl: 'settings.languageDutch',
 }
 
-/** The language choice: the device's language, or one the app speaks; it applies at once. */
+/**
+ * The language choice: the language of this phone or browser, or one the app speaks; it applies
+ * at once.
+ */
 function LanguageChoices() {
   const { t } = useTranslation()
   const dispatch = useDispatch()

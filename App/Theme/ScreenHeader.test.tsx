@@ -65,7 +65,7 @@ async function renderStack(header: ScreenHeaderProps, topInset = 0) {
   )
 }
 
-/** Presses the header's menu button and lays out the menu, as a device does. */
+/** Presses the header's menu button and lays out the menu, as a phone does. */
 async function openMenu() {
   // The provider draws a menu only once it knows its own size and the options' size.
   // The provider answers layouts and presses in promise callbacks: each is awaited in act.

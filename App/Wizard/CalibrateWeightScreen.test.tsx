@@ -73,7 +73,7 @@ const saved = () =>
   )
 
 beforeEach(() => {
-  // The device link logs every frame it writes.
+  // The link to the base logs every frame it writes.
   jest.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(async () => {

@@ -66,7 +66,7 @@ export default function WizardEnergyScreen({
     void BleHelpers.write(peripheralId, COMMANDS.READ_nRF_ADC_CONVERSION)
   }, [peripheralId])
 
-  // The sliders follow each record the device sends (adjusted while drawing, so the first
+  // The sliders follow each record the base sends (adjusted while drawing, so the first
   // frame already shows it); the user's moves stand until the next record.
   const [followed, setFollowed] = useState<typeof config | null>(null)
   if (config && config !== followed) {

@@ -77,7 +77,7 @@ async function open(
 }
 
 beforeEach(() => {
-  // The device link logs every frame it writes.
+  // The link to the base logs every frame it writes.
   jest.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(async () => {

@@ -35,7 +35,7 @@ const NOT_CONNECTABLE: BaseConfig = { id: id(5), name: 'VERIZIDE-5555', connecta
 
 let cleanUp: (() => void) | undefined
 beforeEach(() => {
-  // The device link logs every frame it writes.
+  // The link to the base logs every frame it writes.
   jest.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(async () => {

@@ -15,7 +15,7 @@ export { BATTERY_CAPACITY_MAH } from '@/Device/EnergyModel'
 /** Catalogue key of an interval's text. */
 export const intervalTextKey = (minutes: number) => `wizard.energy.interval.${minutes}`
 
-/** The slider position of a device interval, or undefined when it is none of the choices. */
+/** The slider position of the base's interval, or undefined when it is none of the choices. */
 export function intervalPosition(minutes: number): number | undefined {
   const position = (INTERVAL_CHOICES as readonly number[]).indexOf(minutes)
   return position < 0 ? undefined : position
@@ -42,5 +42,5 @@ export function positionForRatio(ratio: number): number {
   return MAX_RATIO
 }
 
-/** A stored ratio as the screen can use it: 1 to 255 (a 0 from the device would divide by zero). */
+/** A stored ratio as the screen can use it: 1 to 255 (a 0 from the base would divide by zero). */
 export const usableRatio = (ratio: number) => clampPosition(ratio)

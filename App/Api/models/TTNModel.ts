@@ -1,9 +1,9 @@
-/** The answer of a TTN registration: the device's id and the credentials to write to it. */
+/** The answer of a TTN registration: the base's id at TTN and the credentials to write to it. */
 export class TTNModel {
   readonly deviceId?: string
   readonly devEUI?: string
   readonly appKey?: string
-  /** The join EUI TTN registered the device under, when the answer names it. */
+  /** The join EUI TTN registered the base under, when the answer names it. */
   readonly joinEUI?: string
 
   constructor(fields: { deviceId?: string; devEUI?: string; appKey?: string; joinEUI?: string }) {

@@ -5,7 +5,7 @@ export type WriteParams = Parameters<typeof BleHelpers.write>[2]
 
 /**
  * Writes one command and resolves once the write queue has sent it (or reported its failure as a
- * device error), so that workflow steps reach the device in order.
+ * device error), so that workflow steps reach the base in order.
  */
 export function writeCommand(
   peripheralId: string,

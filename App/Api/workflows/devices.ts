@@ -49,7 +49,7 @@ import {
 import { getDevice, getHardwareId, getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
 import { COMMANDS } from '@/Device/Commands'
 
-/** How long registration waits for the device's LoRaWAN state before going on without it. */
+/** How long registration waits for the base's LoRaWAN state before going on without it. */
 export const LORAWAN_STATE_WAIT_MS = 30000
 
 /** The registration's wait, changeable by tests so they need not sit through it. */
@@ -68,7 +68,7 @@ export function* getDevices(): SagaGenerator<void> {
   yield* put(setDevices(list.map((entry) => DeviceModel.parse(entry as DeviceRecord))))
 }
 
-/** Asks the server whether the paired device is registered, and to whom. */
+/** Asks the server whether the paired base is registered, and to whom. */
 export function* checkDeviceRegistration({
   peripheralId,
   hardwareId,
@@ -84,8 +84,8 @@ export function* checkDeviceRegistration({
     yield* put(apiFailure(response))
     return
   }
-  // Text or a bare value (a captive portal's page, say) says nothing about the device: reading it
-  // as "not registered" would invite registering a device that may well be registered.
+  // Text or a bare value (a captive portal's page, say) says nothing about the base: reading it
+  // as "not registered" would invite registering a base that may well be registered.
   if (typeof body !== 'object') {
     yield* call(failRegistration, response)
     return
@@ -106,7 +106,7 @@ export function* checkDeviceRegistration({
     }
     yield* put(setRegisterState('alreadyRegistered'))
     yield* put(setDevice(device))
-    // The device must carry the DevEUI the server has for it.
+    // The base must carry the DevEUI the server has for it.
     yield* call(writeCommand, peripheralId, COMMANDS.WRITE_LORAWAN_DEVEUI, device.devEUI)
     return
   }
@@ -119,7 +119,7 @@ function* failRegistration(response: ApiResult): SagaGenerator<void> {
   yield* put(apiFailure(unexpectedAnswer(response, INVALID_DEVICE_RECORD_PROBLEM)))
 }
 
-/** Registers the paired device to the account and brings it to its registered configuration. */
+/** Registers the paired base to the account and brings it to its registered configuration. */
 export function* registerDevice({
   peripheralId,
   requestParams,
@@ -189,7 +189,7 @@ function requireDevice(device: DeviceModel | undefined): DeviceModel {
   return device
 }
 
-/** Reads the LoRaWAN state and credentials of the paired device back into the device slice. */
+/** Reads the LoRaWAN state and credentials of the paired base back into the device slice. */
 export function* readLoraState(): SagaGenerator<void> {
   const peripheral = requirePeripheral(yield* select(getPairedPeripheral))
   for (const command of [
@@ -216,7 +216,7 @@ function* writeCredentials(
 
 /**
  * The DevEUI as the server and the store keep identifiers: lower-case hex. Typed keys come in
- * upper case; the device takes either, as bytes.
+ * upper case; the base takes either, as bytes.
  */
 const serverDevEui = (devEUI: string) => String(devEUI).toLowerCase()
 
@@ -229,7 +229,7 @@ function* storeNewDevEui(device: DeviceModel, devEUI: string): SagaGenerator<voi
 
 // A configure run dropped for a newer one may still have a request on its way. The newer run's
 // requests wait until it has settled, so the server applies them last and ends up holding the
-// same credentials as the device.
+// same credentials as the base.
 let provisioningRequests: Promise<unknown> = Promise.resolve()
 
 function inOrder(send: () => Promise<ApiResult>): Promise<ApiResult> {
@@ -265,7 +265,7 @@ const TTN_ANSWER_FAILURES: Record<TtnAnswerFault, LoRaConfigState> = {
   otherDevEui: 'failedOtherDevEui',
 }
 
-/** Has the server register the device with TTN and writes the credentials it answers. */
+/** Has the server register the base with TTN and writes the credentials it answers. */
 export function* configureLoRaAutomatic({
   appKey,
   devEUI,

@@ -21,7 +21,7 @@ export type LogUploadResult =
 
 export type LogUploadRequest = {
   useProduction: boolean
-  /** The log size the device reported, in bytes; goes into the address. */
+  /** The log size the base reported, in bytes; goes into the address. */
   size: number
   /** The server's id of the device, sent as the form field "id". */
   deviceId: string

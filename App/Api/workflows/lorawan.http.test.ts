@@ -37,7 +37,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-// The wizard's way to a known device: sign in, pair, read the hardware id, check registration.
+// The wizard's way to a known base: sign in, pair, read the hardware id, check registration.
 beforeEach(async () => {
   app = await startSignedInTestApp(server)
   paired = await pairSimulatedBase(

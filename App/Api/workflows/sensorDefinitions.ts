@@ -59,7 +59,7 @@ export function* createSensorDefinition({
   if (!response.ok) yield* put(apiFailure(response))
 }
 
-/** Creates the missing definitions of the device's temperature probes, then opens a screen. */
+/** Creates the missing definitions of the base's temperature probes, then opens a screen. */
 export function* initializeTemperatureSensors({
   device,
   temperatureSensors,

@@ -55,8 +55,8 @@ type Listener = () => void
 const normalAccount = (email: string | undefined) => (email ?? '').trim().toLowerCase()
 
 /**
- * The waiting uploads of this device as the screens see them, and the requests the screens
- * make. The workflow below sends them; this holds the list and hands requests to it.
+ * The waiting uploads of this phone or browser as the screens see them, and the requests the
+ * screens make. The workflow below sends them; this holds the list and hands requests to it.
  */
 class WaitingUploads {
   private items: readonly WaitingUpload[] = []

@@ -28,7 +28,7 @@ import {
  *   `wobbleKg` from one reading to the next.
  * - `setBattery(base, mvBattery, percentage?)`: battery voltage; the percentage follows the
  *   voltage unless given.
- * - `driftClock(base, seconds)`: device clock set `seconds` off true time (negative: behind).
+ * - `driftClock(base, seconds)`: the base's clock set `seconds` off true time (negative: behind).
  * - `setTilt(base, byte)`: the tilt state byte the base reports.
  * - `dropLink(base)`: the BLE link breaks (the base stays in range).
  * - `setInRange(base, inRange)`: out of range drops the link and stops advertising.
@@ -58,7 +58,7 @@ export type SimulatedBaseInfo = {
   wobbleKg: number
   mvBattery: number
   percentage: number
-  /** Device clock minus true time. */
+  /** The base's clock minus true time. */
   clockOffsetMs: number
   tiltState: number
   loraState: number

@@ -8,7 +8,7 @@ type Devices = Pick<Adapters, 'central' | 'dfu'>
 
 /**
  * The computer's own Bluetooth, loaded only when the user chose it: the Web Bluetooth central,
- * and firmware updates by our Secure DFU client on the device the central linked to. The
+ * and firmware updates by our Secure DFU client on the base the central linked to. The
  * simulated bases reached through an in-page navigator.bluetooth use the same two.
  */
 export function createWebBluetoothDevices(

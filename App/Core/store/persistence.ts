@@ -41,7 +41,7 @@ export function restoreSettings(stored: unknown): Stored<SettingsState> {
 
 /**
  * Checks the restored language record: a choice the app does not know (a language dropped in a
- * later version, a broken value) leaves the initial choice, the device's language.
+ * later version, a broken value) leaves the initial choice, the language of this phone or browser.
  */
 export function restoreLanguage(stored: unknown): Stored<LanguageState> {
   if (stored === undefined || stored === null) return undefined

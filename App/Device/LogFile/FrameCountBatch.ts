@@ -4,7 +4,7 @@ import { type LogFileFrameModel } from '@/Device/Records'
  * Accepted log-file frames waiting to be counted in the store. A download brings up to 720
  * frames a second; one action (and one round of store listeners) per frame costs more than the
  * frame's own work, so frames are counted together: at the latest `periodMs` after the first
- * one waiting, or at once when asked (the download reaches its size, an answer of the device
+ * one waiting, or at once when asked (the download reaches its size, an answer of the base
  * arrives, the file is flushed).
  */
 export class FrameCountBatch {

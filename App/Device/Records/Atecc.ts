@@ -1,6 +1,6 @@
 import { type Bytes, toLowerHex } from './bytes'
 
-/** The device's hardware id, as the server knows it: 18 lower-case hex digits. */
+/** The base's hardware id, as the server knows it: 18 lower-case hex digits. */
 export class AteccModel {
   constructor(readonly id: string) {}
 

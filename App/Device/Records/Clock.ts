@@ -15,7 +15,7 @@ export class ClockModel {
     return new ClockModel(new Date(seconds * 1000), new Date(now))
   }
 
-  /** "- 0.25" for a device clock 250 ms behind the phone, "+ 120.00" for 2 minutes ahead. */
+  /** "- 0.25" for a base clock 250 ms behind the phone, "+ 120.00" for 2 minutes ahead. */
   toDrift(): string {
     const difference = this.phoneDate.getTime() - this.deviceDate.getTime()
     const sign = difference > 0 ? '-' : '+'

@@ -1,6 +1,6 @@
 import { type Bytes, u16 } from './bytes'
 
-/** Firmware version from which each optional feature of the device is available. */
+/** Firmware version from which each optional feature of the base is available. */
 export const FEATURE_THRESHOLDS = {
   tilt: [1, 4, 0],
   clock: [1, 5, 0],

@@ -5,7 +5,7 @@ import { SizeFormatter } from '@/Device/SizeFormatter'
 
 export class LogFileSizeModel {
   constructor(
-    /** Size of the device's flash log in bytes. */
+    /** Size of the base's flash log in bytes. */
     readonly data: number,
     /** The phone's time when the answer arrived. */
     readonly timestamp: Date,

@@ -2,7 +2,7 @@ import { type Bytes, u32, u8 } from './bytes'
 
 import { COMMANDS } from '@/Device/Commands'
 
-/** Result codes of the device, numbered like the SoftDevice error codes. */
+/** Result codes of the base, numbered like the SoftDevice error codes. */
 export const RESULT_MESSAGES: readonly string[] = [
   'Successful command',
   'SVC handler is missing',
@@ -74,7 +74,7 @@ export class ResponseModel {
   }
 }
 
-/** A failed erase of the flash log, as the device reported it. */
+/** A failed erase of the flash log, as the base reported it. */
 export class EraseLogFileModel {
   constructor(
     readonly command: number,

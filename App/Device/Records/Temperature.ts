@@ -2,7 +2,7 @@ import { type Bytes, i16 } from './bytes'
 
 export class TemperatureModel {
   constructor(
-    /** Probe number, counting from 0 in the device's probe order. */
+    /** Probe number, counting from 0 in the base's probe order. */
     readonly probe: number,
     /** Reading in hundredths of a degree Celsius. */
     readonly centiDegrees: number,

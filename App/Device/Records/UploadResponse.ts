@@ -4,7 +4,7 @@ export type EraseType = 'none' | 'quick' | 'full'
 const MAX_ERASE_CODE = 255
 
 /**
- * The server's answer to a log upload: whether and how the device should erase its log. Only an
+ * The server's answer to a log upload: whether and how the base should erase its log. Only an
  * integer erase code counts: 1 to 255 is a full erase with that parameter byte, 0 a quick erase,
  * -1 or no code none. Any other code is malformed: nothing is erased, and the caller reports it
  * rather than guessing (256 would otherwise travel as the byte 0, a quick erase).

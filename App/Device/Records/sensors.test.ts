@@ -213,7 +213,7 @@ describe('log-file frames and the upload answer', () => {
     { body: { erase_mx_flash: 1 }, erase: true, type: 'full', code: 1, malformed: false },
     { body: { erase_mx_flash: 255 }, erase: true, type: 'full', code: 255, malformed: false },
     { body: { erase_mx_flash: -1 }, erase: false, type: 'none', code: -1, malformed: false },
-    // Codes the device does not know: 256 would travel as the byte 0, a quick erase.
+    // Codes the base does not know: 256 would travel as the byte 0, a quick erase.
     { body: { erase_mx_flash: 256 }, erase: false, type: 'none', code: undefined, malformed: true },
     { body: { erase_mx_flash: -2 }, erase: false, type: 'none', code: undefined, malformed: true },
     {

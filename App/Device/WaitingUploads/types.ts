@@ -30,8 +30,8 @@ export type WaitingUpload = {
 }
 
 /**
- * Waiting uploads on the device: their description and the log file's content. `put` replaces
- * the upload with the same key only once the new content is stored whole.
+ * Waiting uploads on this phone or browser: their description and the log file's content. `put`
+ * replaces the upload with the same key only once the new content is stored whole.
  */
 export interface WaitingUploadStore {
   /** Every stored upload; broken records are left out. */

@@ -73,7 +73,7 @@ export async function openWithPairedBase(options: {
 }
 
 /**
- * The hooks a screen test file shares: the device link's log of every frame it writes is
+ * The hooks a screen test file shares: the line the link to the base logs for every frame is
  * silenced, and what `open` opened in a test is disposed after it. Tests open through the
  * returned function.
  */

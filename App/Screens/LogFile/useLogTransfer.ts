@@ -42,7 +42,7 @@ type Store = ReturnType<typeof useStore<RootState>>
 type Write = (command: Command, parameters?: number[]) => boolean
 
 /**
- * Feeds one log transfer with what the device and the server report, runs what each new state
+ * Feeds one log transfer with what the base and the server report, runs what each new state
  * asks for (the writes, the file check, the upload) and its time-outs. What happens is decided by
  * `logTransferReducer`; this only carries events in and effects out. An upload under way when the
  * screen goes runs on to the erase its answer asks for; everything else stops with the screen.

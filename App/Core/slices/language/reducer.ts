@@ -5,7 +5,7 @@ import { LanguageTypes, type setLanguageChoice as setLanguageChoiceAction } from
 import { type LanguageChoice } from '@/I18n'
 
 export type LanguageState = {
-  /** The language chosen in the settings; "system" follows the device's language. */
+  /** The language chosen in the settings; "system" follows this phone's or browser's language. */
   choice: LanguageChoice
 }
 

@@ -14,7 +14,7 @@ export type SettingsState = {
   username: string
 }
 
-/** The detected device language is the initial value; the restored one replaces it. */
+/** Starts as the language detected on this phone or browser; the restored one replaces it. */
 export const createSettingsInitialState = (): SettingsState => ({
   languageCode: detectLanguage(),
   username: '',

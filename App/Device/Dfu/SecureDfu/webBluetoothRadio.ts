@@ -28,7 +28,7 @@ const isCancelled = (error: unknown) =>
   error instanceof Error && error.name === 'NotFoundError' && /cancel/i.test(error.message)
 
 /**
- * One GATT link to a device's Secure DFU service. Web Bluetooth allows one GATT operation at a
+ * One GATT link to a base's Secure DFU service. Web Bluetooth allows one GATT operation at a
  * time, so writes and subscriptions go one after the other.
  */
 function linkOf(
