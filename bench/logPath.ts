@@ -1,7 +1,7 @@
 /**
  * The flash log from the radio to the server, as the log screen drives it, for one log: 244-byte
  * log-file notifications through `onValueForCharacteristic` (the app's store and workflows
- * running), the device's final answer, the file flushed and verified, then the multipart upload
+ * running), the base's final answer, the file flushed and verified, then the multipart upload
  * of the file to the local server (in a process of its own, so that its parsing is not timed
  * here) until its answer. Beside it, in the same process, the floor of the receiving part: a bare
  * loop that hex-encodes the same frames into a 64 KiB buffer and appends the blocks to a file.
@@ -211,7 +211,7 @@ async function main() {
           if ((n + 1) % (PER_TURN * 16) === 0) sample()
         }
       }
-      // The device's final RESPONSE about READ_MX_FLASH.
+      // The base's final RESPONSE about READ_MX_FLASH.
       BleHelpers.onValueForCharacteristic({
         ...event,
         characteristic: CONTROL_POINT_CHARACTERISTIC,

@@ -1,11 +1,11 @@
 /**
- * Benchmarks of the device link and of the start in the browser and on phones. Each runs in a
+ * Benchmarks of the link to the base and of the start in the browser and on phones. Each runs in a
  * child Node process with the flags it needs, and each figure is printed beside its goal. A
  * missed goal is reported, not fatal; only a crash of a benchmark makes the run fail.
  *
  *   npm run bench           everything
  *   npm run bench:web       only the start (exports, Chromium loads, bundle sizes)
- *   npm run bench:link      only the device link (flash-log receive, its whole path, write queue)
+ *   npm run bench:link      only the link to the base (flash-log receive and upload, write queue)
  */
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'

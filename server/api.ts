@@ -355,7 +355,7 @@ route('POST', /^\/sensors\/flashlog$/, async ({ env, req, res, url }, account) =
   const device = accessibleDevice(env, account, env.deviceById(deviceId!))
   const file = form.file!
   const bytes = file.text.length / 2
-  // A log that arrived shorter than the device reported is kept on the device: erasing it
+  // A log that arrived shorter than the base reported is kept on the base: erasing it
   // would lose the part that never reached the server.
   const complete = bytes >= logSizeBytes!
   const eraseMxFlash = complete ? device.eraseMxFlash : -1

@@ -89,7 +89,7 @@ describe('flash-log upload', () => {
     expect(answer.status).toBe(200)
   })
 
-  it('keeps the log on the device when it arrived shorter than the device reported', async () => {
+  it('keeps the log on the base when it arrived shorter than the base reported', async () => {
     server().control.setEraseMode(north.hardwareId, 'full')
     const answer = await upload('?log_size_bytes=300', {
       id: deviceId(north.hardwareId),

@@ -14,7 +14,7 @@ const APP_KEY = '000102030405060708090a0b0c0d0e0f'
 
 const reversed = (hex: string) => Buffer.from(hex, 'hex').reverse().toString('hex')
 
-/** A join request as the device sends it, built from the EUIs and key it holds. */
+/** A join request as the base sends it, built from the EUIs and key it holds. */
 function joinRequest(keys: { devEui: string; joinEui: string; appKey: string }, devNonce = 'a1b2') {
   const packet = loraPacket.fromFields(
     {

@@ -18,7 +18,7 @@ export type JoinAnswer = { accepted: boolean; reason?: string }
 /**
  * Checks a LoRaWAN join request as a network server would: it must parse as a Join Request, its
  * DevEUI and JoinEUI must be registered, and its MIC must verify with that registration's
- * AppKey. Keys written to the device in the wrong byte order fail here like any wrong key.
+ * AppKey. Keys written to the base in the wrong byte order fail here like any wrong key.
  */
 export function checkJoin(body: unknown, registrations: readonly Registration[]): JoinRecord {
   const at = new Date().toISOString()

@@ -81,7 +81,7 @@ export class SimulatedRadio {
     notify: (base, characteristic, bytes) => this.deliver(base, characteristic, bytes),
     linkDown: (base) => {
       this.dropLink(base.id)
-      // The bootloader runs on the same device: out of range, it is out of range too.
+      // The bootloader runs on the same base: out of range, it is out of range too.
       const bootloader = this.bootloaderList.get(base.id)
       if (bootloader && !base.inRange) this.dropLink(bootloader.id)
     },

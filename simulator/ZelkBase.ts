@@ -139,7 +139,7 @@ export type BaseConfig = {
   /** The 6 bytes of the audio configuration. */
   audio?: number[]
   battery?: BatteryConfig
-  /** Device clock minus true time at start, in milliseconds. */
+  /** The base's clock minus true time at start, in milliseconds. */
   clockOffsetMs?: number
   /** Clock drift in parts per million (positive runs fast). */
   clockDriftPpm?: number
@@ -233,7 +233,7 @@ function hexField(hex: string | undefined, length: number, fallback: number[]): 
 const isZero = (bytes: readonly number[]) => bytes.every((b) => b === 0)
 
 /**
- * The firmware of one simulated ZELK base: keeps the device state, answers the frames written to
+ * The firmware of one simulated ZELK base: keeps the base's state, answers the frames written to
  * its control point with notifications, sends its flash log and joins LoRaWAN. Time comes from
  * `now` and real timers (Jest fake timers drive it too).
  */
@@ -522,7 +522,7 @@ export class ZelkBase {
     this.tilt = byte & 0xff
   }
 
-  /** Sets the device clock to true time plus `offsetMs` (negative: behind). */
+  /** Sets the base's clock to true time plus `offsetMs` (negative: behind). */
   setClockOffset(offsetMs: number) {
     this.clockSetAt = this.now()
     this.clockBaseMs = this.clockSetAt + offsetMs
@@ -618,7 +618,7 @@ export class ZelkBase {
     return this.transfer !== null
   }
 
-  /** A snapshot of the device state. */
+  /** A snapshot of the base's state. */
   get state() {
     return {
       firmwareVersion: this.firmware.join('.'),

@@ -1,5 +1,5 @@
 /**
- * The ZELK base simulator: the device side of the BLE protocol, for tests, benchmarks and the
+ * The ZELK base simulator: the base's side of the BLE protocol, for tests, benchmarks and the
  * browser build. It never imports the app.
  *
  * Public API
@@ -13,7 +13,7 @@
  *   indicate), `write` (a write request), `writeWithoutResponse` (at most `attMtu` − 3 bytes),
  *   `subscribe(listener)`. Service and characteristic UUIDs pass through as the peripheral's GATT
  *   table has them (lower case, full length).
- * - `ZelkBase` (one device): configured by `BaseConfig` (name, local name, connectable, bonded,
+ * - `ZelkBase` (one base): configured by `BaseConfig` (name, local name, connectable, bonded,
  *   in range, versions, hardware id, probes, weight, audio, battery, clock drift, tilt,
  *   application config, LoRaWAN state and keys, join delay, flash log, erase, latency,
  *   bonding on the first link).

@@ -14,7 +14,7 @@
  *   simulate(page, 'setLoad', 'Apiary north', 12.5)           // steady load in kg
  *   simulate(page, 'setLoad', 'Apiary north', 12.5, { wobbleKg: 1 })
  *   simulate(page, 'setBattery', 'Apiary north', 2850)        // mV; charge follows unless given
- *   simulate(page, 'driftClock', 'Apiary north', -4.5)        // device clock 4.5 s behind
+ *   simulate(page, 'driftClock', 'Apiary north', -4.5)        // the base's clock 4.5 s behind
  *   simulate(page, 'setTilt', 'Apiary north', 1)              // tilt state byte
  *   simulate(page, 'dropLink', 'Apiary north')
  *   simulate(page, 'setInRange', 'Apiary north', false)

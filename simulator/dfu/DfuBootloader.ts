@@ -32,7 +32,7 @@ export type BootloaderConfig = {
   inactivityMs?: number | null
 }
 
-/** The device the bootloader runs on: its range and signal, and the restart into an application. */
+/** The base the bootloader runs on: its range and signal, and the restart into an application. */
 export interface BootloaderOwner {
   readonly inRange: boolean
   readonly rssi: number
