@@ -245,7 +245,7 @@ function webBenchmarks() {
       met: null,
     })
   }
-  against('Android release Hermes bundle', app.android.hermes, ref.android.hermes, 2, KB)
+  against('Android release Hermes bundle', app.android.hermes, ref.android.hermes, 1.6, KB)
   rows.push({
     figure: '  simulated-world modules in it (source map)',
     value: String(app.android.simulated.length),
