@@ -49,9 +49,18 @@ describe('signing in', () => {
     // The session is written in the background; reload once it is stored, as a user would.
     await page.waitForFunction(() => localStorage.getItem('zelk.user.token') !== null)
 
+    // The restored session opens the signed-in app without the form showing first, not even for
+    // a frame.
+    await context.addInitScript(() => {
+      window.__formShown = false
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="login-submit"]')) window.__formShown = true
+      }).observe(document, { childList: true, subtree: true })
+    })
     await page.reload()
     await home.row('Apiary north').waitFor()
     assert.equal(await login.submit.count(), 0)
+    assert.equal(await page.evaluate(() => window.__formShown), false)
     await context.close()
   })
 })

@@ -1,4 +1,5 @@
 import { createMemoryCredentialStore, type CredentialStore } from './CredentialStore'
+import { whenIdle } from './whenIdle'
 
 /**
  * The browser has no keychain. The closest it offers: the token is encrypted with AES-GCM under
@@ -50,10 +51,18 @@ export function createPlatformCredentialStore(): CredentialStore {
     typeof crypto !== 'undefined' &&
     !!crypto.subtle
   if (!available) return createMemoryCredentialStore()
-  // Made (or found) at start, so that storing the token after a sign-in only encrypts.
-  const key = loadKey()
-  key.catch((error) => console.warn('Credential key unavailable', error))
-  const getKey = () => key
+  // Made (or found) once the first screen is drawn, or at once when a stored token is read
+  // first, so that it keeps the database out of the way of the first screen and storing the
+  // token after a sign-in only encrypts.
+  let key: Promise<CryptoKey> | undefined
+  const getKey = () => {
+    if (!key) {
+      key = loadKey()
+      key.catch((error) => console.warn('Credential key unavailable', error))
+    }
+    return key
+  }
+  whenIdle(() => void getKey())
 
   return {
     async getToken() {
