@@ -193,7 +193,7 @@ function webBenchmarks() {
     `web start, CPU 4×, median of ${runs}: to the sign-in form`,
     app.readyMs,
     ref.readyMs,
-    2,
+    1.2,
     ms,
   )
   rows.push({
@@ -202,8 +202,8 @@ function webBenchmarks() {
     goal: `ref. ${ms(ref.fcpMs)}`,
     met: null,
   })
-  against('web JavaScript loaded until the form shows', app.jsBytes, ref.jsBytes, 3, KB)
-  against('  gzipped', app.jsGzipped, ref.jsGzipped, 3, KB)
+  against('web JavaScript loaded until the form shows', app.jsBytes, ref.jsBytes, 1.4, KB)
+  against('  gzipped', app.jsGzipped, ref.jsGzipped, 1.4, KB)
   // Signed in: the tap on "Sign in" to the first device row, as soon as the form shows and once
   // it has stood (its later bundles fetched meanwhile), and the script bytes loaded until then.
   if (app.tapAtOnce && app.tapAfterStand) {
