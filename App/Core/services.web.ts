@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import type React from 'react'
-import { useSyncExternalStore } from 'react'
 import { type Persistor } from 'redux-persist'
 
 import type * as Later from './laterBundle.web'
 import { currentTransport } from './platform/bluetoothSetting.web'
+import { lateValue } from './platform/lateValue'
 import { createPlatformCredentialStore } from './platform/platformCredentialStore'
 import { createPersistedStore } from './store/createPersistedStore'
 import { heldMiddleware } from './store/heldMiddleware'
@@ -32,8 +32,7 @@ export const { store, persistor } = createPersistedStore(
 type LaterBundle = typeof Later
 
 let loading: Promise<LaterBundle> | undefined
-let effects: React.ComponentType | null = null
-const listeners = new Set<() => void>()
+const effects = lateValue<React.ComponentType>()
 
 /**
  * The later bundle, with the services started from it (once, after the stored state is
@@ -43,10 +42,9 @@ const listeners = new Set<() => void>()
 export function loadLaterBundle(): Promise<LaterBundle> {
   loading ??= Promise.all([import('@/Core/laterBundle.web'), restoredState(persistor)]).then(
     ([later]) => {
-      if (!effects) {
+      if (!effects.current()) {
         later.startServices({ store, attach: workflowPlace.attach })
-        effects = later.ServiceEffects
-        for (const listener of [...listeners]) listener()
+        effects.provide(later.ServiceEffects)
       }
       return later
     },
@@ -70,14 +68,5 @@ function restoredState(persistor: Persistor): Promise<void> {
   })
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener)
-  return () => listeners.delete(listener)
-}
-
-const currentEffects = () => effects
-
 /** The shell's ties to the services once they started, else null; redraws the caller then. */
-export function useServiceEffects(): React.ComponentType | null {
-  return useSyncExternalStore(subscribe, currentEffects, currentEffects)
-}
+export const useServiceEffects = effects.use
