@@ -31,6 +31,16 @@ const SVG_TRANSFORM_READERS = {
 }
 const SVG_EXTRACT = `${path.sep}react-native-svg${path.sep}src${path.sep}lib${path.sep}extract${path.sep}`
 
+/**
+ * The navigation library's header, badge, search bar and buttons import a general colour package
+ * (with its converters, string reader and name table, about 20 KB of every bundle) for a few
+ * calls: whether a colour is light or dark, its alpha, a faded or darkened copy as text. Its
+ * modules take the app's own small version of those calls instead, on every platform
+ * (App/Theme/navigationColor.test.ts holds their results against the package's).
+ */
+const NAVIGATION_COLOR = path.join(__dirname, 'App/Theme/navigationColor.ts')
+const NAVIGATION = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`
+
 const upstream = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest
@@ -40,6 +50,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(SVG_EXTRACT)
   ) {
     return { type: 'sourceFile', filePath: SVG_TRANSFORM_READERS[moduleName] }
+  }
+  if (moduleName === 'color' && context.originModulePath.includes(NAVIGATION)) {
+    return { type: 'sourceFile', filePath: NAVIGATION_COLOR }
   }
   if (!ES_MODULE_BUILDS.test(moduleName)) return resolve(context, moduleName, platform)
   const esModules = {
