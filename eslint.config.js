@@ -51,6 +51,19 @@ const layerZones = [
   })),
 ]
 
+// Its effects at run time wrap redux-saga's; the macro compiles them to redux-saga's own.
+const typedReduxSaga = {
+  name: 'typed-redux-saga',
+  allowTypeImports: true,
+  message: "Take typed effects from 'typed-redux-saga/macro'; only types from here.",
+}
+
+// The app looks its texts up itself (App/I18n/texts.ts); tests hold that lookup to i18next.
+const textLibraries = ['i18next', 'react-i18next'].map((name) => ({
+  name,
+  message: 'Texts come from @/I18n (translate, useTranslation); i18next is for tests only.',
+}))
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -70,18 +83,9 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
-      // Its effects at run time wrap redux-saga's; the macro compiles them to redux-saga's own.
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: 'typed-redux-saga',
-              allowTypeImports: true,
-              message: "Take typed effects from 'typed-redux-saga/macro'; only types from here.",
-            },
-          ],
-        },
+        { paths: [typedReduxSaga, ...textLibraries] },
       ],
     },
   },
@@ -127,6 +131,10 @@ module.exports = defineConfig([
       'App/Theme/popupMenuSources.d.ts',
     ],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [typedReduxSaga] }] },
   },
   {
     files: ['App/**/*.ts', 'App/**/*.tsx'],

@@ -18,7 +18,6 @@ const esmPackages = [
   'redux-saga',
   '@redux-saga/.*',
   'i18next',
-  'react-i18next',
   'fast-check',
   'pure-rand',
   '@noble/.*',

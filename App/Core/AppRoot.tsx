@@ -7,19 +7,15 @@ import AppShell from './AppShell'
 import { initialSafeArea } from './platform/initialSafeArea'
 import { persistor, store } from './services'
 
-import { TextsProvider } from '@/I18n'
-
-/** The root: store, restored state (nothing drawn until restored), texts, insets. */
+/** The root: store, restored state (nothing drawn until restored), insets. */
 export default function AppRoot() {
   const [safeArea] = useState(initialSafeArea)
   return (
     <Provider store={store}>
       <PersistGate loading={null} persistor={persistor}>
-        <TextsProvider>
-          <SafeAreaProvider initialMetrics={safeArea}>
-            <AppShell />
-          </SafeAreaProvider>
-        </TextsProvider>
+        <SafeAreaProvider initialMetrics={safeArea}>
+          <AppShell />
+        </SafeAreaProvider>
       </PersistGate>
     </Provider>
   )

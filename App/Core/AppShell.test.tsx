@@ -33,9 +33,8 @@ import { DateFormatter } from '@/Device/DateFormatter'
 import { MemoryFileStore } from '@/Device/FileStore/MemoryFileStore'
 import { BluetoothError, LinkLostError } from '@/Device/deviceFailure'
 import { countListeners } from '@/Device/testing/simulatedLink'
-import { translate } from '@/I18n'
+import { resolvedLanguage, selectLanguage, translate } from '@/I18n'
 import { dateLocale, setDateLocale } from '@/I18n/dateLocales'
-import { i18n } from '@/I18n/i18nextInstance'
 import { AlertBanner } from '@/Theme'
 import { createSimulatedWorld } from '@simulator/index'
 
@@ -231,22 +230,20 @@ describe('AppShell', () => {
   it('switches the texts and the dates to the stored language, and back', async () => {
     const { store, world } = await renderShell()
     try {
-      // The language switch redraws the screens when i18next has changed: awaited in act.
+      // The language switch redraws the screens: awaited in act.
       await act(async () => {
         store.dispatch(setLanguageCode('nl'))
       })
-      expect(i18n.language).toBe('nl')
+      expect(resolvedLanguage()).toBe('nl')
       expect(dateLocale()).toBe('nl')
       expect(DateFormatter.formatDate(new Date(2027, 2, 14))).toBe('zondag 14 maart 2027')
       await act(async () => {
         store.dispatch(setLanguageCode('en'))
       })
-      expect(i18n.language).toBe('en')
+      expect(resolvedLanguage()).toBe('en')
       expect(dateLocale()).toBe('en')
     } finally {
-      await act(async () => {
-        await i18n.changeLanguage('en')
-      })
+      act(() => selectLanguage('en'))
       setDateLocale('en')
       world.radio.dispose()
     }
@@ -288,9 +285,7 @@ describe('AppShell', () => {
       expect(dateLocale()).toBe('en')
       second.world.radio.dispose()
     } finally {
-      await act(async () => {
-        await i18n.changeLanguage('en')
-      })
+      act(() => selectLanguage('en'))
       setDateLocale('en')
     }
   })

@@ -1,8 +1,7 @@
 import { bluetoothFailureText, linkFailureText } from './bluetoothFailureText'
 
 import { WebBluetoothCentral } from '@/Device/Ble/WebBluetoothCentral'
-import { prepareLanguage } from '@/I18n'
-import { i18n } from '@/I18n/i18nextInstance'
+import { prepareLanguage, selectLanguage } from '@/I18n'
 import { SimulatedRadio } from '@simulator/SimulatedRadio'
 import { type FakeBluetoothOptions, createFakeBluetooth } from '@simulator/webBluetooth'
 
@@ -16,7 +15,7 @@ beforeEach(() => {
   radio.addBase({ id: 'C0:DE:00:00:00:01', name: 'VERIZIDE-0001' })
 })
 afterEach(() => radio.dispose())
-afterAll(() => i18n.changeLanguage('en'))
+afterAll(() => selectLanguage('en'))
 
 const centralOf = (options: Partial<FakeBluetoothOptions> = {}) =>
   new WebBluetoothCentral({
@@ -78,7 +77,7 @@ describe.each([
 ] as const)('Bluetooth failures in %s', (code, texts) => {
   beforeAll(async () => {
     await prepareLanguage(code)
-    await i18n.changeLanguage(code)
+    selectLanguage(code)
   })
 
   it.each(Object.keys(texts) as (keyof typeof texts)[])(

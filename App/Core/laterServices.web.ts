@@ -7,15 +7,14 @@ import { type AttachMiddleware } from './store/heldMiddleware'
 
 import { ApiClient } from '@/Api/ApiClient'
 import { rootWorkflow } from '@/Api/rootWorkflow'
+import { completeTexts } from '@/I18n'
 import { en } from '@/I18n/en'
-import { i18nextTexts } from '@/I18n/i18nextTexts'
-import { completeTexts } from '@/I18n/index.web'
 
 export { ServiceEffects } from './ServiceEffects'
 
 /**
- * What the browser starts once the later bundle is there (services.web.ts): i18next with the
- * whole catalogue in place of the sign-in form's texts, the platform adapters and the device
+ * What the browser starts once the later bundle is there (services.web.ts): the whole
+ * catalogue in place of the sign-in form's texts, the platform adapters and the device
  * layer on them, the restored session's token in the API client, and the workflow runner in the
  * place held for it, which then takes the actions dispatched so far.
  */
@@ -26,7 +25,7 @@ export function startServices({
   store: DeviceStore
   attach: AttachMiddleware
 }): void {
-  completeTexts(en, i18nextTexts)
+  completeTexts(en)
   connectDevices(store, createAdapters())
   // The held actions may send requests at once: they must carry the restored session.
   const restored = getToken(store.getState())

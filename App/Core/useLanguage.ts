@@ -10,7 +10,7 @@ const RETRY_MS = 2000
 /** Makes `code` the language of texts, of the page and of dates (once their library is there). */
 function apply(code: string): void {
   selectLanguage(code)
-  setDocumentLanguage(resolvedLanguage() ?? code)
+  setDocumentLanguage(resolvedLanguage())
   withDateLibrary((dates) => dates.setDateLocale(code))
 }
 

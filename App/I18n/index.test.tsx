@@ -1,8 +1,16 @@
 import { render, screen } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import { prepareLanguage, selectLanguage, translate, useTranslation } from '@/I18n'
-import { i18n } from '@/I18n/i18nextInstance'
+import { en } from './en'
+
+import {
+  completeTexts,
+  prepareLanguage,
+  resolvedLanguage,
+  selectLanguage,
+  translate,
+  useTranslation,
+} from '@/I18n'
 
 afterEach(() => selectLanguage('en'))
 
@@ -89,7 +97,7 @@ describe('selectLanguage', () => {
   it('makes a language without texts of its own current, its lookups resolving through English', () => {
     expect(prepareLanguage('fr')).toBeUndefined()
     selectLanguage('fr')
-    expect(i18n.language).toBe('fr')
+    expect(resolvedLanguage()).toBe('en')
     expect(translate('common.error')).toBe('Error')
   })
 })
@@ -116,8 +124,9 @@ describe('Dutch', () => {
   })
 
   it('falls back to English for a key only English has', () => {
-    i18n.addResource('en', 'translation', 'home.englishOnly', 'Only in English')
+    completeTexts({ ...en, home: { ...en.home, englishOnly: 'Only in English' } })
     expect(translate('home.englishOnly')).toBe('Only in English')
+    completeTexts(en)
   })
 })
 

@@ -1,9 +1,11 @@
-// The browser's texts, run in Jest: the start lookup, then i18next handed over by the later bundle.
+// The browser's texts, run in Jest: the sign-in form's texts first, the whole catalogue once the
+// later bundle hands it over.
 import { act, render, screen } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
 import { en } from './en'
-import { i18nextTexts } from './i18nextTexts'
+import { nl } from './nl'
+
 import {
   completeTexts,
   prepareLanguage,
@@ -11,15 +13,16 @@ import {
   selectLanguage,
   translate,
   useTranslation,
-} from './index.web'
-import { nl } from './nl'
+} from '@/I18n'
+
+jest.mock('./startCatalogue', () => jest.requireActual('./startCatalogue.web'))
 
 function Title({ name }: { name: string }) {
   const { t } = useTranslation()
   return <Text>{t(name)}</Text>
 }
 
-it('draws the sign-in form from the start texts, the rest once i18next is handed over, and follows the language', async () => {
+it('draws the sign-in form from the start texts, the rest once handed over, and follows the language', async () => {
   render(
     <>
       <Title name="login.login" />
@@ -34,7 +37,7 @@ it('draws the sign-in form from the start texts, the rest once i18next is handed
   await prepareLanguage('nl')
   act(() => selectLanguage('nl'))
   expect(screen.getByText(nl.login.login)).toBeTruthy()
-  act(() => completeTexts(en, i18nextTexts))
+  act(() => completeTexts(en))
   expect(resolvedLanguage()).toBe('nl')
   expect(screen.getByText(nl.home.screenTitle)).toBeTruthy()
 

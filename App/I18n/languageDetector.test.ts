@@ -1,9 +1,8 @@
 import { getLocales } from 'expo-localization'
 
-import { detectLanguage, languageDetector, languageOfLocale } from './languageDetector'
+import { detectLanguage, languageOfLocale } from './languageDetector'
 
-import { translate } from '@/I18n'
-import { i18n } from '@/I18n/i18nextInstance'
+import { prepareLanguage, resolvedLanguage, translate } from '@/I18n'
 
 // The phone is Dutch when the localisation instance starts; single tests change it afterwards.
 jest.mock('expo-localization', () => ({
@@ -41,7 +40,6 @@ describe('detectLanguage', () => {
   ])('a device locale %s gives %s', (tag, language) => {
     deviceLocale(tag)
     expect(detectLanguage()).toBe(language)
-    expect(languageDetector.detect()).toBe(language)
   })
 
   it('takes the language code when the locale tag is empty', () => {
@@ -65,10 +63,14 @@ describe('detectLanguage', () => {
   })
 })
 
-describe('the localisation instance on a Dutch phone', () => {
-  it('starts in the phone language and resolves every text through English', () => {
-    expect(i18n.language).toBe('nl')
+describe('the texts on a Dutch phone', () => {
+  it('start in the phone language, resolving every text through English until its texts are there', () => {
+    expect(resolvedLanguage()).toBe('en')
     expect(translate('home.screenTitle')).toBe('My ZELK bases')
     expect(translate('wizard.pair.scanResult', { count: 1 })).toBe('Found one new ZELK base')
+    // Registered, the Dutch texts show without choosing the language again.
+    expect(prepareLanguage('nl')).toBeUndefined()
+    expect(resolvedLanguage()).toBe('nl')
+    expect(translate('home.screenTitle')).toBe('Mijn ZELK bases')
   })
 })

@@ -1,5 +1,3 @@
-import type { LanguageDetectorModule } from 'i18next'
-
 import { firstDeviceLocale } from './deviceLocale'
 
 /**
@@ -22,11 +20,3 @@ export function detectLanguage(): string {
     return 'en'
   }
 }
-
-/** Reports this phone's or browser's language to the localisation instance; nothing is cached. */
-export const languageDetector = {
-  type: 'languageDetector',
-  init: () => {},
-  detect: () => detectLanguage(),
-  cacheUserLanguage: () => {},
-} satisfies LanguageDetectorModule

@@ -2,7 +2,6 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { act, render } from '@testing-library/react-native'
 import React from 'react'
-import { I18nextProvider } from 'react-i18next'
 import { Text } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { Provider, useSelector } from 'react-redux'
@@ -15,7 +14,6 @@ import { getToken } from '@/Core/slices/user/selectors'
 import { createAppStore } from '@/Core/store/createAppStore'
 import { createRootReducer } from '@/Core/store/rootReducer'
 import { createMemoryStorage } from '@/Core/testing/memoryStorage'
-import { i18n } from '@/I18n/i18nextInstance'
 import { MenuProvider } from '@/Theme/popupMenu'
 
 /**
@@ -85,15 +83,13 @@ export async function renderApp(options: {
 
   const view = render(
     <Provider store={app.store}>
-      <I18nextProvider i18n={i18n}>
-        <SafeAreaProvider initialMetrics={insets}>
-          <MenuProvider>
-            <NavigationContainer ref={navigationRef}>
-              <Root />
-            </NavigationContainer>
-          </MenuProvider>
-        </SafeAreaProvider>
-      </I18nextProvider>
+      <SafeAreaProvider initialMetrics={insets}>
+        <MenuProvider>
+          <NavigationContainer ref={navigationRef}>
+            <Root />
+          </NavigationContainer>
+        </MenuProvider>
+      </SafeAreaProvider>
     </Provider>,
   )
   const typesDispatched = () => dispatched.map((action) => action.type)
