@@ -130,6 +130,17 @@ describe.each([
   })
 })
 
+// Where the own lookup differs from i18next on purpose: a default (a server message) or a key
+// path shown in its place is text as it stands, never a lookup of its own.
+it.each([
+  ['error.X', { defaultValue: 'Retry $t(login.login) in {{count}} s', count: 5 }],
+  ['login.error.Try $t(login.password)', {}],
+  // Names of every object are no texts.
+  ['login.error.constructor', { defaultValue: 'Refused' }],
+])('the own lookup gives %s with %j as it stands', (key, options: TranslateOptions) => {
+  expect(ownLookup('en').translate(key, options)).toBe(options.defaultValue ?? key)
+})
+
 function withLanguage(texts: Texts, language: string): Texts {
   texts.select(language)
   return texts
