@@ -2,6 +2,7 @@ const path = require('node:path')
 
 const { getDefaultConfig } = require('expo/metro-config')
 
+const { withAsyncBundles } = require('./scripts/metroAsyncBundles')
 const { withStaticImports } = require('./scripts/metroStaticImports')
 
 const config = getDefaultConfig(__dirname)
@@ -63,4 +64,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(esModules, moduleName, platform)
 }
 
-module.exports = withStaticImports(config)
+module.exports = withAsyncBundles(withStaticImports(config))
