@@ -17,16 +17,14 @@ import { getDevices as selectDevices } from '@/Core/slices/user/selectors'
 import { type PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
 import { getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
 import { useTranslation } from '@/I18n'
-import {
-  ApplicationStyles,
-  Button,
-  Colors,
-  Icon,
-  Images,
-  ListItem,
-  Metrics,
-  ScreenHeader,
-} from '@/Theme'
+import { ApplicationStyles } from '@/Theme/ApplicationStyles'
+import { Button } from '@/Theme/Button'
+import { Colors } from '@/Theme/Colors'
+import { Icon } from '@/Theme/Icon'
+import { Images } from '@/Theme/Images'
+import { ListItem } from '@/Theme/ListItem'
+import { Metrics } from '@/Theme/Metrics'
+import { ScreenHeader } from '@/Theme/ScreenHeader'
 
 /** A device of the account as listed: a copy of its record, marked when this phone is paired to it. */
 export type DeviceRow = DeviceModel & { isConnected: boolean }

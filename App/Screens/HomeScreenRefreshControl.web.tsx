@@ -8,7 +8,8 @@ import {
   type StyleProp,
 } from 'react-native'
 
-import { Colors, Metrics } from '@/Theme'
+import { Colors } from '@/Theme/Colors'
+import { Metrics } from '@/Theme/Metrics'
 
 /** How far the list must be pulled down (px) before letting go starts a refresh. */
 export const PULL_THRESHOLD = 70

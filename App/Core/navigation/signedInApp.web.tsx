@@ -2,23 +2,24 @@ import React, { useEffect } from 'react'
 
 import { NavigationRoot } from './NavigationRoot'
 import { webLinking } from './linking'
-import { AppStack, warmUpScreenGroups } from './stacks'
+import { preloadScreenGroups } from './screenGroups.web'
+import { AppStack } from './stacks'
 
 import { whenIdle } from '@/Core/platform/whenIdle'
 
-/** How long home has to draw its first rows before the other screen groups are evaluated. */
+/** How long home has to draw its first rows before the other screen groups are loaded. */
 const WARM_UP_AFTER_MS = 1000
 
 /**
  * The browser's signed-in app: the app stack in the root's navigation container, with an address
  * for every screen (linking.ts). It comes in the bundle loaded after the sign-in form
- * (laterBundle.web.ts). Once home has drawn, the other screen groups (the screens home opens, the
- * feature screens, the wizard) are evaluated in that order when the page is idle, so that the
- * first screen of a group to open does not wait for it.
+ * (laterBundle.web.ts). Once home has drawn, the bundles of the other screen groups (the screens
+ * home opens, the feature screens, the wizard) are loaded in that order when the page is idle, so
+ * that the first screen of a group to open does not wait for it (screenGroups.web.tsx).
  */
 export function SignedInApp() {
   useEffect(() => {
-    const timer = setTimeout(() => warmUpScreenGroups(whenIdle), WARM_UP_AFTER_MS)
+    const timer = setTimeout(() => preloadScreenGroups(whenIdle), WARM_UP_AFTER_MS)
     return () => clearTimeout(timer)
   }, [])
   return (

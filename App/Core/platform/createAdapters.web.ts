@@ -2,8 +2,8 @@ import { type Adapters } from './adapters'
 import { type BluetoothTransport } from './bluetoothChoice'
 import { currentTransport } from './bluetoothSetting.web'
 import { deferredAdapters } from './deferredAdapters'
+import type * as Simulated from './simulatedAdapters'
 import { provideSimulatorPanel } from './simulatorPanel'
-import { createWebBluetoothDevices } from './webBluetoothAdapters'
 import { whenIdle } from './whenIdle'
 
 import { createFileStore } from '@/Device/FileStore/FileStore'
@@ -13,9 +13,12 @@ type Devices = Pick<Adapters, 'central' | 'dfu'>
 
 /**
  * The browser runs against the simulated ZELK bases (the demo) or, when the user chose it, the
- * computer's own Bluetooth (bluetoothChoice.ts). Both come with the device layer in the bundle
- * loaded after the sign-in form shows (laterBundle.web.ts), which makes these adapters; the
- * chosen devices are made once the page is idle, and BLE calls made before wait for them.
+ * computer's own Bluetooth (bluetoothChoice.ts). The device layer comes in the bundle loaded
+ * after the sign-in form shows (laterBundle.web.ts), which makes these adapters; the chosen
+ * devices come in bundles of their own (the simulated world with its panel, the Web Bluetooth
+ * central with the Secure DFU client), loaded once the page is idle, and BLE calls made before
+ * wait for them. A build for real bases only (EXPO_PUBLIC_WEB_BLUETOOTH_ONLY=1, inlined and the
+ * branch dropped) carries no simulator.
  */
 export function createAdapters(): Adapters {
   const fileStore = createFileStore()
@@ -30,12 +33,20 @@ export function createAdapters(): Adapters {
   return adapters
 }
 
+const loadSimulated: () => Promise<typeof Simulated> =
+  process.env.EXPO_PUBLIC_WEB_BLUETOOTH_ONLY === '1'
+    ? () => Promise.reject(new Error('This build has no simulated ZELK bases'))
+    : () => import('./simulatedAdapters')
+
 async function loadDevices(transport: BluetoothTransport, fileStore: FileStore): Promise<Devices> {
-  if (transport === 'web') return createWebBluetoothDevices(fileStore)
-  const { simulated } = await import('@/Core/laterBundle.web')
-  if (!simulated) throw new Error('This build has no simulated ZELK bases')
+  if (transport === 'web') {
+    const { createWebBluetoothDevices } = await import('./webBluetoothAdapters')
+    return createWebBluetoothDevices(fileStore)
+  }
+  const simulated = await loadSimulated()
   provideSimulatorPanel(simulated.SimulatorPanel)
   if (transport === 'simulatedWeb') {
+    const { createWebBluetoothDevices } = await import('./webBluetoothAdapters')
     const { bluetooth, packetSize } = simulated.createSimulatedWebBluetooth()
     return createWebBluetoothDevices(fileStore, bluetooth, packetSize)
   }

@@ -10,7 +10,11 @@ import { DateFormatter } from '@/Device/DateFormatter'
 import { SizeFormatter } from '@/Device/SizeFormatter'
 import { type WaitingUpload } from '@/Device/WaitingUploads/types'
 import { useTranslation } from '@/I18n'
-import { ApplicationStyles, Button, ConfirmDialog, Metrics, Section } from '@/Theme'
+import { ApplicationStyles } from '@/Theme/ApplicationStyles'
+import { Button } from '@/Theme/Button'
+import { ConfirmDialog } from '@/Theme/ConfirmDialog'
+import { Metrics } from '@/Theme/Metrics'
+import { Section } from '@/Theme/Section'
 
 function statusText(
   upload: WaitingUpload,
