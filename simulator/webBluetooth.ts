@@ -2,9 +2,10 @@
  * A browser's `navigator.bluetooth` over the simulated radio, in memory: the chooser, permitted
  * devices, GATT server, services, characteristics and their notifications, with the rules a
  * Chromium page meets:
- * - `requestDevice` needs filters (or `acceptAllDevices`), lists only what they let through,
- *   and asks `choose` which entry the user picks (none: "User cancelled"); it needs the user's
- *   tap where `userActivation` says there was none; with the radio off the adapter is missing.
+ * - `requestDevice` needs filters (or `acceptAllDevices`), lists only what they let through
+ *   (scanning up to `scanMs` for a first one), and asks `choose` which entry the user picks
+ *   (none: "User cancelled"); it needs the user's tap where `userActivation` says there was
+ *   none; with the radio off the adapter is missing.
  * - Only the services named in the filters or `optionalServices` can be reached.
  * - One GATT operation at a time per characteristic ("GATT operation already in progress").
  * - Device ids are the browser's own, case-sensitive, unlike the radio's addresses.
@@ -26,7 +27,17 @@ export type FakeBluetoothOptions = {
   userActivation?: () => boolean
   /** Omit `getDevices`, as browsers that have it only behind a flag do. */
   withoutGetDevices?: boolean
+  /**
+   * How long the chooser goes on scanning while nothing its filters let through advertises,
+   * before `choose` sees the list; 0 (the default) hands over the list as it stands. A browser's
+   * chooser lists devices as they start to advertise: a base that has just restarted into its
+   * bootloader shows up a moment after the chooser opened.
+   */
+  scanMs?: number
 }
+
+/** What a page's chooser scans for at most before a user would give up on an empty list. */
+export const CHOOSER_SCAN_MS = 2000
 
 type BluetoothUuid = string | number
 
@@ -365,7 +376,14 @@ export function createFakeBluetooth(radio: SimulatedRadio, options: FakeBluetoot
         )
       }
       if (!radio.isPoweredOn) throw domError('NotFoundError', 'Bluetooth adapter not available.')
-      const candidates = radio.advertisements().filter((ad) => passes(ad, request))
+      const listed = () => radio.advertisements().filter((ad) => passes(ad, request))
+      let candidates = listed()
+      const interval = Math.max(1, radio.advertisingIntervalMs)
+      for (let scanned = 0; !candidates.length && scanned < (options.scanMs ?? 0);) {
+        await new Promise((resolve) => setTimeout(resolve, interval))
+        scanned += interval
+        candidates = listed()
+      }
       const entries = candidates.map((ad) => ({
         id: deviceFor(ad).id,
         name: advertisedName(ad) ?? '',

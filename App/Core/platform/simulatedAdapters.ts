@@ -6,7 +6,7 @@ import { Config } from '@/Core/config'
 import type { WebBluetooth } from '@/Device/Ble/WebBluetoothCentral'
 import { SimulatedDfu } from '@/Device/Dfu/SimulatedDfu'
 import { type FileStore } from '@/Device/FileStore/types'
-import { type ChooserEntry, createFakeBluetooth } from '@simulator/webBluetooth'
+import { CHOOSER_SCAN_MS, type ChooserEntry, createFakeBluetooth } from '@simulator/webBluetooth'
 
 // The panel comes with the simulated world: the browser loads both after the sign-in form.
 export { SimulatorPanel } from '@/Simulator/SimulatorPanel'
@@ -20,8 +20,9 @@ export function demoDfuTiming(timeScale: number = Config.simulatorTimeScale) {
  * The demo bases reached the way the computer's Bluetooth reaches real ones: an in-page
  * `navigator.bluetooth` made from the simulated radio, for the app's Web Bluetooth central and
  * its Secure DFU client (which meets the simulated bootloader). Its chooser opens only from a
- * tap, as a browser's does, and picks what a page hook (`__zelkChooseBase(entries)`, for browser
- * tests) names, else the first device listed. Firmware packets carry what the simulated links'
+ * tap, as a browser's does, goes on scanning while it lists nothing (a tap on "Continue update"
+ * may come before the base's bootloader advertises), and picks what a page hook
+ * (`__zelkChooseBase(entries)`, for browser tests) names, else the first device listed. Firmware packets carry what the simulated links'
  * ATT MTU allows, as a negotiated one would.
  */
 export function createSimulatedWebBluetooth(): { bluetooth: WebBluetooth; packetSize: number } {
@@ -31,6 +32,7 @@ export function createSimulatedWebBluetooth(): { bluetooth: WebBluetooth; packet
   const fake = createFakeBluetooth(radio, {
     choose: (entries) => (page.__zelkChooseBase ? page.__zelkChooseBase(entries) : entries[0]?.id),
     userActivation: () => globalThis.navigator?.userActivation?.isActive ?? true,
+    scanMs: CHOOSER_SCAN_MS,
   })
   return { bluetooth: fake.bluetooth as unknown as WebBluetooth, packetSize: radio.attMtu - 3 }
 }

@@ -8,7 +8,7 @@ import { type DfuUserRequest } from './DfuLibrary'
 import { WebBluetoothDfu } from './WebBluetoothDfu'
 
 import { SimulatedRadio } from '@simulator/SimulatedRadio'
-import { type ChooserEntry, createFakeBluetooth } from '@simulator/webBluetooth'
+import { CHOOSER_SCAN_MS, type ChooserEntry, createFakeBluetooth } from '@simulator/webBluetooth'
 
 const ADDRESS = 'C0:DE:00:1F:2C:9E'
 const ZELK_SERVICE = 'be4768a1-719f-4bad-5040-c6ebc5f8c31b'
@@ -35,9 +35,12 @@ describe('firmware update over navigator.bluetooth', () => {
 
   /**
    * A page with the in-memory navigator.bluetooth over a simulated base, which the app's chooser
-   * has already allowed; every tap the update asks for is given.
+   * has already allowed; the first `taps` taps the update asks for are given (all by default).
    */
-  async function page(dfuConfig: { maxDataObjectSize?: number } = {}) {
+  async function page(
+    dfuConfig: { maxDataObjectSize?: number; bootMs?: number } = {},
+    { scanMs, taps = Infinity }: { scanMs?: number; taps?: number } = {},
+  ) {
     radio = new SimulatedRadio({ seed: 1, connectDelayMs: 1, gattDelayMs: 0 })
     const base = radio.addBase({
       id: ADDRESS,
@@ -54,6 +57,7 @@ describe('firmware update over navigator.bluetooth', () => {
       },
       userActivation: () => inTap,
       withoutGetDevices: true,
+      scanMs,
     })
     const bluetooth = fake.bluetooth as unknown as Bluetooth
     const tap = <T>(run: () => T): T => {
@@ -76,13 +80,15 @@ describe('firmware update over navigator.bluetooth', () => {
       bluetooth: { bluetooth, knownDevice: (id) => (id === device.id ? device : undefined) },
       timeoutMs: 3000,
       reconnectPauseMs: 20,
+      userWaitMs: 2000,
     })
     const states: string[] = []
     const percents: number[] = []
     dfu.onStateChanged(({ state }) => states.push(state!))
     dfu.onProgress(({ percent }) => percents.push(percent!))
+    let tapsLeft = taps
     dfu.onUserRequest((request: DfuUserRequest | undefined) => {
-      if (request) setTimeout(() => tap(() => request.proceed()), 0)
+      if (request && tapsLeft-- > 0) setTimeout(() => tap(() => request.proceed()), 0)
     })
     return { base, device, dfu, states, percents, choosers, tap }
   }
@@ -111,6 +117,21 @@ describe('firmware update over navigator.bluetooth', () => {
     expect(choosers.at(-1)).toEqual([expect.objectContaining({ name: 'ZELK-DFU-7E57' })])
     expect(choosers.flat().every((entry) => entry.name === 'ZELK-DFU-7E57')).toBe(true)
     expect(percents.at(-1)).toBe(100)
+    await until(() => base.state.firmwareVersion === '1.6.0')
+    expect(base.state.firmwareVersion).toBe('1.6.0')
+  }, 60000)
+
+  it("needs one tap, even one before the bootloader advertises, where the chooser scans as a browser's does", async () => {
+    // The demo's bootloader takes 100 ms to advertise; the tap comes as soon as it is asked for.
+    const { base, device, dfu, states, choosers } = await page(
+      { bootMs: 100 },
+      { scanMs: CHOOSER_SCAN_MS, taps: 1 },
+    )
+    await expect(dfu.startDFU({ deviceAddress: device.id, filePath: PACKAGE })).resolves.toEqual({
+      deviceAddress: device.id,
+    })
+    expect(states.filter((s) => s === 'WAITING_FOR_USER')).toHaveLength(1)
+    expect(choosers).toEqual([[expect.objectContaining({ name: 'ZELK-DFU-7E57' })]])
     await until(() => base.state.firmwareVersion === '1.6.0')
     expect(base.state.firmwareVersion).toBe('1.6.0')
   }, 60000)
