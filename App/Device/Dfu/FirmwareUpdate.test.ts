@@ -92,7 +92,12 @@ describe('installing firmware on a simulated base', () => {
     link = createSimulatedLink([{ id: ID, firmwareVersion: '1.5.9', rebootMs: 30, latencyMs: 1 }])
     dfu = new SimulatedDfu(link.radio, link.fileStore, { bytesPerSecond: 5_000_000, phaseMs: 5 })
     startDFU = jest.spyOn(dfu, 'startDFU')
-    FirmwareUpdate.configure({ dfu, fileStore: link.fileStore, sink: deviceSink(link.store), isAllowedUrl: (url) => isAllowedBaseUrl(url, Config.isDevelopmentBuild) })
+    FirmwareUpdate.configure({
+      dfu,
+      fileStore: link.fileStore,
+      sink: deviceSink(link.store),
+      isAllowedUrl: (url) => isAllowedBaseUrl(url, Config.isDevelopmentBuild),
+    })
     await BleHelpers.connectPeripheral(ID)
     link.store.dispatch(
       setPairedPeripheral(new PairedPeripheralModel({ id: ID, isConnected: true, deviceId: '11' })),
@@ -177,7 +182,12 @@ describe('installing firmware on a simulated base', () => {
         return { remove: () => undefined }
       },
     }
-    FirmwareUpdate.configure({ dfu: fake, fileStore: link.fileStore, sink: deviceSink(link.store), isAllowedUrl: (url) => isAllowedBaseUrl(url, Config.isDevelopmentBuild) })
+    FirmwareUpdate.configure({
+      dfu: fake,
+      fileStore: link.fileStore,
+      sink: deviceSink(link.store),
+      isAllowedUrl: (url) => isAllowedBaseUrl(url, Config.isDevelopmentBuild),
+    })
     const seen: [string, boolean][] = []
     for (const state of [
       'CONNECTING',

@@ -42,10 +42,7 @@ const UPDATING_STATES = new Set([
   DFU_WAITING_FOR_USER,
 ])
 
-export type DownloadProblem =
-  | { reason: 'insecure' }
-  | DownloadFailure
-  | DfuPackageProblem
+export type DownloadProblem = { reason: 'insecure' } | DownloadFailure | DfuPackageProblem
 
 /** A download that sends nothing for this long is given up. */
 export const DOWNLOAD_STALL_MS = 30_000

@@ -1,28 +1,20 @@
 /**
  * @jest-environment node
  */
-import type * as ZipLibrary from 'fflate'
 import { Zip, ZipDeflate, strToU8, zipSync } from 'fflate'
 
 import { makeFirmwarePackage } from '../../../scripts/make-firmware-packages'
 
 import { checkDfuPackage } from './dfuPackage'
+import type * as Inflate from './inflate'
 import { crc32 } from './zipEntries'
 
-// The package check inflates through this reader: counted here, to see how much it unpacks.
-let inflated = 0
-jest.mock('./zipReader', () => {
-  const { Inflate: RealInflate } = jest.requireActual<typeof ZipLibrary>('fflate')
-  class CountingInflate extends RealInflate {
-    constructor(cb: (chunk: Uint8Array, final: boolean) => void) {
-      super((chunk, final) => {
-        inflated += chunk.length
-        cb(chunk, final)
-      })
-    }
-  }
-  return { loadZipReader: async () => ({ Inflate: CountingInflate }) }
+// The package check inflates through this: its buffers show how much it would unpack.
+jest.mock('./inflate', () => {
+  const actual = jest.requireActual<typeof Inflate>('./inflate')
+  return { inflateExactly: jest.fn(actual.inflateExactly) }
 })
+const inflateExactly = jest.mocked(jest.requireMock<typeof Inflate>('./inflate').inflateExactly)
 
 const image = new Uint8Array(64).fill(7)
 const init = new Uint8Array(16).fill(1)
@@ -247,9 +239,10 @@ describe('checkDfuPackage', () => {
       ['claiming 4 KiB for its image', withClaimedSize(bomb, 'app.bin', 4096), 'corruptFile'],
     ] as const)('is refused, %s, without being unpacked', async (_name, bytes, reason) => {
       expect(bytes.length).toBeLessThan(400 * 1024)
-      inflated = 0
+      inflateExactly.mockClear()
       await expect(checkDfuPackage(bytes)).resolves.toMatchObject({ ok: false, reason })
-      expect(inflated).toBeLessThan(4 * 1024 * 1024)
+      const unpacked = inflateExactly.mock.calls.reduce((sum, [, size]) => sum + size, 0)
+      expect(unpacked).toBeLessThan(4 * 1024 * 1024)
     })
   })
 })

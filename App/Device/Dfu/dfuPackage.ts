@@ -1,5 +1,4 @@
 import { isSafeEntryName, listZip, readEntry, type ZipEntry } from './zipEntries'
-import { loadZipReader } from './zipReader'
 
 /** The parts a DFU package's manifest may name, each with its image and init packet. */
 const PART_NAMES = ['application', 'bootloader', 'softdevice', 'softdevice_bootloader'] as const
@@ -60,9 +59,7 @@ export async function readDfuPackage(bytes: Uint8Array): Promise<DfuPackageRead>
   if (!manifestEntry) return { ok: false, reason: 'noManifest' }
   if (manifestEntry.size > MAX_MANIFEST_BYTES) return { ok: false, reason: 'badManifest' }
 
-  // The browser loads the inflater with the first check, not with the app's start.
-  const { Inflate } = await loadZipReader()
-  const manifestBytes = readEntry(bytes, manifestEntry, Inflate)
+  const manifestBytes = readEntry(bytes, manifestEntry)
   if (!manifestBytes.ok) return { ok: false, reason: 'corruptFile', file: MANIFEST }
 
   let manifest: unknown
@@ -101,7 +98,7 @@ export async function readDfuPackage(bytes: Uint8Array): Promise<DfuPackageRead>
   if (total > MAX_UNPACKED_BYTES) return { ok: false, reason: 'tooLargeUnpacked' }
   const entries: Record<string, Uint8Array> = { [MANIFEST]: manifestBytes.bytes }
   for (const entry of named) {
-    const read = readEntry(bytes, entry, Inflate)
+    const read = readEntry(bytes, entry)
     if (!read.ok) return { ok: false, reason: 'corruptFile', file: entry.name }
     entries[entry.name] = read.bytes
   }

@@ -1,12 +1,10 @@
-import { type Inflate } from 'fflate'
-
 import { crc32 } from './crc32'
+import { inflateExactly } from './inflate'
 
 /**
  * Just enough of the zip format to check a firmware package without trusting it: the central
- * directory's entries, each one's local header held against it, and entries inflated chunk by
- * chunk under a cap, their bytes held against the directory's CRC-32 and sizes. fflate does the
- * inflating; its whole-archive reader would first inflate whatever an entry claims.
+ * directory's entries, each one's local header held against it, and entries inflated into
+ * exactly the size the directory gives, their bytes held against its CRC-32.
  */
 
 export type ZipEntry = {
@@ -118,49 +116,19 @@ export { crc32 }
 
 export type EntryRead = { ok: true; bytes: Uint8Array } | { ok: false }
 
-/** Compressed bytes handed to the inflater at a time: deflate grows them at most ~1000 times. */
-const INFLATE_STEP = 1024
-
 /**
  * The entry's bytes, when they are exactly what the directory says: its size and CRC-32. The
  * inflating stops as soon as more comes out than the size the directory gives, so an entry that
- * claims little and unpacks to much is refused after at most one step past its claim.
+ * claims little and unpacks to much is refused at its claim.
  */
-export function readEntry(
-  archive: Uint8Array,
-  entry: ZipEntry,
-  InflateStream: typeof Inflate,
-): EntryRead {
+export function readEntry(archive: Uint8Array, entry: ZipEntry): EntryRead {
   const data = archive.subarray(entry.dataOffset, entry.dataOffset + entry.compressedSize)
-  if (entry.method === 0) {
-    if (data.length !== entry.size || crc32(data) !== entry.crc32) return { ok: false }
-    return { ok: true, bytes: data.slice() }
-  }
-  const out = new Uint8Array(entry.size)
-  let written = 0
-  let overflow = false
-  let ended = false
-  const inflater = new InflateStream((chunk, final) => {
-    if (overflow) return
-    if (written + chunk.length > entry.size) {
-      overflow = true
-      return
-    }
-    out.set(chunk, written)
-    written += chunk.length
-    if (final) ended = true
-  })
-  try {
-    for (let at = 0; at < data.length && !overflow; at += INFLATE_STEP) {
-      const last = at + INFLATE_STEP >= data.length
-      inflater.push(data.subarray(at, at + INFLATE_STEP), last)
-    }
-    if (data.length === 0) inflater.push(data, true)
-  } catch {
-    return { ok: false }
-  }
-  if (overflow || !ended || written !== entry.size || crc32(out) !== entry.crc32) {
-    return { ok: false }
-  }
-  return { ok: true, bytes: out }
+  const bytes =
+    entry.method === 0
+      ? data.length === entry.size
+        ? data.slice()
+        : null
+      : inflateExactly(data, entry.size)
+  if (!bytes || crc32(bytes) !== entry.crc32) return { ok: false }
+  return { ok: true, bytes }
 }
