@@ -73,7 +73,8 @@ function withClaimedSize(zip: Uint8Array, name: string, size: number): Uint8Arra
 function withChangedImageByte(): Uint8Array {
   const marked = new Uint8Array(64).fill(0x5a)
   const zip = zipSync({ ...good(), 'app.bin': [marked, { level: 0 }] })
-  const at = zip.findIndex((b, i) => b === 0x5a && zip[i + 63] === 0x5a)
+  // The whole run: a header byte (the entry's time, say) may be 0x5a too.
+  const at = zip.findIndex((_, i) => marked.every((b, k) => zip[i + k] === b))
   zip[at + 10] ^= 0xff
   return zip
 }
