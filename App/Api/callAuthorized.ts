@@ -26,6 +26,14 @@ export function* callAuthorized(
   ...args: unknown[]
 ): SagaGenerator<ApiResult> {
   const response = yield* call(operation as (...a: unknown[]) => Promise<ApiResult>, ...args)
+  return yield* call(acceptedSession, response)
+}
+
+/**
+ * The answer of an operation that needs the session, as callAuthorized hands it on: a 401 or
+ * 403 signs out and becomes the expired-session result.
+ */
+export function* acceptedSession(response: ApiResult): SagaGenerator<ApiResult> {
   if (response.status !== 401 && response.status !== 403) return response
   yield* put(logout())
   return expiredSessionResult()

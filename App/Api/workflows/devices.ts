@@ -21,7 +21,7 @@ import {
 } from './responses'
 
 import { ApiClient, type ApiResult } from '@/Api/ApiClient'
-import { authorized } from '@/Api/callAuthorized'
+import { acceptedSession, authorized } from '@/Api/callAuthorized'
 import { APP_EUI, LORAWAN_STATE_DISABLED, LORAWAN_STATE_ENABLED } from '@/Api/lorawan'
 import { DeviceModel, type DeviceRecord } from '@/Api/models/DeviceModel'
 import { TTNModel } from '@/Api/models/TTNModel'
@@ -62,7 +62,15 @@ const REGISTERED_AUDIO_CONFIG = [0, 20, 0, 10, 9, 70]
 
 /** Fetches the account's devices into the user slice, in the server's order. */
 export function* getDevices(): SagaGenerator<void> {
-  const response = yield* call(authorized(ApiClient.getDevices))
+  yield* call(storeDevices, yield* call(ApiClient.getDevices))
+}
+
+/**
+ * Puts the answer to the device-list request into the user slice; a refused session signs out,
+ * and a failure is stored while the slice keeps its list.
+ */
+export function* storeDevices(answer: ApiResult): SagaGenerator<void> {
+  const response = yield* call(acceptedSession, answer)
   const list = yield* call(listOrFailure, response)
   if (!list) return
   yield* put(setDevices(list.map((entry) => DeviceModel.parse(entry as DeviceRecord))))

@@ -57,6 +57,20 @@ describe('signing in', () => {
     })
   })
 
+  it('stores the devices in the same turn as the session, so home draws them at once', async () => {
+    // The screens redraw once for the store changes of one turn (after it, as a microtask).
+    const drawnWithSession: number[] = []
+    const unsubscribe = app.store.subscribe(() => {
+      if (!app.state().user.token || drawnWithSession.length > 0) return
+      drawnWithSession.push(-1)
+      queueMicrotask(() => (drawnWithSession[0] = app.state().user.devices.length))
+    })
+    app.store.dispatch(login(server.demoAccount.email, server.demoAccount.password))
+    await app.waitFor((s) => s.user.devices.length > 0)
+    unsubscribe()
+    expect(drawnWithSession).toEqual([app.state().user.devices.length])
+  })
+
   it.each([
     ['a wrong password', undefined, 'invalid_user'],
     ['a server error without a message', { kind: 'status', status: 500, body: {} }, 'SERVER_ERROR'],

@@ -1,7 +1,7 @@
 import { type SagaGenerator } from 'typed-redux-saga'
 import { call, put, select } from 'typed-redux-saga/macro'
 
-import { getDevices } from './devices'
+import { storeDevices } from './devices'
 
 import { ApiClient } from '@/Api/ApiClient'
 import { loginFailure, type LoginAction } from '@/Core/slices/auth/actions'
@@ -12,7 +12,11 @@ import { clear } from '@/Core/slices/veriZide/actions'
 import { getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
 import { BleHelpers } from '@/Device/BleHelpers'
 
-/** Signs in; on success stores the session and fetches the account's devices. */
+/**
+ * Signs in; on success fetches the account's devices, then stores the session and the devices
+ * in one go. Asking for the list before the session reaches the store lets home draw the bases
+ * in its first render instead of an empty list and a second render once they come.
+ */
 export function* login({ username, password }: LoginAction): SagaGenerator<void> {
   const email = typeof username === 'string' ? username.trim() : ''
   const response = yield* call(ApiClient.login, email, password)
@@ -28,10 +32,11 @@ export function* login({ username, password }: LoginAction): SagaGenerator<void>
   // An accepted answer without a token is neither a session nor a failure.
   if (typeof token !== 'string' || token === '') return
   yield* call(ApiClient.setToken, token)
+  const devices = yield* call(ApiClient.getDevices)
   yield* put(setToken(token))
   yield* put(setUser(new UserModel({ id: body.id, name: body.name, email: body.email })))
   yield* put(setUsername(email))
-  yield* call(getDevices)
+  yield* call(storeDevices, devices)
 }
 
 /** Starts the disconnect without waiting for it: signing out never waits for the radio. */

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react'
 
 import { useSignedOutAddress } from './signedOutAddress.web'
 
+import { afterNextPaint } from '@/Core/platform/whenIdle'
 import { loadLaterBundle } from '@/Core/services.web'
 import { loadDateLibrary } from '@/I18n/dateLibrary'
 import LoginScreen from '@/Screens/LoginScreen'
@@ -13,8 +14,8 @@ let loading: Promise<Stack> | undefined
 
 /**
  * The browser loads the signed-in app (menus, navigation and screens) in a later bundle
- * (laterBundle.web.ts): after the sign-in form shows (startApp.web.ts), or at once when a
- * restored session needs it. Its screens draw dates, so the date library comes first, and they
+ * (laterBundle.web.ts): as soon as the sign-in form has been painted, so that a sign-in tapped
+ * right away waits as little as it can for it, or at once when a restored session needs it. Its screens draw dates, so the date library comes first, and they
  * work through the services started from that bundle (services.web.ts).
  */
 export function preloadSignedInApp(): Promise<Stack> {
@@ -58,6 +59,10 @@ function SignedInApp() {
 /** Signed out: the sign-in form alone, at its own address. */
 function SignedOut() {
   useSignedOutAddress()
+  useEffect(() => {
+    // A failed fetch is tried again when the signed-in screens are first drawn.
+    afterNextPaint(() => void preloadSignedInApp().catch(() => undefined))
+  }, [])
   return <LoginScreen />
 }
 
