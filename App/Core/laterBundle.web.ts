@@ -7,5 +7,6 @@
  * and puts nothing into a common bundle loaded with the page (scripts/metroAsyncBundles.js).
  */
 export { SignedInApp } from './navigation/signedInApp.web'
+export { warmUpSignedInApp } from './navigation/warmUp.web'
 
 export { ServiceEffects, startServices } from './laterServices.web'

@@ -33,6 +33,17 @@ const families: Record<IconFamily, IconFont> = {
   },
 }
 
+/**
+ * Loads every icon font that is not loaded yet, ahead of the screen that draws icons first, so
+ * that its icons draw in its first render rather than empty and again once the font is there.
+ */
+export function preloadIconFonts(): Promise<void> {
+  const missing = Object.values(families).filter(({ fontFamily }) => !Font.isLoaded(fontFamily))
+  return Promise.all(
+    missing.map(({ fontFamily, font }) => Font.loadAsync({ [fontFamily]: font })),
+  ).then(() => undefined)
+}
+
 type A11yProps = {
   accessibilityLabel?: string
   'aria-hidden'?: boolean

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react'
 
 import { useSignedOutAddress } from './signedOutAddress.web'
 
-import { afterNextPaint } from '@/Core/platform/whenIdle'
+import { afterNextPaint, whenIdle } from '@/Core/platform/whenIdle'
 import { loadLaterBundle } from '@/Core/services.web'
 import { loadDateLibrary } from '@/I18n/dateLibrary'
 import LoginScreen from '@/Screens/LoginScreen'
@@ -60,8 +60,13 @@ function SignedInApp() {
 function SignedOut() {
   useSignedOutAddress()
   useEffect(() => {
-    // A failed fetch is tried again when the signed-in screens are first drawn.
-    afterNextPaint(() => void preloadSignedInApp().catch(() => undefined))
+    afterNextPaint(() => {
+      Promise.all([loadLaterBundle(), preloadSignedInApp()]).then(
+        ([later]) => whenIdle(later.warmUpSignedInApp),
+        // A failed fetch is tried again when the signed-in screens are first drawn.
+        () => undefined,
+      )
+    })
   }, [])
   return <LoginScreen />
 }
