@@ -3,6 +3,7 @@ const path = require('node:path')
 const { getDefaultConfig } = require('expo/metro-config')
 
 const { withAsyncBundles } = require('./scripts/metroAsyncBundles')
+const { withCompileHints } = require('./scripts/metroCompileHints')
 const { withStaticImports } = require('./scripts/metroStaticImports')
 
 const config = getDefaultConfig(__dirname)
@@ -64,4 +65,5 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(esModules, moduleName, platform)
 }
 
-module.exports = withAsyncBundles(withStaticImports(config))
+// The compile hints last: they wrap the serializer's export step as the other changes leave it.
+module.exports = withCompileHints(withAsyncBundles(withStaticImports(config)))
