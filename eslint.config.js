@@ -91,7 +91,7 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      // Phone bundles hand imports over as values (scripts/metroStaticImports.js): an export
+      // Release bundles hand imports over as values (scripts/metroStaticImports.js): an export
       // reassigned later would not reach its importers.
       'import/no-mutable-exports': 'error',
       'import/order': ['warn', { 'newlines-between': 'always', alphabetize: { order: 'asc' } }],

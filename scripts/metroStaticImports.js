@@ -1,19 +1,22 @@
 /**
- * Phone release bundles take ES module imports as plain values instead of live bindings.
+ * Release bundles (phones and the browser) take ES module imports as plain values instead of live
+ * bindings.
  *
  * With the graph optimised, Expo turns every module's exports into getter functions and reads
  * every import through them, so that a module in an import cycle sees what its partner exports
  * once that partner has run. Hermes compiles each getter into a function of its own: thousands
- * of them, about a twentieth of the bundle. A module in no cycle never reads a partner before it
- * has run, so for it a plain value (`exports.x = x`, `var x = require(…).x`, as Metro's own
- * import support writes them) behaves the same. Before each phone bundle is written, the modules
- * that sit in a cycle of the bundle's dependency graph (every import and require counted,
- * also those inside functions) are found, and only those keep live bindings.
+ * of them, about a twentieth of the bundle; in the browser the getters and the reads through them
+ * are about a tenth of the scripts. A module in no cycle never reads a partner before it has run,
+ * so for it a plain value (`exports.x = x`, `var x = require(…).x`, as Metro's own import support
+ * writes them) behaves the same. Before each release bundle is written, the modules that sit in a
+ * cycle of the graph (every import and require counted, also those inside functions, across all
+ * of a browser build's split-off bundles) are found, and only those keep live bindings.
  *
- * The browser bundles are left as they are. Development bundles are not optimised and keep
- * live bindings throughout. Exports reassigned after their module has run would not reach a
- * plain-value importer: the app's lint forbids them (import/no-mutable-exports), and the
- * libraries in the bundle have none.
+ * Development bundles are not optimised and keep live bindings throughout. Exports reassigned
+ * after their module has run would not reach a plain-value importer: the app's lint forbids them
+ * (import/no-mutable-exports), and the libraries in the bundles have none (Babel's `_extends` and
+ * `_typeof` helpers replace themselves on their first call, which an importer holding the first
+ * function does not notice: it does the same).
  */
 const transformWorker = require('@expo/metro-config/build/transform-worker/metro-transform-worker')
 
@@ -80,7 +83,7 @@ function modulesInCycles(dependencies) {
   return inCycles
 }
 
-// Per platform, the modules of the phone bundle being written that must keep live bindings.
+// Per platform, the modules of the release bundle being written that must keep live bindings.
 const liveByPlatform = new Map()
 
 // The serializer's import step, taught once per process to write plain values where allowed.
@@ -95,12 +98,12 @@ transformWorker.applyImportSupport = (ast, params) => {
   })
 }
 
-/** Sets the configuration up to write phone bundles with plain-value imports where that is safe. */
+/** Sets the configuration up to write release bundles with plain-value imports where that is safe. */
 function withStaticImports(config) {
   const serialize = config.serializer.customSerializer
   config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
     const platform = graph.transformOptions?.platform
-    if (platform && platform !== 'web') {
+    if (platform) {
       liveByPlatform.set(platform, modulesInCycles(graph.dependencies))
     }
     return serialize(entryPoint, preModules, graph, options)

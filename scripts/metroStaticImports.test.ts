@@ -81,16 +81,19 @@ describe('imports of phone bundles', () => {
     return generate(file.ast).code
   }
 
-  it('hands a module in no cycle its imports and exports as values', async () => {
-    const code = await written('android', { '/a.js': ['/b.js'], '/b.js': [] }, '/a.js')
-    expect(code).toMatch(/var b = require\(['"]\.\/b['"]\)\.b;/)
-    expect(code).toContain('exports.a = a')
-    expect(code).not.toContain('get:')
-  })
+  it.each(['android', 'web'])(
+    'hands a module in no cycle its imports and exports as values (%s)',
+    async (platform) => {
+      const code = await written(platform, { '/a.js': ['/b.js'], '/b.js': [] }, '/a.js')
+      expect(code).toMatch(/var b = require\(['"]\.\/b['"]\)\.b;/)
+      expect(code).toContain('exports.a = a')
+      expect(code).not.toContain('get:')
+    },
+  )
 
   it.each([
     ['a module in a cycle on a phone', 'android', { '/a.js': ['/b.js'], '/b.js': ['/a.js'] }],
-    ['the browser bundle', 'web', { '/a.js': ['/b.js'], '/b.js': [] }],
+    ['a module in a cycle in the browser', 'web', { '/a.js': ['/b.js'], '/b.js': ['/a.js'] }],
   ])('keeps live bindings for %s', async (_, platform, graph) => {
     const code = await written(platform, graph, '/a.js')
     expect(code).toContain('get: function () {\n    return a;')
