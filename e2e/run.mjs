@@ -24,6 +24,10 @@ const SOURCES = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  // The bundler steps metro.config.js loads.
+  'scripts/metroAsyncBundles.js',
+  'scripts/metroCompileHints.js',
+  'scripts/metroStaticImports.js',
   'package-lock.json',
 ]
 
