@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { AlertBanner, type AlertType, type QueuedAlert } from './AlertBanner'
@@ -8,6 +8,7 @@ import { Fonts } from './Fonts'
 import { Metrics } from './Metrics'
 import { ScreenTimeout } from './ScreenTimers'
 import { SlidingView, type SlidingViewHandle } from './SlidingView'
+import { createStyles } from './createStyles'
 
 import { translate } from '@/I18n'
 
@@ -112,7 +113,7 @@ export function AlertBannerHost() {
   )
 }
 
-const styles = StyleSheet.create({
+const styles = createStyles({
   host: {
     position: 'absolute',
     top: 0,

@@ -1,8 +1,7 @@
-import { StyleSheet } from 'react-native'
-
 import { Colors } from './Colors'
 import { Fonts } from './Fonts'
 import { Metrics } from './Metrics'
+import { createStyles } from './createStyles'
 
 /** The drop shadow of raised elements (modals, slider markers). */
 const shadow = {
@@ -13,8 +12,8 @@ const shadow = {
   elevation: 8,
 } as const
 
-/** The style set shared by all screens. */
-export const ApplicationStyles = StyleSheet.create({
+/** The style set shared by all screens (in the browser, each made when first used). */
+export const ApplicationStyles = createStyles({
   mainContainer: {
     flex: 1,
     backgroundColor: Colors.background,
