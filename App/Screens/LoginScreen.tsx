@@ -1,6 +1,5 @@
 import React, { useRef, useState } from 'react'
 import {
-  Image,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,6 +10,7 @@ import {
 import { useDispatch, useSelector } from 'react-redux'
 
 import { FlyingIcon } from './FlyingIcon'
+import { LoginLogo } from './LoginLogo'
 import { layoutFlyingIcon } from './flightPath'
 
 import { UrlHelpers } from '@/Core/UrlHelpers'
@@ -23,7 +23,6 @@ import { useTranslation } from '@/I18n'
 import { ApplicationStyles } from '@/Theme/ApplicationStyles'
 import { Button } from '@/Theme/Button'
 import { Colors } from '@/Theme/Colors'
-import { Images } from '@/Theme/Images'
 import { Metrics } from '@/Theme/Metrics'
 
 const MAX_LENGTH = 100
@@ -82,7 +81,7 @@ export default function LoginScreen() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <Image source={Images.zelkLogo} style={styles.logo} resizeMode="contain" />
+        <LoginLogo />
         <TextInput
           testID="login-username"
           style={[ApplicationStyles.input, styles.input]}
@@ -156,12 +155,6 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: MAX_FORM_WIDTH,
     paddingBottom: Metrics.doubleSection,
-  },
-  logo: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: Metrics.clientWidth - Metrics.doubleBaseMargin,
-    height: 300,
   },
   input: {
     backgroundColor: '#FFFFFFDD',
