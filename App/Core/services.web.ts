@@ -9,6 +9,7 @@ import { createPlatformCredentialStore } from './platform/platformCredentialStor
 import { createPersistedStore } from './store/createPersistedStore'
 import { heldMiddleware } from './store/heldMiddleware'
 import { createRootReducer } from './store/rootReducer'
+import { signInHold } from './store/signInHold'
 
 /**
  * The browser makes the store (slices, persistence) at start, and the rest of what phones make
@@ -26,6 +27,7 @@ const workflowPlace = heldMiddleware()
 export const { store, persistor } = createPersistedStore(
   createRootReducer({ storage: AsyncStorage, credentials }),
   AsyncStorage,
+  signInHold(),
   workflowPlace.middleware,
 )
 
