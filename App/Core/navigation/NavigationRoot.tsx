@@ -7,12 +7,15 @@ import { type RootParamList } from './types'
 import { menuProviderProps } from '@/Theme/menuProviderProps'
 import { MenuProvider } from '@/Theme/popupMenu'
 
-/** The root's navigation container, bound to `navigationRef`, under the header menus' provider. */
+/**
+ * The browser's root navigation container with its addresses (`linking`), bound to
+ * `navigationRef`, under the header menus' provider. Phones use PhoneNavigationContainer.
+ */
 export function NavigationRoot({
   linking,
   children,
 }: {
-  linking?: LinkingOptions<RootParamList>
+  linking: LinkingOptions<RootParamList>
   children: React.ReactNode
 }) {
   return (
