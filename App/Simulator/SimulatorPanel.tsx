@@ -3,6 +3,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { useDispatch, useSelector } from 'react-redux'
 
+import { SimulatorOpener, type SimulatorPanelProps } from './SimulatorOpener'
+
 import {
   FAILABLE_COMMANDS,
   type FailableCommand,
@@ -20,7 +22,7 @@ import { Fonts } from '@/Theme/Fonts'
 import { Icon } from '@/Theme/Icon'
 import { Metrics } from '@/Theme/Metrics'
 import { Section } from '@/Theme/Section'
-import { useHeaderMenuShown } from '@/Theme/headerMenuPresence'
+
 
 const REFRESH_MS = 1000
 /** How far one press of "Warm" or "Cool" moves a probe's target. */
@@ -28,52 +30,33 @@ const STEP_CELSIUS = 2
 
 /**
  * The simulated bases' control panel of simulated builds: a small icon in the header's corner
- * opens it over whatever screen is shown, so the effect of an action can be watched at once.
+ * (SimulatorOpener.tsx) opens it over whatever screen is shown, so the effect of an action can
+ * be watched at once.
  */
 export function SimulatorPanel() {
+  if (!getSimulatorControls()) return null
+  return <SimulatorOpener panel={SimulatorPanelModal} />
+}
+
+/** The panel over the screen, shown while `visible`; it comes with the simulated world. */
+export function SimulatorPanelModal({ visible, onClose }: SimulatorPanelProps) {
   const controls = getSimulatorControls()
-  const [open, setOpen] = useState(false)
   const insets = useSafeAreaInsets()
   const { t } = useTranslation()
-  const menuShown = useHeaderMenuShown()
   if (!controls) return null
   return (
-    <>
-      <Pressable
-        testID="simulator-open"
-        onPress={() => setOpen(true)}
-        style={[
-          styles.opener,
-          {
-            top: insets.top + (Metrics.navBarHeight - OPENER_SIZE) / 2,
-            // In the header's right square, which only the home screen's menu takes. There it
-            // moves to the left square, empty on home (no back chevron): beside the menu it
-            // covered the end of "My ZELK bases" at 320 px, and elsewhere it would cover the
-            // end of a long title ("Temperature sensors" on a narrow phone).
-            ...(menuShown
-              ? { left: (Metrics.navBarHeight - OPENER_SIZE) / 2 }
-              : { right: (Metrics.navBarHeight - OPENER_SIZE) / 2 }),
-          },
-        ]}
-        role="button"
-        accessibilityRole="button"
-        accessibilityLabel={t('menu.simulator.open')}
-      >
-        <Icon icon="simulator" size={18} color={Colors.grey} />
-      </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <View style={styles.backdrop}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={() => setOpen(false)}
-            accessibilityLabel={t('menu.simulator.close')}
-          />
-          <View style={[styles.card, { marginTop: insets.top + Metrics.baseMargin }]}>
-            <PanelContent controls={controls} onClose={() => setOpen(false)} />
-          </View>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel={t('menu.simulator.close')}
+        />
+        <View style={[styles.card, { marginTop: insets.top + Metrics.baseMargin }]}>
+          <PanelContent controls={controls} onClose={onClose} />
         </View>
-      </Modal>
-    </>
+      </View>
+    </Modal>
   )
 }
 
@@ -464,17 +447,7 @@ function Field({ label, value, onChange, testID, wide = false }: FieldProps) {
   )
 }
 
-const OPENER_SIZE = 28
-
 const styles = StyleSheet.create({
-  opener: {
-    position: 'absolute',
-    width: OPENER_SIZE,
-    height: OPENER_SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    opacity: 0.6,
-  },
   backdrop: {
     flex: 1,
     alignItems: 'center',

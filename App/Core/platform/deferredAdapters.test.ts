@@ -35,19 +35,17 @@ const stopped = (central: { onStopScan(l: () => void): { remove(): void } }) =>
   })
 
 describe('deferredAdapters', () => {
-  it('loads nothing before load(); then runs the waiting calls and listeners on the devices', async () => {
+  it('loads nothing for listeners alone; the first call loads, then the waiting calls and listeners run in order', async () => {
     const { adapters, load, attempts, dispose } = setUp()
     const found: Peripheral[] = []
     const discovered = adapters.central.onDiscoverPeripheral((p) => found.push(p))
     const scanEnded = stopped(adapters.central)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(attempts()).toBe(0)
+
     const order: string[] = []
     const started = adapters.central.start({ showAlert: false }).then(() => order.push('start'))
     const scanned = adapters.central.scan(scanOptions).then(() => order.push('scan'))
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(attempts()).toBe(0)
-    expect(order).toEqual([])
-
-    await load()
     await Promise.all([started, scanned, scanEnded])
     expect(order).toEqual(['start', 'scan'])
     expect(found.map((p) => p.id)).toContain(ID)

@@ -8,11 +8,12 @@ type Devices = Pick<Adapters, 'central' | 'dfu'>
 
 /**
  * Adapters whose central and DFU library are loaded later (the browser loads the simulated world
- * after the sign-in form shows). They can be handed out at once: calls made before `load()` wait
- * for it and then run in the order they were made; listeners are attached once the devices are
- * there, and a listener removed before that is never attached. Nothing is loaded before the first
- * `load()`. After a failed load, the calls waiting for it reject with its error and the next call
- * tries again. `scanOpensChooser` is the loaded central's, known before it is there.
+ * once a signed-in screen has drawn). They can be handed out at once: the first call loads the
+ * devices if `load()` has not, and calls made before they are there run in the order they were
+ * made once they are; listeners are attached once the devices are there, and a listener removed
+ * before that is never attached. Listeners alone load nothing. After a failed load, the calls
+ * waiting for it reject with its error and the next call tries again. `scanOpensChooser` is the
+ * loaded central's, known before it is there.
  */
 export function deferredAdapters(
   fileStore: FileStore,
@@ -21,8 +22,6 @@ export function deferredAdapters(
 ): { adapters: Adapters; load(): Promise<Devices> } {
   let loaded: Devices | undefined
   let loading: Promise<Devices> | undefined
-  let requestLoad: () => void = () => undefined
-  const requested = new Promise<void>((resolve) => (requestLoad = resolve))
 
   // Listeners made before the load, attached (in order) before any waiting call runs.
   const pending: ((devices: Devices) => void)[] = []
@@ -41,12 +40,7 @@ export function deferredAdapters(
     )
     return loading
   }
-  const load = (): Promise<Devices> => {
-    requestLoad()
-    return loaded ? Promise.resolve(loaded) : attempt()
-  }
-  const devices = (): Promise<Devices> =>
-    loaded ? Promise.resolve(loaded) : requested.then(attempt)
+  const load = (): Promise<Devices> => (loaded ? Promise.resolve(loaded) : attempt())
 
   const call =
     <K extends keyof Devices, A extends unknown[], R>(
@@ -54,7 +48,7 @@ export function deferredAdapters(
       method: (target: Devices[K], ...args: A) => Promise<R>,
     ) =>
     (...args: A): Promise<R> =>
-      loaded ? method(loaded[part], ...args) : devices().then((d) => method(d[part], ...args))
+      loaded ? method(loaded[part], ...args) : attempt().then((d) => method(d[part], ...args))
 
   const listen =
     <K extends keyof Devices, L>(

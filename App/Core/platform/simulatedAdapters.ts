@@ -8,8 +8,8 @@ import { SimulatedDfu } from '@/Device/Dfu/SimulatedDfu'
 import { type FileStore } from '@/Device/FileStore/types'
 import { CHOOSER_SCAN_MS, type ChooserEntry, createFakeBluetooth } from '@simulator/webBluetooth'
 
-// The panel comes with the simulated world: the browser loads both after the sign-in form.
-export { SimulatorPanel } from '@/Simulator/SimulatorPanel'
+// The panel comes with the simulated world (the browser draws its opener before both are there).
+export { SimulatorPanel, SimulatorPanelModal } from '@/Simulator/SimulatorPanel'
 
 /** A firmware upload as fast as a phone's (20 kB/s, 200 ms a phase), `timeScale` times faster. */
 export function demoDfuTiming(timeScale: number = Config.simulatorTimeScale) {
