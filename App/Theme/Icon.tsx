@@ -1,12 +1,12 @@
-import * as Font from 'expo-font'
 import React, { useEffect, useState } from 'react'
 import { type StyleProp, Text, type TextStyle } from 'react-native'
 
 import { Colors } from './Colors'
 import { iconGlyphs } from './iconGlyphs'
+import { isIconFontRegistered, loadIconFont } from './iconFonts'
 import { type IconFamily, type IconName, iconRegistry } from './iconRegistry'
 
-type IconFont = { fontFamily: string; font: number; glyphs: Record<string, number> }
+type IconFont = { fontFamily: string; font: number | string; glyphs: Record<string, number> }
 
 // One small font per family, cut down to the glyphs the registry names
 // (scripts/make-icon-fonts.ts); the packaged fonts would bring megabytes of unused glyphs.
@@ -38,10 +38,12 @@ const families: Record<IconFamily, IconFont> = {
  * that its icons draw in its first render rather than empty and again once the font is there.
  */
 export function preloadIconFonts(): Promise<void> {
-  const missing = Object.values(families).filter(({ fontFamily }) => !Font.isLoaded(fontFamily))
-  return Promise.all(
-    missing.map(({ fontFamily, font }) => Font.loadAsync({ [fontFamily]: font })),
-  ).then(() => undefined)
+  const missing = Object.values(families).filter(
+    ({ fontFamily }) => !isIconFontRegistered(fontFamily),
+  )
+  return Promise.all(missing.map(({ fontFamily, font }) => loadIconFont(fontFamily, font))).then(
+    () => undefined,
+  )
 }
 
 type A11yProps = {
@@ -72,11 +74,11 @@ function Glyph({
   testID?: string
 }) {
   const { fontFamily, font, glyphs } = family
-  const [loaded, setLoaded] = useState(() => Font.isLoaded(fontFamily))
+  const [loaded, setLoaded] = useState(() => isIconFontRegistered(fontFamily))
   useEffect(() => {
     if (loaded) return
     let mounted = true
-    Font.loadAsync({ [fontFamily]: font }).then(
+    loadIconFont(fontFamily, font).then(
       () => mounted && setLoaded(true),
       // A font that cannot load leaves the icon empty; the screen works on without it.
       () => undefined,
