@@ -2,8 +2,8 @@ import React, { useEffect, useState } from 'react'
 import { type StyleProp, Text, type TextStyle } from 'react-native'
 
 import { Colors } from './Colors'
-import { iconGlyphs } from './iconGlyphs'
 import { isIconFontRegistered, loadIconFont } from './iconFonts'
+import { iconGlyphs } from './iconGlyphs'
 import { type IconFamily, type IconName, iconRegistry } from './iconRegistry'
 
 type IconFont = { fontFamily: string; font: number | string; glyphs: Record<string, number> }
