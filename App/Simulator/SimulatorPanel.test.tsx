@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
+import React, { type ComponentType } from 'react'
 
-import { SimulatorPanel } from './SimulatorPanel'
+import { SimulatorOpener, type SimulatorPanelProps } from './SimulatorOpener'
+import { SimulatorPanel, SimulatorPanelModal } from './SimulatorPanel'
 
 import { demoBaseConfigs, demoBaseNames } from '@/Core/platform/demoWorld'
+import { lateValue } from '@/Core/platform/lateValue'
 import {
   createSimulatorControls,
   installSimulatorControls,
@@ -94,5 +97,19 @@ describe('SimulatorPanel', () => {
       translate('menu.simulator.resetFailed', { reason: 'offline' }),
     )
     expect(app.typesDispatched()).not.toContain(AuthTypes.LOGOUT)
+  })
+
+  it('draws its opener before the panel is there; a tap asks for it and opens it once it comes', async () => {
+    const panel = lateValue<ComponentType<SimulatorPanelProps>>()
+    const onOpen = jest.fn()
+    function LoadingPanel() {
+      return <SimulatorOpener panel={panel.use()} onOpen={onOpen} />
+    }
+    await renderApp({ signedIn: { HomeScreen: LoadingPanel }, given: [setToken('token')] })
+    await act(async () => fireEvent.press(screen.getByTestId('simulator-open')))
+    expect(onOpen).toHaveBeenCalledTimes(1)
+    expect(screen.queryByRole('tab')).toBeNull()
+    await act(async () => panel.provide(SimulatorPanelModal))
+    expect(selectedTab()).toHaveTextContent('Apiary north')
   })
 })
