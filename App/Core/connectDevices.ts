@@ -5,18 +5,18 @@ import { isAllowedBaseUrl } from '@/Api/secureUrl'
 import { Config } from '@/Core/config'
 import { BleHelpers } from '@/Device/BleHelpers'
 import { BleSession } from '@/Device/BleSession'
-import { FirmwareUpdate } from '@/Device/Dfu/FirmwareUpdate'
+import { setUpFirmwareUpdate } from '@/Device/Dfu/firmwareUpdateSetUp'
 
 /**
  * Builds the one BLE session of the platform adapters, handed to `BleHelpers`, and sets up the
- * firmware update; both report to the store.
+ * firmware update (taken when it is first used); both report to the store.
  */
 export function connectDevices(store: DeviceStore, adapters: Adapters): void {
   const sink = deviceSink(store)
   BleHelpers.setSession(
     new BleSession({ central: adapters.central, fileStore: adapters.fileStore, sink }),
   )
-  FirmwareUpdate.configure({
+  setUpFirmwareUpdate({
     dfu: adapters.dfu,
     fileStore: adapters.fileStore,
     sink,

@@ -6,6 +6,7 @@ import {
   type DfuUserRequest,
 } from './DfuLibrary'
 import { checkDfuPackage, type DfuPackageProblem } from './dfuPackage'
+import { firmwareUpdateSetUp } from './firmwareUpdateSetUp'
 
 import { type Subscription } from '@/Device/Ble/BleCentral'
 import { BleHelpers } from '@/Device/BleHelpers'
@@ -116,9 +117,10 @@ export function downloadProblemOf(error: unknown): DownloadProblem {
 /**
  * Installs a firmware package on the paired base: downloads it into the cache, checks that it is
  * a DFU package, closes the app's link, lets the update library flash it and gets the base back.
- * The library's event handlers are registered once, at `configure`, and keep the sink's
- * `dfuUpdating` in step with its states whether or not a detail screen is shown; screens follow
- * progress and states through `subscribe` while they are shown.
+ * The library's event handlers are registered once, at `configure` (or at the first use after
+ * `setUpFirmwareUpdate`, before any update can run), and keep the sink's `dfuUpdating` in step
+ * with its states whether or not a detail screen is shown; screens follow progress and states
+ * through `subscribe` while they are shown.
  */
 export class FirmwareUpdate {
   private static deps: FirmwareUpdateDependencies | undefined
@@ -126,8 +128,17 @@ export class FirmwareUpdate {
   private static readonly listeners = new Set<FirmwareUpdateListener>()
   private static active = false
   private static pendingRequest: DfuUserRequest | undefined
+  /** The set-up's dependencies last taken (or passed over by a later `configure`). */
+  private static taken: FirmwareUpdateDependencies | undefined
+
+  /** Configures the update with what `setUpFirmwareUpdate` handed over since, if anything. */
+  private static takeSetUp(): void {
+    const given = firmwareUpdateSetUp()
+    if (given && given !== FirmwareUpdate.taken) FirmwareUpdate.configure(given)
+  }
 
   static configure(deps: FirmwareUpdateDependencies): void {
+    FirmwareUpdate.taken = firmwareUpdateSetUp()
     for (const handler of FirmwareUpdate.handlers) handler.remove()
     FirmwareUpdate.deps = deps
     FirmwareUpdate.active = false
@@ -143,19 +154,23 @@ export class FirmwareUpdate {
 
   /** The step waiting for the user's tap, for a screen opened while the update waits. */
   static get userRequest(): DfuUserRequest | undefined {
+    FirmwareUpdate.takeSetUp()
     return FirmwareUpdate.pendingRequest
   }
 
   static get packagePath(): string {
+    FirmwareUpdate.takeSetUp()
     return joinPath(FirmwareUpdate.deps?.fileStore.cacheDirectory ?? '', FIRMWARE_FILE_NAME)
   }
 
   /** True from the start of an install until it has ended, reconnection included. */
   static get running(): boolean {
+    FirmwareUpdate.takeSetUp()
     return FirmwareUpdate.active
   }
 
   static subscribe(listener: FirmwareUpdateListener): () => void {
+    FirmwareUpdate.takeSetUp()
     FirmwareUpdate.listeners.add(listener)
     return () => void FirmwareUpdate.listeners.delete(listener)
   }
@@ -197,6 +212,7 @@ export class FirmwareUpdate {
    * doubled press or a reopened screen never downloads or flashes twice.
    */
   static async install(firmware: FirmwarePackage): Promise<InstallOutcome> {
+    FirmwareUpdate.takeSetUp()
     const deps = FirmwareUpdate.deps
     if (!deps) {
       log('FirmwareUpdate.install called before configure')
