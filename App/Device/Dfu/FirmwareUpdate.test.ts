@@ -16,6 +16,7 @@ import {
   packageSizeLimit,
 } from './FirmwareUpdate'
 import { SimulatedDfu } from './SimulatedDfu'
+import { setUpFirmwareUpdate } from './firmwareUpdateSetUp'
 
 import { isAllowedBaseUrl } from '@/Api/secureUrl'
 import { Config } from '@/Core/config'
@@ -338,4 +339,31 @@ describe('installing firmware on a simulated base', () => {
     })
     expect(isDfuUpdating()).toBe(false)
   })
+
+  it('at its first use takes what was set up at start since, and follows its states', async () => {
+    const setUpDfu = new SimulatedDfu(link.radio, link.fileStore, {
+      bytesPerSecond: 5_000_000,
+      phaseMs: 5,
+    })
+    const setUpStart = jest.spyOn(setUpDfu, 'startDFU')
+    const updating: boolean[] = []
+    const unsubscribe = link.store.subscribe(() => {
+      if (updating.at(-1) !== isDfuUpdating()) updating.push(isDfuUpdating())
+    })
+    setUpFirmwareUpdate({
+      dfu: setUpDfu,
+      fileStore: link.fileStore,
+      sink: deviceSink(link.store),
+      isAllowedUrl: (url) => isAllowedBaseUrl(url, Config.isDevelopmentBuild),
+    })
+    await expect(FirmwareUpdate.install({ url: packageUrl('1.6.0') })).resolves.toEqual({
+      kind: 'updated',
+      reconnected: true,
+    })
+    unsubscribe()
+    expect(setUpStart).toHaveBeenCalledTimes(1)
+    expect(startDFU).not.toHaveBeenCalled()
+    expect(updating[0]).toBe(true)
+    expect(isDfuUpdating()).toBe(false)
+  }, 20000)
 })
