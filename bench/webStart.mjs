@@ -7,7 +7,7 @@
  * web exports with the local server, and loads each cold in Chromium with the CPU throttled 4×
  * (standing in for a phone), alternating, RUNS times each: time from navigation to the
  * interactive sign-in form (the reference: its text field), First Contentful Paint and the script
- * bytes loaded. Beside each pair of loads, two cold loads of the app sign in with the demo
+ * bytes loaded by then. Beside each pair of loads, two cold loads of the app sign in with the demo
  * account, one tapping "Sign in" as soon as the form takes input, one after the form has stood
  * 3 s: milliseconds from the tap to the first device row painted on home, and the script bytes
  * loaded until then. Then signs in once more and counts the font bytes the home screen downloads. Sizes of
@@ -198,7 +198,11 @@ async function coldLoad(browser, origin, selector) {
     )
     return await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]
-      const resources = performance.getEntriesByType('resource')
+      // Only what had arrived when the form took input: the app fetches its later bundle as soon
+      // as the form is painted, which may arrive before this runs.
+      const resources = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.responseEnd <= window.__ready)
       const navigation = performance.getEntriesByType('navigation')[0]
       const bytesOf = (test) =>
         resources.filter(test).reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize), 0)
