@@ -19,6 +19,7 @@
  * Exports use their own Metro caches below TMPDIR.
  */
 import { spawn } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { mkdir, readFile, readdir, rm, stat } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -34,7 +35,12 @@ const RUNS = Math.max(9, Number(process.env.BENCH_WEB_RUNS) || 11)
 const CPU_SLOWDOWN = 4
 /** How long the form stands before the later of the two sign-ins taps "Sign in". */
 const FORM_STANDS_MS = 3000
-const WORK = join(tmpdir(), 'zelk-web-start')
+// One folder per checkout: a run clears its folder first, and runs from two checkouts at once
+// must not clear or overwrite each other's exports.
+const WORK = join(
+  tmpdir(),
+  `zelk-web-start-${createHash('sha256').update(ROOT).digest('hex').slice(0, 8)}`,
+)
 const log = (...parts) => console.error(...parts)
 
 /** Modules of the simulated world; a phone release bundle must carry none of them. */
