@@ -60,13 +60,15 @@ function SignedInApp() {
 function SignedOut() {
   useSignedOutAddress()
   useEffect(() => {
-    afterNextPaint(() => {
+    // From the frame after the one that showed the form: by then the form takes input, and the
+    // fetch does not compete with it becoming ready.
+    const fetchLater = () =>
       Promise.all([loadLaterBundle(), preloadSignedInApp()]).then(
         ([later]) => whenIdle(later.warmUpSignedInApp),
         // A failed fetch is tried again when the signed-in screens are first drawn.
         () => undefined,
       )
-    })
+    afterNextPaint(() => afterNextPaint(fetchLater))
   }, [])
   return <LoginScreen />
 }
