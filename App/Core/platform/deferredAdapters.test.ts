@@ -35,16 +35,17 @@ const stopped = (central: { onStopScan(l: () => void): { remove(): void } }) =>
   })
 
 describe('deferredAdapters', () => {
-  it('loads nothing for listeners alone; the first call loads, then the waiting calls and listeners run in order', async () => {
+  it('loads nothing for listeners and the start alone; the next call loads, then all run in order', async () => {
     const { adapters, load, attempts, dispose } = setUp()
     const found: Peripheral[] = []
     const discovered = adapters.central.onDiscoverPeripheral((p) => found.push(p))
     const scanEnded = stopped(adapters.central)
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(attempts()).toBe(0)
-
     const order: string[] = []
     const started = adapters.central.start({ showAlert: false }).then(() => order.push('start'))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(attempts()).toBe(0)
+    expect(order).toEqual([])
+
     const scanned = adapters.central.scan(scanOptions).then(() => order.push('scan'))
     await Promise.all([started, scanned, scanEnded])
     expect(order).toEqual(['start', 'scan'])

@@ -11,9 +11,10 @@ type Devices = Pick<Adapters, 'central' | 'dfu'>
  * once a signed-in screen has drawn). They can be handed out at once: the first call loads the
  * devices if `load()` has not, and calls made before they are there run in the order they were
  * made once they are; listeners are attached once the devices are there, and a listener removed
- * before that is never attached. Listeners alone load nothing. After a failed load, the calls
- * waiting for it reject with its error and the next call tries again. `scanOpensChooser` is the
- * loaded central's, known before it is there.
+ * before that is never attached. Listeners and the central's `start` (made at every app start)
+ * load nothing: they wait for the load. After a failed load, the calls waiting for it reject with
+ * its error and the next call tries again. `scanOpensChooser` is the loaded central's, known
+ * before it is there.
  */
 export function deferredAdapters(
   fileStore: FileStore,
@@ -26,15 +27,30 @@ export function deferredAdapters(
   // Listeners made before the load, attached (in order) before any waiting call runs.
   const pending: ((devices: Devices) => void)[] = []
 
+  // The outcome of the next load, which every call made before the devices are there waits on,
+  // in the order the calls were made.
+  const nextLoad = () => {
+    let settle: { resolve(devices: Devices): void; reject(error: unknown): void } | undefined
+    const outcome = new Promise<Devices>((resolve, reject) => (settle = { resolve, reject }))
+    // A load that fails with no call waiting is no unhandled rejection.
+    outcome.catch(() => undefined)
+    return { outcome, ...settle! }
+  }
+  let upcoming = nextLoad()
+
   const attempt = (): Promise<Devices> => {
     loading ??= loadDevices().then(
       (devices) => {
         loaded = devices
         for (const attach of pending.splice(0)) attach(devices)
+        upcoming.resolve(devices)
         return devices
       },
       (error: unknown) => {
         loading = undefined
+        const failed = upcoming
+        upcoming = nextLoad()
+        failed.reject(error)
         throw error
       },
     )
@@ -46,9 +62,14 @@ export function deferredAdapters(
     <K extends keyof Devices, A extends unknown[], R>(
       part: K,
       method: (target: Devices[K], ...args: A) => Promise<R>,
+      { loads = true }: { loads?: boolean } = {},
     ) =>
-    (...args: A): Promise<R> =>
-      loaded ? method(loaded[part], ...args) : attempt().then((d) => method(d[part], ...args))
+    (...args: A): Promise<R> => {
+      if (loaded) return method(loaded[part], ...args)
+      const waiting = upcoming.outcome.then((d) => method(d[part], ...args))
+      if (loads) attempt().catch(() => undefined)
+      return waiting
+    }
 
   const listen =
     <K extends keyof Devices, L>(
@@ -72,7 +93,9 @@ export function deferredAdapters(
 
   const central: BleCentral = {
     scanOpensChooser,
-    start: call('central', (c, options: Parameters<BleCentral['start']>[0]) => c.start(options)),
+    start: call('central', (c, options: Parameters<BleCentral['start']>[0]) => c.start(options), {
+      loads: false,
+    }),
     enableBluetooth: call('central', (c) => c.enableBluetooth()),
     scan: call('central', (c, options: Parameters<BleCentral['scan']>[0]) => c.scan(options)),
     stopScan: call('central', (c) => c.stopScan()),
