@@ -5,6 +5,7 @@ import { ApiClient } from '@/Api/ApiClient'
 import { DeviceModel } from '@/Api/models/DeviceModel'
 import { startTestApp, type TestApp } from '@/Api/testing/appStore'
 import { type LocalServer, resetLocalServer, startLocalServer } from '@/Api/testing/localServer'
+import { DEVICE_LIST_WAIT_MS } from '@/Api/workflows/session'
 import { getDevices } from '@/Core/slices/api/actions'
 import { login, logout } from '@/Core/slices/auth/actions'
 import { PairedPeripheralModel } from '@/Core/slices/veriZide/PairedPeripheralModel'
@@ -69,6 +70,21 @@ describe('signing in', () => {
     await app.waitFor((s) => s.user.devices.length > 0)
     unsubscribe()
     expect(drawnWithSession).toEqual([app.state().user.devices.length])
+  })
+
+  it('shows home without the device list when the list is slow, and stores it when it comes', async () => {
+    server.control.addFault({
+      kind: 'delay',
+      delayMs: DEVICE_LIST_WAIT_MS + 1000,
+      path: 'devices',
+      times: 1,
+    })
+    app.store.dispatch(login(server.demoAccount.email, server.demoAccount.password))
+    const signedIn = await app.waitFor((s) => s.user.token !== undefined)
+    expect(signedIn.user.devices).toEqual([])
+    const withDevices = await app.waitFor((s) => s.user.devices.length > 0)
+    expect(withDevices.user.token).toBe(signedIn.user.token)
+    expect(server.control.requests().filter((r) => r.path === '/api/devices')).toHaveLength(1)
   })
 
   it.each([

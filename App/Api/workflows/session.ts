@@ -1,5 +1,5 @@
 import { type SagaGenerator } from 'typed-redux-saga'
-import { call, put, select } from 'typed-redux-saga/macro'
+import { call, delay, put, race, select } from 'typed-redux-saga/macro'
 
 import { storeDevices } from './devices'
 
@@ -13,9 +13,17 @@ import { getPairedPeripheral } from '@/Core/slices/veriZide/selectors'
 import { BleHelpers } from '@/Device/BleHelpers'
 
 /**
- * Signs in; on success fetches the account's devices, then stores the session and the devices
+ * How long a sign-in waits for the device list before it shows home without it. Within it home
+ * draws the bases in its first render; a slow list must not keep the user on the sign-in form
+ * until the request's own time-out.
+ */
+export const DEVICE_LIST_WAIT_MS = 1500
+
+/**
+ * Signs in; on success asks for the account's devices, then stores the session and the devices
  * in one go. Asking for the list before the session reaches the store lets home draw the bases
- * in its first render instead of an empty list and a second render once they come.
+ * in its first render instead of an empty list and a second render once they come. A list that
+ * takes longer than DEVICE_LIST_WAIT_MS is stored when it comes, after the session.
  */
 export function* login({ username, password }: LoginAction): SagaGenerator<void> {
   const email = typeof username === 'string' ? username.trim() : ''
@@ -32,11 +40,12 @@ export function* login({ username, password }: LoginAction): SagaGenerator<void>
   // An accepted answer without a token is neither a session nor a failure.
   if (typeof token !== 'string' || token === '') return
   yield* call(ApiClient.setToken, token)
-  const devices = yield* call(ApiClient.getDevices)
+  const devices = ApiClient.getDevices()
+  const early = yield* race({ answer: call(() => devices), late: delay(DEVICE_LIST_WAIT_MS) })
   yield* put(setToken(token))
   yield* put(setUser(new UserModel({ id: body.id, name: body.name, email: body.email })))
   yield* put(setUsername(email))
-  yield* call(storeDevices, devices)
+  yield* call(storeDevices, early.answer ?? (yield* call(() => devices)))
 }
 
 /** Starts the disconnect without waiting for it: signing out never waits for the radio. */
