@@ -1,14 +1,6 @@
-import { en, type Catalogue } from './en'
+import { en } from './en'
 import { nl } from './nl'
-
-function leaves(node: Catalogue, prefix = ''): Map<string, string> {
-  const found = new Map<string, string>()
-  for (const [name, value] of Object.entries(node)) {
-    if (typeof value === 'string') found.set(prefix + name, value)
-    else for (const [path, text] of leaves(value, `${prefix}${name}.`)) found.set(path, text)
-  }
-  return found
-}
+import { leaves } from './testing/catalogueLeaves'
 
 const placeholders = (text: string) =>
   [...new Set([...text.matchAll(/\{\{\s*([^}\s]+)\s*\}\}/g)].map((m) => m[1]))].sort()

@@ -1,13 +1,5 @@
-import { en, type Catalogue } from './en'
-
-function leaves(node: Catalogue, prefix = ''): Map<string, string> {
-  const found = new Map<string, string>()
-  for (const [name, value] of Object.entries(node)) {
-    if (typeof value === 'string') found.set(prefix + name, value)
-    else for (const [path, text] of leaves(value, `${prefix}${name}.`)) found.set(path, text)
-  }
-  return found
-}
+import { en } from './en'
+import { leaves } from './testing/catalogueLeaves'
 
 // The complete key list: each prefix followed by the names that complete it.
 // prettier-ignore

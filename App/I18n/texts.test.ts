@@ -1,5 +1,6 @@
-import { en, type Catalogue } from './en'
+import { en } from './en'
 import { nl } from './nl'
+import { leaves } from './testing/catalogueLeaves'
 import { i18nextTexts } from './testing/i18nextTexts'
 import { lookupTexts, type Texts, type TranslateOptions } from './texts'
 
@@ -7,15 +8,6 @@ import { lookupTexts, type Texts, type TranslateOptions } from './texts'
 // catalogues: for every key of both, in English, in Dutch and in a language without texts.
 const catalogues = () => ({ en, nl })
 const LANGUAGES = ['en', 'nl', 'fr']
-
-function leaves(node: Catalogue, prefix = ''): Map<string, string> {
-  const found = new Map<string, string>()
-  for (const [name, value] of Object.entries(node)) {
-    if (typeof value === 'string') found.set(prefix + name, value)
-    else for (const [path, text] of leaves(value, `${prefix}${name}.`)) found.set(path, text)
-  }
-  return found
-}
 
 const TEXTS = [leaves(en), leaves(nl)]
 const KEYS = [...new Set(TEXTS.flatMap((texts) => [...texts.keys()]))]
