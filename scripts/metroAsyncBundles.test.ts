@@ -7,7 +7,7 @@ import * as fc from 'fast-check'
 import { patchedSerializer, placeSharedModules, withAsyncBundles } from './metroAsyncBundles'
 
 /** Per module, what it requires and what it loads with `import()`. */
-type Spec = Record<string, { requires?: string[]; imports?: string[] }>
+type ModuleGraph = Record<string, { requires?: string[]; imports?: string[] }>
 
 type Module = {
   path: string
@@ -26,10 +26,10 @@ type Chunk = {
  * page's bundle (the entry and what it requires), one per `import()` target with what that
  * requires, and the page's modules removed from the others.
  */
-function chunksOf(spec: Spec, entry: string) {
+function chunksOf(modulesOf: ModuleGraph, entry: string) {
   const modules = new Map<string, Module>()
-  for (const path of Object.keys(spec)) modules.set(path, { path, dependencies: new Map() })
-  for (const [path, { requires = [], imports = [] }] of Object.entries(spec)) {
+  for (const path of Object.keys(modulesOf)) modules.set(path, { path, dependencies: new Map() })
+  for (const [path, { requires = [], imports = [] }] of Object.entries(modulesOf)) {
     const edges = [
       ...requires.map((target) => [target, null] as const),
       ...imports.map((target) => [target, 'async'] as const),
@@ -47,7 +47,7 @@ function chunksOf(spec: Spec, entry: string) {
       const module = modules.get(path)!
       if (found.has(module)) return
       found.add(module)
-      for (const target of spec[path].requires ?? []) visit(target)
+      for (const target of modulesOf[path].requires ?? []) visit(target)
     }
     visit(start)
     return found
@@ -60,7 +60,7 @@ function chunksOf(spec: Spec, entry: string) {
     deps: required(entry),
   }
   const chunks = new Map<string, Chunk>()
-  for (const { imports = [] } of Object.values(spec)) {
+  for (const { imports = [] } of Object.values(modulesOf)) {
     for (const target of imports) {
       if (chunks.has(target)) continue
       const deps = new Set([...required(target)].filter((module) => !page.deps.has(module)))
@@ -79,8 +79,8 @@ const paths = (chunk: Chunk | undefined) => [...(chunk?.deps ?? [])].map((m) => 
  * defined module (once) and fails on one no loaded bundle defined; each `import()` a module
  * reached loads its target's bundle and requires the target, in the order `pick` chooses.
  */
-function runPage(spec: Spec, entry: string, pick: (pending: number) => number) {
-  const { page, chunks, graph, all } = chunksOf(spec, entry)
+function runPage(modulesOf: ModuleGraph, entry: string, pick: (pending: number) => number) {
+  const { page, chunks, graph, all } = chunksOf(modulesOf, entry)
   placeSharedModules(all, graph)
   const defined = new Set(paths(page))
   const ran = new Set<string>()
@@ -89,8 +89,8 @@ function runPage(spec: Spec, entry: string, pick: (pending: number) => number) {
     if (!defined.has(path)) throw new Error(`${path} is required before a bundle defined it`)
     if (ran.has(path)) return
     ran.add(path)
-    for (const target of spec[path].requires ?? []) require(target)
-    pending.push(...(spec[path].imports ?? []))
+    for (const target of modulesOf[path].requires ?? []) require(target)
+    pending.push(...(modulesOf[path].imports ?? []))
   }
   require(entry)
   for (let step = 0; pending.length && step < 200; step++) {
@@ -168,15 +168,15 @@ describe('split-off web bundles', () => {
     })
     fc.assert(
       fc.property(graphs, fc.array(fc.nat(), { minLength: 1 }), (edges, choices) => {
-        const spec: Spec = {}
+        const modulesOf: ModuleGraph = {}
         names.forEach((name, i) => {
-          spec[name] = {
+          modulesOf[name] = {
             requires: edges[i].filter((e) => !e.split).map((e) => e.to),
             imports: edges[i].filter((e) => e.split).map((e) => e.to),
           }
         })
         let turn = 0
-        runPage(spec, 'entry', (pending) => choices[turn++ % choices.length] % pending)
+        runPage(modulesOf, 'entry', (pending) => choices[turn++ % choices.length] % pending)
       }),
       { numRuns: 2000 },
     )
