@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react'
 
 import { useSignedOutAddress } from './signedOutAddress.web'
+import { useLoadUntilDone } from './useLoadUntilDone'
 
 import { afterNextPaint, whenIdle } from '@/Core/platform/whenIdle'
 import { loadLaterBundle } from '@/Core/services.web'
@@ -15,8 +16,9 @@ let loading: Promise<Stack> | undefined
 /**
  * The browser loads the signed-in app (menus, navigation and screens) in a later bundle
  * (laterBundle.web.ts): as soon as the sign-in form has been painted, so that a sign-in tapped
- * right away waits as little as it can for it, or at once when a restored session needs it. Its screens draw dates, so the date library comes first, and they
- * work through the services started from that bundle (services.web.ts).
+ * right away waits as little as it can for it, or at once when a restored session needs it. Its
+ * screens draw dates, so the date library comes first, and they work through the services
+ * started from that bundle (services.web.ts).
  */
 export function preloadSignedInApp(): Promise<Stack> {
   if (loaded) return Promise.resolve(loaded)
@@ -30,29 +32,11 @@ export function preloadSignedInApp(): Promise<Stack> {
   return loading
 }
 
-const RETRY_MS = 1000
-
 /** The signed-in app; nothing until its bundle is there (tried again until it loads). */
 function SignedInApp() {
   // Fixed per mount: switching the component would reset the navigation under it.
   const [Loaded, setLoaded] = useState<Stack | undefined>(() => loaded)
-  useEffect(() => {
-    if (Loaded) return
-    let live = true
-    let retry: ReturnType<typeof setTimeout> | undefined
-    const attempt = () =>
-      preloadSignedInApp().then(
-        (stack) => live && setLoaded(() => stack),
-        () => {
-          if (live) retry = setTimeout(attempt, RETRY_MS)
-        },
-      )
-    attempt()
-    return () => {
-      live = false
-      clearTimeout(retry)
-    }
-  }, [Loaded])
+  useLoadUntilDone(Loaded !== undefined, preloadSignedInApp, (stack) => setLoaded(() => stack))
   return Loaded ? <Loaded /> : null
 }
 

@@ -1,11 +1,12 @@
-import React, { useEffect } from 'react'
+import React from 'react'
 import { View } from 'react-native'
+
+import { useLoadUntilDone } from './useLoadUntilDone'
 
 import { lateValue } from '@/Core/platform/lateValue'
 import { ApplicationStyles } from '@/Theme/ApplicationStyles'
 
-/** How long a screen waits before it asks again for a group whose bundle failed to load. */
-export const RETRY_MS = 1000
+export { RETRY_MS } from './useLoadUntilDone'
 
 export type ScreenGroup<T> = {
   load(): Promise<T>
@@ -36,26 +37,12 @@ export function screenGroup<T>(fetch: () => Promise<T>): ScreenGroup<T> {
 
 /**
  * A screen of a group, drawn at once when its group is there; else the app's empty background
- * until the group has loaded (asked for again every `RETRY_MS` while that fails), then the screen.
+ * until the group has loaded (asked for again while that fails), then the screen.
  */
 function lazyScreen<T, K extends keyof T>(group: ScreenGroup<T>, name: K): T[K] {
   function GroupScreen(props: object) {
     const loaded = group.use()
-    useEffect(() => {
-      if (loaded) return
-      let live = true
-      let retry: ReturnType<typeof setTimeout> | undefined
-      const attempt = () => {
-        group.load().catch(() => {
-          if (live) retry = setTimeout(attempt, RETRY_MS)
-        })
-      }
-      attempt()
-      return () => {
-        live = false
-        clearTimeout(retry)
-      }
-    }, [loaded])
+    useLoadUntilDone(loaded !== null, group.load)
     if (!loaded) return <View style={ApplicationStyles.mainContainer} />
     const Screen = loaded[name] as React.ComponentType<object>
     return <Screen {...props} />
