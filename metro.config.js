@@ -43,6 +43,18 @@ const SVG_EXTRACT = `${path.sep}react-native-svg${path.sep}src${path.sep}lib${pa
 const NAVIGATION_COLOR = path.join(__dirname, 'App/Theme/navigationColor.ts')
 const NAVIGATION = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`
 
+/**
+ * React Native's renderer switch loads its legacy renderer, which phones on the new architecture
+ * (the only one React Native runs on since 0.82) never render with, for a few helpers that
+ * Fabric's renderer has too. Phone bundles take those from Fabric through the app's own module
+ * (App/Core/platform/fabricRendererHelpers.ts), about 130 KB less. The web-start benchmark's
+ * blank reference app keeps React Native as it comes, as a blank Expo app has it.
+ */
+const LEGACY_RENDERER = '../Renderer/shims/ReactNative'
+const RENDERER_SWITCH = `${path.sep}react-native${path.sep}Libraries${path.sep}ReactNative${path.sep}RendererImplementation.js`
+const FABRIC_RENDERER_HELPERS = path.join(__dirname, 'App/Core/platform/fabricRendererHelpers.ts')
+const BLANK_REFERENCE = process.env.EXPO_PUBLIC_BENCH_ENTRY === 'reference'
+
 const upstream = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest
@@ -52,6 +64,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(SVG_EXTRACT)
   ) {
     return { type: 'sourceFile', filePath: SVG_TRANSFORM_READERS[moduleName] }
+  }
+  if (
+    platform !== 'web' &&
+    !BLANK_REFERENCE &&
+    moduleName === LEGACY_RENDERER &&
+    context.originModulePath.endsWith(RENDERER_SWITCH)
+  ) {
+    return { type: 'sourceFile', filePath: FABRIC_RENDERER_HELPERS }
   }
   if (moduleName === 'color' && context.originModulePath.includes(NAVIGATION)) {
     return { type: 'sourceFile', filePath: NAVIGATION_COLOR }
