@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
@@ -29,6 +29,7 @@ let server: LocalServer
 let app: TestApp
 let waitingStore: MemoryWaitingStore
 let task: Task
+let directory: string
 
 beforeAll(async () => {
   server = await startLocalServer()
@@ -38,10 +39,14 @@ afterAll(() => server.close())
 beforeEach(async () => {
   app = await startSignedInTestApp(server)
   waitingStore = new MemoryWaitingStore()
-  const fileStore = new NodeFileStore(mkdtempSync(path.join(os.tmpdir(), 'zelk-waiting-')))
+  directory = mkdtempSync(path.join(os.tmpdir(), 'zelk-waiting-'))
+  const fileStore = new NodeFileStore(directory)
   task = startWaitingUploads(app.store, { waitingStore, fileStore, retryScheduleMs: [40] })
 })
-afterEach(() => task.cancel())
+afterEach(() => {
+  task.cancel()
+  rmSync(directory, { recursive: true, force: true })
+})
 
 const deviceIdOf = (match: (d: { hardware_id: string; name: string }) => boolean) =>
   String(server.control.devices().find(match)!.id)
