@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react'
 import { useSignedOutAddress } from './signedOutAddress.web'
 import { useLoadUntilDone } from './useLoadUntilDone'
 
-import { afterNextPaint, whenIdle } from '@/Core/platform/whenIdle'
+import { afterNextPaint } from '@/Core/platform/whenIdle'
 import { loadLaterBundle } from '@/Core/services.web'
 import { loadDateLibrary } from '@/I18n/dateLibrary'
 import LoginScreen from '@/Screens/LoginScreen'
@@ -45,10 +45,12 @@ function SignedOut() {
   useSignedOutAddress()
   useEffect(() => {
     // From the frame after the one that showed the form: by then the form takes input, and the
-    // fetch does not compete with it becoming ready.
+    // fetch does not compete with it becoming ready. The warm-up follows a frame later, not at
+    // an idle moment: a sign-in holds idle work until home has drawn, and home's first render
+    // needs what the warm-up prepares, so held it would land in that render.
     const fetchLater = () =>
       Promise.all([loadLaterBundle(), preloadSignedInApp()]).then(
-        ([later]) => whenIdle(later.warmUpSignedInApp),
+        ([later]) => afterNextPaint(later.warmUpSignedInApp),
         // A failed fetch is tried again when the signed-in screens are first drawn.
         () => undefined,
       )

@@ -5,7 +5,7 @@ import { AuthTypes } from '@/Core/slices/auth/actions'
 import { UserTypes } from '@/Core/slices/user/actions'
 
 /**
- * Holds the page's idle work (the simulated world, the warm-ups) from the tap on "Sign in" until
+ * Holds the page's idle work (loading the simulated world, say) from the tap on "Sign in" until
  * its answer has been drawn: home with the account's bases once the session is stored, or the
  * form with the failure. The wait for the server would otherwise be the idle moment that work
  * takes, and the answer would wait for it.
