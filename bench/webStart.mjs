@@ -7,13 +7,13 @@
  * web exports with the local server, and loads each cold in Chromium with the CPU throttled 4×
  * (standing in for a phone), alternating, RUNS times each: time from navigation to the
  * interactive sign-in form (the reference: its text field), First Contentful Paint and the script
- * bytes loaded by then. Beside each pair of loads, two cold loads of the app sign in with the demo
- * account, one tapping "Sign in" as soon as the form takes input, one after the form has stood
- * 3 s: milliseconds from the tap to the first device row painted on home, and the script bytes
- * loaded until then. Then signs in once more and counts the font bytes the home screen downloads. Sizes of
- * the exports: web JavaScript raw and gzipped, the Hermes bundle, the fonts; the Android source
- * map tells whether the simulator reached the release bundle, and the source maps of both how many
- * copies of redux-saga the bundles carry.
+ * bytes loaded by then. Beside each pair of loads, two cold loads of the app sign in with the
+ * demo account, one tapping "Sign in" as soon as the form takes input, one after the form has
+ * stood 3 s: milliseconds from the tap to the first device row painted on home, and the script
+ * bytes loaded until then. Then signs in once more and counts the font bytes the home screen
+ * downloads. Sizes of the exports: web JavaScript raw and gzipped, the Hermes bundle, the fonts;
+ * the Android source map tells whether the simulator reached the release bundle, and the source
+ * maps of both how many copies of redux-saga the bundles carry.
  *
  * Progress goes to stderr; the figures are one JSON line on stdout (bench/run.ts prints them).
  * Exports use their own Metro caches below TMPDIR.

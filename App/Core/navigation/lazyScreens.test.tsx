@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native'
 import React from 'react'
 import { Text } from 'react-native'
 
-import { RETRY_MS, screenGroup, screensOf } from './lazyScreens'
+import { screenGroup, screensOf } from './lazyScreens'
+import { RETRY_MS } from './useLoadUntilDone'
 
 type Group = { Greeting: (props: { name: string }) => React.ReactElement }
 const loadedGroup: Group = { Greeting: ({ name }) => <Text>{`hello ${name}`}</Text> }

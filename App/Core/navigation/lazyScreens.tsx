@@ -6,8 +6,6 @@ import { useLoadUntilDone } from './useLoadUntilDone'
 import { lateValue } from '@/Core/platform/lateValue'
 import { ApplicationStyles } from '@/Theme/ApplicationStyles'
 
-export { RETRY_MS } from './useLoadUntilDone'
-
 export type ScreenGroup<T> = {
   load(): Promise<T>
   current(): T | null
